@@ -1,0 +1,52 @@
+// Shared helpers reachable from every screen.
+import { navigateTo, redirectTo as replaceScreen, switchTab as showTab } from '@/shell/navigation';
+
+/** Opens a screen on top of the current one. */
+export function navigator(url: string): boolean {
+  return navigateTo(url);
+}
+
+/** Replaces the current screen. */
+export function redirectTo(url: string): boolean {
+  return replaceScreen(url);
+}
+
+/** Switches to a tab screen, closing every non-tab screen. */
+export function switchTab(url: string): boolean {
+  return showTab(url);
+}
+
+/** A mainland mobile number: 11 digits, 1 then one of 3, 4, 5, 7, 8. No trimming. */
+export function isPhone(text: string): boolean {
+  return /^1[34578]\d{9}$/.test(text);
+}
+
+/** The looser rule of the submit checks: 11 digits starting with 1. */
+export function isElevenDigitPhone(text: string): boolean {
+  return /^1\d{10}$/.test(text);
+}
+
+/** Masks a card number for display: a trailing run of 9+ digits keeps only its last four. */
+export function bankVerification(cardNo: string): string {
+  const compact = cardNo.replace(/\s+/g, '');
+  const match = /(\d{9,})$/.exec(compact);
+  if (!match?.[1]) return compact;
+  const run = match[1];
+  return `${compact.slice(0, compact.length - run.length)}**** **** **** ${run.slice(-4)}`;
+}
+
+/** The local time of day in whole seconds since midnight. */
+export function getCurrentTime(now: Date = new Date()): number {
+  return now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
+}
+
+export { screenUrl } from '@/shell/url';
+
+export const commons = {
+  navigator,
+  redirectTo,
+  switchTab,
+  isPhone,
+  bankVerification,
+  getCurrentTime,
+};

@@ -1,0 +1,24 @@
+// Launch: open the entry screen as the only screen, arm the system back action, and close the
+// splash as soon as the entry screen has rendered.
+import type { App } from 'vue';
+import { SCREEN_READY_EVENT } from './events';
+import { ENTRY_PATH } from './pages';
+import { screens } from './stack';
+import { installSystemBack, type SystemBack } from './systemBack';
+
+let systemBack: SystemBack | undefined;
+
+export function installShell(_app: App): void {
+  screens.relaunch(`/${ENTRY_PATH}`);
+  systemBack = installSystemBack(screens);
+  window.addEventListener(SCREEN_READY_EVENT, closeSplash, { once: true });
+}
+
+function closeSplash(): void {
+  document.getElementById('splash')?.remove();
+}
+
+/** For a native shell's own back button. */
+export function systemBackAction(): void {
+  systemBack?.back();
+}

@@ -1,0 +1,56 @@
+// Screen addresses: "path?name=value&…", paths absolute ("/pages/x") or relative to the current
+// screen's folder ("register" from pages/login/index is pages/login/register).
+
+export interface ScreenUrl {
+  path: string;
+  query: Record<string, string>;
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return text;
+  }
+}
+
+export function resolvePath(path: string, currentPath?: string): string {
+  if (path.startsWith('/')) return normalise(path.slice(1));
+  const dir = currentPath ? currentPath.split('/').slice(0, -1).join('/') : '';
+  return normalise(dir ? `${dir}/${path}` : path);
+}
+
+function normalise(path: string): string {
+  const parts: string[] = [];
+  for (const part of path.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') parts.pop();
+    else parts.push(part);
+  }
+  return parts.join('/');
+}
+
+export function parseScreenUrl(url: string, currentPath?: string): ScreenUrl {
+  const mark = url.indexOf('?');
+  const rawPath = mark === -1 ? url : url.slice(0, mark);
+  const search = mark === -1 ? '' : url.slice(mark + 1);
+  const query: Record<string, string> = {};
+  for (const pair of search.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const name = safeDecode(eq === -1 ? pair : pair.slice(0, eq));
+    query[name] = eq === -1 ? '' : safeDecode(pair.slice(eq + 1));
+  }
+  return { path: resolvePath(rawPath, currentPath), query };
+}
+
+/** Builds "path?a=…&b=…" with every value percent-encoded, so JSON and free text arrive whole. */
+export function screenUrl(
+  path: string,
+  params: Record<string, string | number | boolean | null | undefined> = {},
+): string {
+  const pairs = Object.entries(params)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}

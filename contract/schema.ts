@@ -1,0 +1,147 @@
+// Field schemas shared by both halves: the app uses them for types, the service to parse and
+// validate the form-encoded body (where every value arrives as text).
+
+export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string };
+
+export interface Field<In, Out> {
+  readonly kind: 'text' | 'int' | 'number' | 'list';
+  readonly label: string;
+  readonly optional: boolean;
+  /** Phantom: what a caller may send. */
+  readonly _in?: In;
+  parse(raw: string | undefined): Parsed<Out>;
+}
+
+interface TextOptions {
+  max?: number;
+  min?: number;
+  pattern?: RegExp;
+}
+
+const missing = (label: string): Parsed<never> => ({ ok: false, msg: `请填写${label}` });
+const invalid = (label: string): Parsed<never> => ({ ok: false, msg: `${label}格式不正确` });
+
+/** Free text; empty text counts as missing unless the field is optional. */
+export function text(label: string, opts: TextOptions = {}): Field<string, string> {
+  return {
+    kind: 'text',
+    label,
+    optional: false,
+    parse(raw) {
+      if (raw === undefined || raw === '') return missing(label);
+      if (opts.min !== undefined && [...raw].length < opts.min) return invalid(label);
+      if (opts.max !== undefined && [...raw].length > opts.max) return invalid(label);
+      if (opts.pattern && !opts.pattern.test(raw)) return invalid(label);
+      return { ok: true, value: raw };
+    },
+  };
+}
+
+/** A whole number sent as decimal text. */
+export function int(
+  label: string,
+  opts: { min?: number; max?: number } = {},
+): Field<number | string, number> {
+  return {
+    kind: 'int',
+    label,
+    optional: false,
+    parse(raw) {
+      if (raw === undefined || raw === '') return missing(label);
+      if (!/^-?\d{1,15}$/.test(raw)) return invalid(label);
+      const value = Number(raw);
+      if (opts.min !== undefined && value < opts.min) return invalid(label);
+      if (opts.max !== undefined && value > opts.max) return invalid(label);
+      return { ok: true, value };
+    },
+  };
+}
+
+/** A decimal number sent as text (coordinates, amounts typed by the member). */
+export function num(
+  label: string,
+  opts: { min?: number; max?: number } = {},
+): Field<number | string, number> {
+  return {
+    kind: 'number',
+    label,
+    optional: false,
+    parse(raw) {
+      if (raw === undefined || raw === '') return missing(label);
+      if (!/^-?(\d{1,15}(\.\d{0,12})?|\.\d{1,12})$/.test(raw)) return invalid(label);
+      const value = Number(raw);
+      if (opts.min !== undefined && value < opts.min) return invalid(label);
+      if (opts.max !== undefined && value > opts.max) return invalid(label);
+      return { ok: true, value };
+    },
+  };
+}
+
+/** A list sent as its items joined by commas. */
+export function list(label: string): Field<readonly (string | number)[], string[]> {
+  return {
+    kind: 'list',
+    label,
+    optional: false,
+    parse(raw) {
+      if (raw === undefined || raw === '') return missing(label);
+      return { ok: true, value: raw.split(',') };
+    },
+  };
+}
+
+/** The field may be absent or empty text; it then parses to undefined. */
+export function optional<In, Out>(field: Field<In, Out>): Field<In | '', Out | undefined> {
+  return {
+    kind: field.kind,
+    label: field.label,
+    optional: true,
+    parse(raw) {
+      if (raw === undefined || raw === '') return { ok: true, value: undefined };
+      return field.parse(raw);
+    },
+  };
+}
+
+export type Fields = Record<string, Field<unknown, unknown>>;
+
+type OptionalKeys<F extends Fields> = {
+  [K in keyof F]: F[K]['optional'] extends true ? K : never;
+}[keyof F];
+type RequiredKeys<F extends Fields> = Exclude<keyof F, OptionalKeys<F>>;
+type FieldIn<X> = X extends Field<infer In, unknown> ? In : never;
+type FieldOut<X> = X extends Field<unknown, infer Out> ? Out : never;
+
+/** What the app sends for a field set. Required fields may still be sent empty by a screen. */
+export type FieldsIn<F extends Fields> = { [K in RequiredKeys<F>]: FieldIn<F[K]> } & {
+  [K in OptionalKeys<F>]?: FieldIn<F[K]>;
+};
+
+/** What the service gets after parsing. */
+export type FieldsOut<F extends Fields> = { [K in keyof F]: FieldOut<F[K]> };
+
+export interface Endpoint<F extends Fields, R> {
+  readonly fields: F;
+  /** Phantom: the type of `result` on success. */
+  readonly _result?: R;
+}
+
+export function endpoint<R>() {
+  return <F extends Fields>(fields: F): Endpoint<F, R> => ({ fields });
+}
+
+/** Parse a raw form body against a field set; the first failing field's message wins. */
+export function parseFields<F extends Fields>(
+  fields: F,
+  body: Record<string, unknown> | undefined | null,
+): Parsed<FieldsOut<F>> {
+  const out: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(fields)) {
+    const value = body?.[name];
+    const raw = typeof value === 'string' ? value : value === undefined ? undefined : String(value);
+    const parsed = field.parse(raw);
+    if (!parsed.ok) return parsed;
+    out[name] = parsed.value;
+  }
+  return { ok: true, value: out as FieldsOut<F> };
+}

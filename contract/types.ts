@@ -1,0 +1,85 @@
+// Records carried in `result`. Amounts of money are yuan as decimal text ("128.50").
+
+/** The member record answered by sign-in and registration. */
+export interface MemberRecord {
+  id: number;
+  tel: string;
+  nickName: string;
+  userImg: string;
+  /** 1 when the member owns a shop. */
+  isShop: number;
+  token: string;
+}
+
+/** The member summary of the mine screen. */
+export interface CenterInfo {
+  userImg: string;
+  nickName: string;
+  tel: string;
+  consumIntegral: string;
+  availableMoney: string;
+  diamonds: number;
+  stock_num: number;
+}
+
+/** The member record with every asset account. */
+export interface MemberInfo {
+  id: number;
+  tel: string;
+  nickName: string;
+  userImg: string;
+  isShop: number;
+  availableMoney: string;
+  consumIntegral: string;
+  diamonds: number;
+  userIntegral: number;
+  profit: string;
+  stockNum: number;
+}
+
+export interface Page<T> {
+  records: T[];
+  total: number;
+}
+
+export interface ShopType {
+  id: number;
+  typeName: string;
+  typeImgUrl: string;
+}
+
+export interface ShopRow {
+  id: number;
+  shopName: string;
+  shopImg: string;
+  shopAddress: string;
+  /** Metres from the point sent; 0 when no point was sent. */
+  distance: number;
+  latitude: number;
+  longitude: number;
+}
+
+export interface UnreadNum {
+  user: number;
+  system: number;
+}
+
+export interface VersionInfo {
+  version: string;
+}
+
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface GeoReverse {
+  address: string;
+  coord: GeoPoint;
+}
+
+export interface GeoPlace extends GeoPoint {
+  name: string;
+  address: string;
+  city: string;
+}

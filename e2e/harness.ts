@@ -1,0 +1,112 @@
+// Browser tests: the built app in headless Chromium (phone viewport, zh-CN) against a fresh
+// reference service on a free port with its own data folder and an SMS outbox in memory.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { start } from '../server/main';
+import { memorySms } from '../server/domain/sms';
+
+export const DEMO_TEL = '13800138000';
+export const DEMO_PASSWORD = '123456';
+
+const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+export interface Service {
+  url: string;
+  sms: ReturnType<typeof memorySms>;
+  close(): Promise<void>;
+}
+
+export async function startService(): Promise<Service> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error('dist/ is missing: run `npm run build` before the browser tests');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavimo-e2e-'));
+  const sms = memorySms();
+  const running = await start({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    distDir,
+    demoSeed: true,
+    demoTel: DEMO_TEL,
+    demoPassword: DEMO_PASSWORD,
+    logger: false,
+    sms,
+  });
+  return {
+    url: running.url,
+    sms,
+    async close() {
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh phone-sized browsing context (its own storage). */
+export async function openPhone(
+  browser: Browser,
+  options: { geolocation?: { latitude: number; longitude: number } } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...(options.geolocation
+      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
+      : {}),
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** The screen on top of the stack. */
+export function topScreen(page: Page, path: string) {
+  return page.locator(`section.screen[data-screen="${path}"]`);
+}
+
+/** Signs in through the login screen and waits for the home tab. */
+export async function signIn(page: Page, tel = DEMO_TEL, password = DEMO_PASSWORD): Promise<void> {
+  const login = topScreen(page, 'pages/login/index');
+  await login.getByPlaceholder('请输入手机号').fill(tel);
+  await login.getByPlaceholder('请输入密码').fill(password);
+  await login.getByRole('checkbox').click();
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await topScreen(page, 'pages/index/index').waitFor({ state: 'visible' });
+}
