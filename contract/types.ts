@@ -53,8 +53,8 @@ export interface ShopRow {
   shopName: string;
   shopImg: string;
   shopAddress: string;
-  /** Metres from the point sent; 0 when no point was sent. */
-  distance: number;
+  /** Whole metres from the point sent; null when no point was sent. */
+  distance: number | null;
   latitude: number;
   longitude: number;
 }

@@ -35,7 +35,12 @@ export function boundingBox(center: LatLng, radius: number): Box {
   const angular = radius / EARTH_RADIUS;
   const minLat = center.latitude - deg(angular);
   const maxLat = center.latitude + deg(angular);
-  const full = { minLat: Math.max(minLat, -90), maxLat: Math.min(maxLat, 90), minLng: -180, maxLng: 180 };
+  const full = {
+    minLat: Math.max(minLat, -90),
+    maxLat: Math.min(maxLat, 90),
+    minLng: -180,
+    maxLng: 180,
+  };
   if (minLat <= -90 || maxLat >= 90) return full;
   const ratio = Math.sin(angular) / Math.cos(rad(center.latitude));
   if (ratio >= 1) return full;

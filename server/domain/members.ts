@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { CenterInfo, MemberInfo } from '../../contract/index';
 import type { Database } from '../db/index';
 import type { LoginThrottle } from './login-throttle';
@@ -7,7 +8,6 @@ import { hashSecret, verifySecret } from './secrets';
 import type { Sessions } from './sessions';
 import { CodeType, type SmsCodes } from './sms-codes';
 import { absoluteUrl, DEFAULT_AVATAR_PATH, uploadNameOf, uploadPath } from './urls';
-import { randomBytes } from 'node:crypto';
 
 export const MSG_NOT_REGISTERED = '该手机号未注册';
 export const MSG_REGISTERED = '该手机号已注册';
@@ -57,8 +57,8 @@ export function defaultNickName(tel: string): string {
 function checkNickName(value: string): void {
   const length = [...value].length;
   if (length < 1 || length > 8) refuse('昵称应为1-8个字符');
-  // eslint-disable-next-line no-control-regex
-  if (/[\u0000-\u001f\u007f]/.test(value)) refuse('昵称包含无效字符');
+  const isControl = (c: string) => (c.codePointAt(0) ?? 0) < 0x20 || c === '\u007f';
+  if ([...value].some(isControl)) refuse('昵称包含无效字符');
 }
 
 export function createMembers(

@@ -35,10 +35,7 @@ export function createSmsCodes(db: Database, sms: SmsAdapter, now: Clock): SmsCo
   const insert = db.prepare<[string, number, string, number, number]>(
     'INSERT INTO sms_codes (tel, type, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const live = db.prepare<
-    [string, number, number, number],
-    { id: number; code_hash: string }
-  >(
+  const live = db.prepare<[string, number, number, number], { id: number; code_hash: string }>(
     `SELECT id, code_hash FROM sms_codes
      WHERE tel = ? AND type = ? AND used_at IS NULL AND expires_at > ? AND failures < ?
      ORDER BY id DESC LIMIT 1`,

@@ -1,0 +1,127 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app';
+import { migrate, openDatabase } from './db/index';
+import { seedDemo } from './db/seed';
+import { memorySms, type SmsAdapter } from './domain/sms';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Holds the database file tavimo.db and the uploads folder. */
+  dataDir: string;
+  demoSeed: boolean;
+  demoTel: string;
+  demoPassword: string;
+  /** 'log' writes codes to the service log; 'memory' keeps them in the process. */
+  smsAdapter: 'log' | 'memory';
+  /** Empty: answers use the request's own origin. */
+  publicUrl: string;
+  distDir: string;
+  /** Service log: false for none, or Fastify logger options (LOG_LEVEL, "silent" for none). */
+  logger: boolean | { level: string };
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  }
+  const smsAdapter = env.SMS_ADAPTER || 'log';
+  if (smsAdapter !== 'log' && smsAdapter !== 'memory') {
+    throw new Error(`SMS_ADAPTER must be "log" or "memory", got "${smsAdapter}"`);
+  }
+  const demoTel = env.DEMO_TEL || '13800138000';
+  if (!/^1\d{10}$/.test(demoTel)) throw new Error(`DEMO_TEL must be a mobile number`);
+  const publicUrl = env.PUBLIC_URL ?? '';
+  if (publicUrl && !/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(publicUrl)) {
+    throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
+  }
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: env.DATA_DIR || './data',
+    demoSeed: !['0', 'off', 'false', 'no'].includes((env.DEMO_SEED ?? '').toLowerCase()),
+    demoTel,
+    demoPassword: env.DEMO_PASSWORD || '123456',
+    smsAdapter,
+    publicUrl,
+    distDir: env.DIST_DIR || './dist',
+    logger: env.LOG_LEVEL === 'silent' ? false : { level: env.LOG_LEVEL || 'info' },
+  };
+}
+
+export interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Opens the database, migrates, seeds on first run and listens. */
+export async function start(
+  overrides: Partial<ServerConfig> & { sms?: SmsAdapter } = {},
+): Promise<RunningServer> {
+  const { sms: smsOverride, ...configOverrides } = overrides;
+  const config: ServerConfig = { ...readConfig(), ...configOverrides };
+  const dataDir = resolve(config.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(join(dataDir, 'tavimo.db'));
+  try {
+    migrate(db);
+    if (config.demoSeed) {
+      await seedDemo(db, { tel: config.demoTel, password: config.demoPassword });
+    }
+    const app = await buildApp({
+      db,
+      sms: smsOverride ?? (config.smsAdapter === 'memory' ? memorySms() : undefined),
+      distDir: resolve(config.distDir),
+      uploadDir: join(dataDir, 'uploads'),
+      publicUrl: config.publicUrl,
+      logger: config.logger,
+    });
+    await app.listen({ port: config.port, host: config.host });
+    const { port } = app.server.address() as AddressInfo;
+    const shownHost = ['0.0.0.0', '::'].includes(config.host) ? '127.0.0.1' : config.host;
+    const url = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+    let closed = false;
+    return {
+      url,
+      app,
+      async close() {
+        if (closed) return;
+        closed = true;
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+const runDirectly = process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+
+if (runDirectly) {
+  const config = readConfig();
+  const server = await start();
+  console.log(`\nTavimo is running at ${server.url}/`);
+  if (config.demoSeed) {
+    console.log(`Demo sign-in: phone ${config.demoTel}, password ${config.demoPassword}`);
+  }
+  const shutdown = (signal: string) => {
+    console.log(`\n${signal}: shutting down`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => shutdown('SIGINT'));
+  process.once('SIGTERM', () => shutdown('SIGTERM'));
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { api, UPLOAD_PATH } from '../../contract/index';
+import { count, DEMO_TEL, testService } from '../test/helper';
+
+const PUBLIC = new Set([
+  '/app/user/login',
+  '/app/user/useRregister',
+  '/app/user/forgetPassword',
+  '/app/user/sendTelCode',
+  '/app/system/queryText',
+  '/app/system/getVersionNum',
+  '/app/system/getPlatformPhone',
+  '/app/system/getSystemParam',
+  '/app/shop/getAllShopType',
+  '/app/shop/getNearbyShops',
+]);
+const PROTECTED = [...Object.keys(api).filter((path) => !PUBLIC.has(path)), UPLOAD_PATH];
+
+describe('answer envelope', () => {
+  it.each(PROTECTED)('%s answers S00015 without a token or with an unknown one', async (path) => {
+    const s = await testService();
+    for (const token of [undefined, '', 'f'.repeat(64), 'not-a-token']) {
+      const response = await s.app.inject({
+        method: 'POST',
+        url: path,
+        headers: token === undefined ? {} : { authorization: token },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ code: 'S00015', msg: '请先登录', result: null });
+    }
+  });
+
+  it('serves the public paths without a session', async () => {
+    const s = await testService();
+    const answers = await Promise.all([
+      s.post('/app/system/getVersionNum'),
+      s.post('/app/shop/getAllShopType'),
+      s.post('/app/shop/getNearbyShops', { currentPage: 1, pageSize: 5 }),
+    ]);
+    expect(answers.map((a) => a.code)).toEqual([0, 0, 0]);
+  });
+
+  it('answers an unknown /app path with the envelope', async () => {
+    const s = await testService();
+    const response = await s.app.inject({ method: 'POST', url: '/app/user/noSuchThing' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ code: 500, msg: '接口不存在', result: null });
+  });
+
+  it('answers an internal error with a generic message and no details', async () => {
+    const s = await testService();
+    const token = await s.signIn();
+    s.db.exec('DROP TABLE notice_reads');
+    const response = await s.app.inject({
+      method: 'POST',
+      url: '/app/notify/getUserUnreadNum',
+      headers: { authorization: token },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', result: null });
+    expect(response.body).not.toMatch(/notice_reads|at .*\.ts/);
+  });
+
+  it.each([
+    ['/app/user/login', { tel: '1380013800', passWord: 'x' }, '手机号格式不正确'],
+    ['/app/user/login', { tel: DEMO_TEL }, '请填写密码'],
+    ['/app/user/sendTelCode', { tel: DEMO_TEL, type: 3 }, '验证码类型格式不正确'],
+    ['/app/shop/getNearbyShops', { currentPage: 0, pageSize: 10 }, '页码格式不正确'],
+    [
+      '/app/shop/getNearbyShops',
+      { currentPage: 1, pageSize: 10, latitude: '9x' },
+      '纬度格式不正确',
+    ],
+    [
+      '/app/user/useRregister',
+      { tel: '13700137000', passWord: '12345', supUid: DEMO_TEL, code: '123456' },
+      '密码格式不正确',
+    ],
+  ])('%s with bad fields answers the field message', async (path, fields, msg) => {
+    const s = await testService();
+    const before = count(s.db, 'members');
+    expect(await s.post(path, fields)).toEqual({ code: 500, msg, result: null });
+    expect(count(s.db, 'members')).toBe(before);
+    expect(s.sms.sent).toEqual([]);
+  });
+
+  it('reads a malformed body as a failure, not a crash', async () => {
+    const s = await testService();
+    const response = await s.app.inject({
+      method: 'POST',
+      url: '/app/user/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"tel":',
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ code: 500, msg: '请求格式不正确' });
+  });
+
+  it('takes fields from the query when the body is empty', async () => {
+    const s = await testService();
+    const answer = await s.app.inject({ method: 'POST', url: '/app/system/queryText?type=2' });
+    expect(answer.json()).toMatchObject({ code: 0, result: expect.stringContaining('隐私') });
+  });
+});

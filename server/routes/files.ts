@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { UPLOAD_PATH } from '../../contract/index';
+import { Refused } from '../domain/refused';
+import { avatarPicture, shopPicture, shopTypePicture } from '../domain/pictures';
+import { MAX_UPLOAD_BYTES, MSG_NOT_IMAGE, MSG_TOO_LARGE } from '../domain/uploads';
+import { absoluteUrl, uploadPath } from '../domain/urls';
+import type { Services } from '../services';
+import { fail, noSession, ok, tokenOf } from './answer';
+
+const hasCode = (error: unknown): error is { code: string } =>
+  typeof error === 'object' &&
+  error !== null &&
+  typeof (error as { code?: unknown }).code === 'string';
+
+function sendSvg(reply: FastifyReply, svg: string) {
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('Cache-Control', 'public, max-age=86400')
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .send(svg);
+}
+
+export function fileRoutes(app: FastifyInstance, s: Services): void {
+  const shopName = s.db.prepare<[number], { name: string }>(
+    'SELECT shop_name AS name FROM shops WHERE id = ?',
+  );
+  const typeName = s.db.prepare<[number], { name: string }>(
+    'SELECT type_name AS name FROM shop_types WHERE id = ?',
+  );
+
+  app.post(UPLOAD_PATH, async (req) => {
+    const token = tokenOf(req);
+    const memberId = token ? s.sessions.memberOf(token) : null;
+    if (memberId === null) return noSession();
+    if (!req.isMultipart()) return fail('请选择要上传的图片');
+    let data: Buffer;
+    try {
+      const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+      if (!part || part.fieldname !== 'file') return fail('请选择要上传的图片');
+      data = await part.toBuffer();
+    } catch (error) {
+      if (hasCode(error) && error.code === 'FST_REQ_FILE_TOO_LARGE') return fail(MSG_TOO_LARGE);
+      if (hasCode(error) && error.code.startsWith('FST_')) return fail(MSG_NOT_IMAGE);
+      throw error;
+    }
+    try {
+      const name = await s.uploads.store(memberId, data);
+      return ok(absoluteUrl(s.baseUrl(req), uploadPath(name)));
+    } catch (error) {
+      if (error instanceof Refused) return fail(error.message);
+      throw error;
+    }
+  });
+
+  app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
+    const file = await s.uploads.read(req.params.name);
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply
+      .type(file.mime)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .send(file.data);
+  });
+
+  app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
+    const match = /^(\d{1,9})\.svg$/.exec(req.params.file);
+    const id = match ? Number(match[1]) : 0;
+    const kind = req.params.kind;
+    const lookup = kind === 'shop' ? shopName : kind === 'type' ? typeName : undefined;
+    const row = lookup && id ? lookup.get(id) : undefined;
+    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    const svg = kind === 'shop' ? shopPicture(id, row.name) : shopTypePicture(id, row.name);
+    return sendSvg(reply, svg);
+  });
+
+  app.get('/media/avatar.svg', async (_req, reply) => sendSvg(reply, avatarPicture()));
+}

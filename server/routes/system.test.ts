@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import type { UnreadNum } from '../../contract/index';
+import { DEMO_TEL, INVITER_TEL, testService } from '../test/helper';
+
+describe('system values', () => {
+  it.each([
+    [1, '用户注册协议'],
+    [2, '隐私协议'],
+  ])('queryText %i answers the agreement as HTML', async (type, title) => {
+    const s = await testService({ seed: false });
+    const answer = await s.post<string>('/app/system/queryText', { type });
+    expect(answer.code).toBe(0);
+    expect(answer.result).toContain(title);
+    expect(answer.result).toMatch(/<h2>[^<]*Tavimo[^<]*<\/h2>/);
+    expect(answer.result).toMatch(/<p>.*<strong>.+<\/strong>/);
+  });
+
+  it('answers the version and the customer-service phone', async () => {
+    const s = await testService({ seed: false });
+    expect((await s.post('/app/system/getVersionNum')).result).toEqual({ version: '1.0.3' });
+    expect((await s.post('/app/system/getPlatformPhone')).result).toBe('400-880-6688');
+  });
+
+  it.each([
+    [2, '0.50'],
+    [3, '15'],
+    [5, '3'],
+    [6, '1'],
+  ])('getSystemParam %i answers "%s"', async (type, value) => {
+    const s = await testService({ seed: false });
+    expect(await s.post('/app/system/getSystemParam', { type })).toEqual({
+      code: 0,
+      msg: '成功',
+      result: value,
+    });
+  });
+
+  it('answers a failure for a parameter that is absent or disabled', async () => {
+    const s = await testService({ seed: false });
+    expect(await s.post('/app/system/getSystemParam', { type: 7 })).toEqual({
+      code: 500,
+      msg: '参数不存在',
+      result: null,
+    });
+    s.db.prepare('UPDATE system_params SET enabled = 0 WHERE type = 5').run();
+    expect((await s.post('/app/system/getSystemParam', { type: 5 })).msg).toBe('参数不存在');
+  });
+});
+
+describe('getUserUnreadNum', () => {
+  it('counts unread member messages and system notices per member', async () => {
+    const s = await testService();
+    const demo = await s.signIn();
+    const inviter = await s.signIn(INVITER_TEL);
+    const unread = async (token: string) =>
+      (await s.post<UnreadNum>('/app/notify/getUserUnreadNum', {}, token)).result;
+    expect(await unread(demo)).toEqual({ user: 3, system: 2 });
+    // the inviter has no messages and has read none of the three notices
+    expect(await unread(inviter)).toEqual({ user: 0, system: 3 });
+
+    const demoId = s.db.prepare('SELECT id FROM members WHERE tel = ?').pluck().get(DEMO_TEL);
+    s.db
+      .prepare(
+        `INSERT INTO notice_reads (notice_id, member_id, read_at)
+         SELECT id, ?, 0 FROM notices WHERE kind = 'system' AND id NOT IN
+           (SELECT notice_id FROM notice_reads WHERE member_id = ?)`,
+      )
+      .run(demoId, demoId);
+    expect(await unread(demo)).toEqual({ user: 3, system: 0 });
+    expect(await unread(inviter)).toEqual({ user: 0, system: 3 });
+  });
+});

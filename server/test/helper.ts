@@ -1,0 +1,138 @@
+// A fresh service over an in-memory database for each test, with a clock the test can move
+// and an SMS outbox it can read.
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { onTestFinished } from 'vitest';
+import type { ResponseEnvelope } from '../../contract/index';
+import { buildApp, type AppOptions } from '../app';
+import { migrate, openDatabase, type Database } from '../db/index';
+import { seedDemo } from '../db/seed';
+import { memorySms, type MemorySms } from '../domain/sms';
+
+export const DEMO_TEL = '13800138000';
+export const DEMO_PASSWORD = '123456';
+export const INVITER_TEL = '13900139000';
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Database;
+  sms: MemorySms;
+  uploadDir: string;
+  clock: { now: number; advance(ms: number): void };
+  post<R = unknown>(
+    path: string,
+    fields?: Record<string, string | number>,
+    token?: string,
+  ): Promise<ResponseEnvelope<R>>;
+  /** Signs in and returns the token. */
+  signIn(tel?: string, password?: string): Promise<string>;
+}
+
+export async function testService(
+  options: { seed?: boolean } & Partial<Pick<AppOptions, 'publicUrl' | 'distDir'>> = {},
+): Promise<TestService> {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  const clock = {
+    now: Date.UTC(2025, 4, 20, 2, 0, 0),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  if (options.seed ?? true) {
+    await seedDemo(db, { tel: DEMO_TEL, password: DEMO_PASSWORD, now: clock.now });
+  }
+  const sms = memorySms();
+  const uploadDir = mkdtempSync(join(tmpdir(), 'tavimo-test-uploads-'));
+  const app = await buildApp({
+    db,
+    sms,
+    uploadDir,
+    now: () => clock.now,
+    publicUrl: options.publicUrl,
+    distDir: options.distDir,
+  });
+  onTestFinished(async () => {
+    await app.close();
+    db.close();
+    rmSync(uploadDir, { recursive: true, force: true });
+  });
+
+  const post: TestService['post'] = async (path, fields = {}, token) => {
+    const body = new URLSearchParams(
+      Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)]),
+    ).toString();
+    const response = await app.inject({
+      method: 'POST',
+      url: path,
+      payload: body,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(token === undefined ? {} : { authorization: token }),
+      },
+    });
+    return response.json();
+  };
+
+  return {
+    app,
+    db,
+    sms,
+    uploadDir,
+    clock,
+    post,
+    async signIn(tel = DEMO_TEL, password = DEMO_PASSWORD) {
+      const answer = await post<{ token: string }>('/app/user/login', { tel, passWord: password });
+      if (answer.code !== 0 || !answer.result) throw new Error(`sign-in failed: ${answer.msg}`);
+      return answer.result.token;
+    },
+  };
+}
+
+/** Sends a code through the service and reads it back from the outbox. */
+export async function codeFor(service: TestService, tel: string, type: 1 | 2): Promise<string> {
+  const answer = await service.post('/app/user/sendTelCode', { tel, type });
+  if (answer.code !== 0) throw new Error(`sendTelCode failed: ${answer.msg}`);
+  const code = service.sms.last(tel);
+  if (!code) throw new Error('no code sent');
+  return code;
+}
+
+/** A row count, to show that a refused call changed nothing. */
+export function count(db: Database, table: string): number {
+  return db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()?.n ?? 0;
+}
+
+/** The smallest valid PNG (1×1 transparent pixel). */
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Posts one file as multipart form data, as the app's upload does. */
+export async function upload(
+  service: TestService,
+  token: string | undefined,
+  data: Buffer,
+  options: { filename?: string; field?: string; contentType?: string } = {},
+): Promise<ResponseEnvelope<string>> {
+  const boundary = '----tavimo-test-boundary';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${options.field ?? 'file'}"; ` +
+      `filename="${options.filename ?? 'picture.png'}"\r\n` +
+      `Content-Type: ${options.contentType ?? 'image/png'}\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const response = await service.app.inject({
+    method: 'POST',
+    url: '/pc/system/upload/uploadFile',
+    payload: Buffer.concat([head, data, tail]),
+    headers: {
+      'content-type': `multipart/form-data; boundary=${boundary}`,
+      ...(token === undefined ? {} : { authorization: token }),
+    },
+  });
+  return response.json();
+}
