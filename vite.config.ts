@@ -23,6 +23,9 @@ export default defineConfig({
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
+        // the two stand-alone agreement pages, built to dist/hybrid/html/
+        text: fileURLToPath(new URL('./app/hybrid/html/text.html', import.meta.url)),
+        text1: fileURLToPath(new URL('./app/hybrid/html/text1.html', import.meta.url)),
       },
     },
   },
