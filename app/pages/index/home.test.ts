@@ -1,0 +1,282 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import type { ShopRow, ShopType } from '@contract';
+import type { CallOutcome } from '@/commons/request';
+import { SessionStore } from '@/commons/session';
+import { provideScreen, type ScreenContext } from '@/shell/lifecycle';
+import type { ScreenEntry } from '@/shell/stack';
+import home from './index.vue';
+
+const mocks = vi.hoisted(() => ({
+  call: vi.fn(),
+  navigator: vi.fn(),
+  getDevicePosition: vi.fn(),
+  reverseGeocode: vi.fn(),
+}));
+const { call, navigator, getDevicePosition, reverseGeocode } = mocks;
+vi.mock('@/commons/request', () => ({ call: mocks.call }));
+vi.mock('@/platform/location', () => ({
+  getDevicePosition: mocks.getDevicePosition,
+  reverseGeocode: mocks.reverseGeocode,
+}));
+vi.mock('@/commons/commons', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/commons/commons')>()),
+  navigator: mocks.navigator,
+}));
+
+const shop = (id: number, over: Partial<ShopRow> = {}): ShopRow => ({
+  id,
+  shopName: `小面馆${id}`,
+  shopImg: `http://service.test/media/shop/${id}.svg`,
+  shopAddress: `民族路${id}号`,
+  distance: id * 100,
+  latitude: 29.55 + id / 1000,
+  longitude: 106.57 + id / 1000,
+  ...over,
+});
+const types: ShopType[] = ['美食', '甜品', '水果', '超市', '药店', '鲜花'].map((typeName, i) => ({
+  id: 20 + i,
+  typeName,
+  typeImgUrl: `http://service.test/media/type/${i}.svg`,
+}));
+
+type Answer = CallOutcome<unknown> | Promise<CallOutcome<unknown>>;
+/** The service as the screen sees it: one answer (or a queue of answers) per path. */
+let answers: Record<string, Answer | Answer[]>;
+const ok = (result: unknown): CallOutcome<unknown> => ({ status: 'ok', result });
+const page = (records: ShopRow[], total: number) => ok({ records, total });
+
+let wrapper: VueWrapper | undefined;
+let context: ScreenContext | undefined;
+
+function openHome() {
+  const path = 'pages/index/index';
+  const entry: ScreenEntry = {
+    id: 1,
+    path,
+    query: {},
+    row: { path, title: '', bar: 'custom', isQuit: true, isTabBar: true },
+    load: () => Promise.resolve(home),
+    title: ref(''),
+    handBack: new Map(),
+  };
+  const Host = defineComponent({
+    setup() {
+      context = provideScreen(entry);
+      return () => h(home);
+    },
+  });
+  wrapper = mount(Host, { attachTo: document.body });
+  context?.load.forEach((hook) => hook({}));
+  return wrapper;
+}
+const show = async () => {
+  context?.show.forEach((hook) => hook());
+  await flushPromises();
+};
+const paths = () => call.mock.calls.map(([path]) => path as string);
+const shopCalls = () =>
+  call.mock.calls.filter(([path]) => path === '/app/shop/getNearbyShops').map(([, f]) => f);
+const rowTexts = (screen: VueWrapper) =>
+  screen
+    .findAll('.shop-row')
+    .map((row) =>
+      ['name', 'distance', 'address'].map((part) => row.get(`.shop-row__${part}`).text()).join(' '),
+    );
+const button = (screen: VueWrapper, text: string) =>
+  screen.findAll('button').find((one) => one.text().includes(text))!;
+
+beforeEach(() => {
+  localStorage.clear();
+  for (const mock of Object.values(mocks)) mock.mockReset();
+  answers = {
+    '/app/shop/getAllShopType': ok(types),
+    '/app/notify/getUserUnreadNum': ok({ user: 0, system: 0 }),
+    '/app/shop/getNearbyShops': page([], 0),
+  };
+  call.mockImplementation((path: string) => {
+    const queued = answers[path];
+    if (Array.isArray(queued)) return Promise.resolve(queued.shift() ?? page([], 0));
+    return Promise.resolve(queued);
+  });
+  getDevicePosition.mockResolvedValue(null);
+});
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+});
+
+describe('pages/index/index', () => {
+  it('reads the stored place and history, then asks categories, then the unread count', async () => {
+    SessionStore.setLocation('重庆市渝中区洪崖洞', 29.5628, 106.579);
+    localStorage.setItem(
+      'wmHistorySearch',
+      JSON.stringify(JSON.stringify(['f', 'e', 'd', 'c', 'b', 'a'])),
+    );
+    let answerTypes: (value: CallOutcome<unknown>) => void = () => undefined;
+    answers['/app/shop/getAllShopType'] = new Promise((resolve) => (answerTypes = resolve));
+    answers['/app/notify/getUserUnreadNum'] = ok({ user: 3, system: 2 });
+    const screen = openHome();
+    await show();
+
+    expect(screen.text()).toContain('重庆市渝中区洪崖洞');
+    expect(screen.findAll('.home__chip').map((chip) => chip.text())).toEqual(['f', 'e', 'd', 'c']);
+    expect(paths()).not.toContain('/app/notify/getUserUnreadNum');
+    answerTypes(ok(types));
+    await flushPromises();
+    expect(paths().filter((path) => path !== '/app/shop/getNearbyShops')).toEqual([
+      '/app/shop/getAllShopType',
+      '/app/notify/getUserUnreadNum',
+    ]);
+    for (const [path, fields, options] of call.mock.calls) {
+      if (path !== '/app/shop/getNearbyShops')
+        expect([fields, options]).toEqual([{}, { msgOnNoSession: true }]);
+    }
+    expect(screen.findAll('.home__type-name').map((name) => name.text())).toEqual(
+      types.map((type) => type.typeName),
+    );
+    expect(screen.get('.home__badge').text()).toBe('5');
+    expect(shopCalls()).toEqual([
+      { currentPage: 1, pageSize: 10, keyword: '', latitude: 29.5628, longitude: 106.579 },
+    ]);
+  });
+
+  it('loads the nearby shops once, with km distances, and again from page 1 on pull-down', async () => {
+    const first = Array.from({ length: 10 }, (_, i) => shop(i + 1));
+    answers['/app/shop/getNearbyShops'] = [
+      page(first, 12),
+      page([shop(11, { distance: 1200 }), shop(12, { distance: null })], 12),
+      page([shop(99, { distance: 800 })], 1),
+    ];
+    const screen = openHome();
+    await show();
+    expect(rowTexts(screen)[0]).toBe('小面馆1 距您0.10km 民族路1号');
+
+    // the end of the list in view asks for page 2 (happy-dom may already have reported it)
+    screen.findComponent({ name: 'van-list' }).vm.$emit('load');
+    await flushPromises();
+    const texts = rowTexts(screen);
+    expect(texts).toHaveLength(12);
+    expect(texts[7]).toBe('小面馆8 距您0.80km 民族路8号');
+    expect(texts.slice(10)).toEqual([
+      '小面馆11 距您1.20km 民族路11号',
+      '小面馆12 距您--km 民族路12号',
+    ]);
+    expect(shopCalls().map((fields) => fields.currentPage)).toEqual([1, 2]);
+    expect(shopCalls().every((fields) => fields.keyword === '')).toBe(true);
+
+    // showing the tab again reloads categories and the badge, not the shops
+    await show();
+    expect(shopCalls()).toHaveLength(2);
+    expect(paths().filter((path) => path === '/app/shop/getAllShopType')).toHaveLength(2);
+    expect(rowTexts(screen)).toHaveLength(12);
+
+    screen.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await flushPromises();
+    expect(shopCalls().map((fields) => fields.currentPage)).toEqual([1, 2, 1]);
+    expect(rowTexts(screen)).toEqual(['小面馆99 距您0.80km 民族路99号']);
+  });
+
+  it('ends paging at a failed page, shows the service message through the call, keeps the rows', async () => {
+    answers['/app/shop/getNearbyShops'] = [
+      page(
+        Array.from({ length: 10 }, (_, i) => shop(i + 1)),
+        30,
+      ),
+      { status: 'noSession', msg: '请先登录' },
+    ];
+    const screen = openHome();
+    await show();
+    const list = screen.findComponent({ name: 'van-list' });
+    list.vm.$emit('load');
+    await flushPromises();
+    list.vm.$emit('load');
+    await flushPromises();
+    expect(shopCalls()).toHaveLength(2);
+    expect(call.mock.calls[call.mock.calls.length - 1]?.[2]).toEqual({ msgOnNoSession: true });
+    expect(rowTexts(screen)).toHaveLength(10);
+    expect(list.props('finished')).toBe(true);
+  });
+
+  it.each([
+    ['nothing stored', '', '重庆市渝中区解放碑步行街', true],
+    ['a stored place', '重庆市江北区观音桥步行街', '重庆市江北区观音桥步行街', false],
+  ])(
+    'with %s, the device position fills the location only when none is stored',
+    async (_n, stored, shown, written) => {
+      if (stored) SessionStore.setLocation(stored, 29.5751, 106.532);
+      getDevicePosition.mockResolvedValue({ latitude: 29.5577, longitude: 106.5771 });
+      reverseGeocode.mockResolvedValue({
+        address: '重庆市渝中区解放碑步行街',
+        coord: { latitude: 29.5576, longitude: 106.577 },
+      });
+      const screen = openHome();
+      await show();
+      expect(reverseGeocode).toHaveBeenCalledWith(106.5771, 29.5577);
+      expect(screen.get('.home__place-name').text()).toBe(shown);
+      expect(SessionStore.location()).toEqual(
+        written
+          ? { locationName: '重庆市渝中区解放碑步行街', latitude: 29.5576, longitude: 106.577 }
+          : { locationName: stored, latitude: 29.5751, longitude: 106.532 },
+      );
+      // the first page went out before the position arrived
+      expect(shopCalls()[0]).toMatchObject(
+        written ? { latitude: '', longitude: '' } : { latitude: 29.5751 },
+      );
+    },
+  );
+
+  it('stays silent and empty when the position is refused or cannot be named', async () => {
+    getDevicePosition.mockResolvedValueOnce(null);
+    const screen = openHome();
+    await show();
+    getDevicePosition.mockResolvedValueOnce({ latitude: 1, longitude: 2 });
+    reverseGeocode.mockResolvedValueOnce(null);
+    await show();
+    expect(screen.get('.home__place-name').text()).toBe('');
+    expect(localStorage.getItem('locationName')).toBeNull();
+    expect(screen.find('.home__badge').exists()).toBe(false);
+  });
+
+  it('keeps the categories and badge it had when a later load fails', async () => {
+    answers['/app/notify/getUserUnreadNum'] = [
+      ok({ user: 1, system: 0 }),
+      { status: 'failed', code: 500, msg: '' },
+    ];
+    answers['/app/shop/getAllShopType'] = [ok(types), { status: 'transport' }];
+    const screen = openHome();
+    await show();
+    await show();
+    expect(screen.findAll('.home__type')).toHaveLength(types.length);
+    expect(screen.get('.home__badge').text()).toBe('1');
+  });
+
+  it('opens the screens behind each control with their query', async () => {
+    localStorage.setItem('wmHistorySearch', JSON.stringify(JSON.stringify(['酸辣粉&凉面'])));
+    answers['/app/shop/getNearbyShops'] = page(
+      [shop(4, { latitude: 29.554, longitude: 106.574 })],
+      1,
+    );
+    const screen = openHome();
+    await show();
+    await screen.get('.home__place').trigger('click');
+    await screen.get('button[aria-label="消息"]').trigger('click');
+    await screen.get('.home__search-input').trigger('click');
+    await button(screen, '搜索').trigger('click');
+    await button(screen, '酸辣粉&凉面').trigger('click');
+    await screen.findAll('.home__type')[2]!.trigger('click');
+    await button(screen, '去查看').trigger('click');
+    await screen.get('.shop-row').trigger('click');
+    expect(navigator.mock.calls.map(([url]) => url)).toEqual([
+      '/pages/index/locationAddress',
+      '/pages/index/notice/notice',
+      '/pages/index/search/searchOrderFood',
+      '/pages/index/search/searchOrderFood',
+      '/pages/index/search/searchOrderFood?historySearch=%E9%85%B8%E8%BE%A3%E7%B2%89%26%E5%87%89%E9%9D%A2',
+      '/pages/index/allShopType/oneShopType?shopTypeId=3&shopTypeName=%E6%B0%B4%E6%9E%9C',
+      '/pages/index/notice/noticeDetails',
+      '/pages/index/search/businessShop?shopId=4&latitude=29.554&longitude=106.574',
+    ]);
+  });
+});

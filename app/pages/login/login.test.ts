@@ -1,0 +1,207 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import type { MemberRecord } from '@contract';
+import { SessionStore } from '@/commons/session';
+import { provideScreen, type ScreenContext } from '@/shell/lifecycle';
+import type { ScreenEntry } from '@/shell/stack';
+import login from './index.vue';
+
+const { call, msg, switchTab, navigator, prefetchScreen } = vi.hoisted(() => ({
+  call: vi.fn(),
+  msg: vi.fn(),
+  switchTab: vi.fn(),
+  navigator: vi.fn(),
+  prefetchScreen: vi.fn(),
+}));
+vi.mock('@/commons/request', () => ({ call }));
+vi.mock('@/platform/feedback', () => ({ msg }));
+vi.mock('@/shell/screens', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/shell/screens')>()),
+  prefetchScreen,
+}));
+vi.mock('@/commons/commons', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/commons/commons')>()),
+  switchTab,
+  navigator,
+}));
+
+const TEL = '13800138000';
+const member: MemberRecord = {
+  id: 7,
+  tel: TEL,
+  nickName: '小陶',
+  userImg: '',
+  isShop: 1,
+  token: 'tok-new',
+};
+
+let wrapper: VueWrapper | undefined;
+let context: ScreenContext | undefined;
+
+/** The login screen hosted as the shell hosts it, loaded and shown. */
+function openLogin() {
+  const path = 'pages/login/index';
+  const entry: ScreenEntry = {
+    id: 1,
+    path,
+    query: {},
+    row: { path, title: '', bar: 'white', isQuit: true },
+    load: () => Promise.resolve(login),
+    title: ref(''),
+    handBack: new Map(),
+  };
+  const Host = defineComponent({
+    setup() {
+      context = provideScreen(entry);
+      return () => h(login);
+    },
+  });
+  wrapper = mount(Host, { attachTo: document.body });
+  context?.load.forEach((hook) => hook({}));
+  context?.show.forEach((hook) => hook());
+  const screen = wrapper;
+  return {
+    phone: () => screen.get<HTMLInputElement>('input[placeholder="请输入手机号"]'),
+    password: () => screen.get<HTMLInputElement>('input[placeholder="请输入密码"]'),
+    consent: () => screen.get('[role="checkbox"]'),
+    submit: () => screen.findAll('button').find((button) => button.text() === '登录')!,
+    async fill(tel: string, password: string, tick: boolean) {
+      await this.phone().setValue(tel);
+      await this.password().setValue(password);
+      if (tick) await this.consent().trigger('click');
+    },
+    async tapLogin() {
+      await this.submit().trigger('click');
+      await flushPromises();
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 20, 8, 30, 15));
+  localStorage.clear();
+  localStorage.setItem('token', JSON.stringify('tok-old'));
+  for (const mock of [call, msg, switchTab, navigator, prefetchScreen]) mock.mockReset();
+});
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.useRealTimers();
+});
+
+describe('pages/login/index', () => {
+  it.each<[string, string, string, boolean, string]>([
+    ['nothing typed', '', '', false, '请输入手机号'],
+    ['nothing typed but ticked', '', '123456', true, '请输入手机号'],
+    ['ten digits', '1380013800', '123456', true, '请输入正确的手机号'],
+    ['second digit 2', '12812345678', '123456', true, '请输入正确的手机号'],
+    ['second digit 6', '16612345678', '123456', true, '请输入正确的手机号'],
+    ['a space in front', ` ${TEL}`, '123456', true, '请输入正确的手机号'],
+    ['no password', TEL, '', true, '请输入密码'],
+    ['consent not ticked', TEL, '123456', false, '请勾选同意隐私协议'],
+  ])('%s: "%s" / "%s" → %s, nothing sent', async (_name, tel, password, tick, message) => {
+    const screen = openLogin();
+    await screen.fill(tel, password, tick);
+    await screen.tapLogin();
+    expect(msg.mock.calls).toEqual([[message]]);
+    expect(call).not.toHaveBeenCalled();
+    expect(SessionStore.token()).toBe('');
+    expect(screen.phone().element.value).toBe(tel);
+    expect(screen.password().element.value).toBe(password);
+  });
+
+  it('signs in with the fields as typed, stores the member and switches tab 1000 ms later', async () => {
+    call.mockImplementation(async () => {
+      // the request goes out with the old token already removed
+      expect(SessionStore.token()).toBe('');
+      return { status: 'ok', result: member };
+    });
+    const screen = openLogin();
+    await screen.fill(TEL, ' pass word ', true);
+    await screen.tapLogin();
+
+    expect(call).toHaveBeenCalledWith(
+      '/app/user/login',
+      { tel: TEL, passWord: ' pass word ' },
+      { loading: 'Lodding', msgOnNoSession: true },
+    );
+    expect(msg.mock.calls).toEqual([['登录成功!']]);
+    expect(SessionStore.userInfo()).toEqual(member);
+    expect(SessionStore.token()).toBe('tok-new');
+    expect(JSON.parse(localStorage.getItem('loginTime') ?? '')).toBe(8 * 3600 + 30 * 60 + 15);
+
+    vi.advanceTimersByTime(999);
+    expect(switchTab).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
+  });
+
+  it.each([
+    ['a refused sign-in', { status: 'failed', code: 500, msg: '密码错误' }],
+    ['no session', { status: 'noSession', msg: '请先登录' }],
+    ['a transport failure', { status: 'transport' }],
+  ])('after %s stores nothing and stays, without a token', async (_name, outcome) => {
+    localStorage.setItem('userInfo', JSON.stringify({ id: 1 }));
+    call.mockResolvedValue(outcome);
+    const screen = openLogin();
+    await screen.fill(TEL, 'wrong', true);
+    await screen.tapLogin();
+    vi.advanceTimersByTime(2000);
+    expect(msg).not.toHaveBeenCalled();
+    expect(SessionStore.token()).toBe('');
+    expect(SessionStore.userInfo()).toEqual({ id: 1 });
+    expect(localStorage.getItem('loginTime')).toBeNull();
+    expect(switchTab).not.toHaveBeenCalled();
+    expect(screen.password().element.value).toBe('wrong');
+  });
+
+  it('gives the button its active look only with both fields and the tick', async () => {
+    const screen = openLogin();
+    const active = () => screen.submit().classes().includes('login__submit--active');
+    expect(screen.consent().attributes('aria-checked')).toBe('false');
+    await screen.fill(TEL, '123456', false);
+    expect(active()).toBe(false);
+    await screen.consent().trigger('click');
+    expect(screen.consent().attributes('aria-checked')).toBe('true');
+    expect(active()).toBe(true);
+    await screen.password().setValue('');
+    expect(active()).toBe(false);
+    await screen.password().setValue('1');
+    await screen.consent().trigger('click');
+    expect(active()).toBe(false);
+  });
+
+  it('the eye shows and masks the password without changing it', async () => {
+    const screen = openLogin();
+    await screen.password().setValue('abc 123');
+    const eye = () => wrapper!.get('button[aria-label$="密码"]');
+    expect(screen.password().attributes('type')).toBe('password');
+    expect(eye().attributes('aria-label')).toBe('显示密码');
+    await eye().trigger('click');
+    expect(screen.password().attributes('type')).toBe('text');
+    expect(eye().attributes('aria-label')).toBe('隐藏密码');
+    await eye().trigger('click');
+    expect(screen.password().attributes('type')).toBe('password');
+    expect(screen.password().element.value).toBe('abc 123');
+  });
+
+  it('opens registration, password reset and the agreements, and prefetches the home tab', async () => {
+    openLogin();
+    expect(prefetchScreen).toHaveBeenCalledWith('pages/index/index');
+    context?.barButton.forEach((hook) => hook());
+    for (const text of ['忘记密码?', '《用户注册协议》', '《隐私协议》']) {
+      await wrapper!
+        .findAll('button')
+        .find((button) => button.text() === text)!
+        .trigger('click');
+    }
+    expect(navigator.mock.calls).toEqual([
+      ['/pages/login/register'],
+      ['/pages/login/forgetPwd'],
+      ['/pages/login/registrationAgreement'],
+      ['/pages/login/privacyAgreement'],
+    ]);
+  });
+});
