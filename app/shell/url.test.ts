@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { parseScreenUrl, resolvePath, screenUrl } from './url';
+
+describe('screen addresses', () => {
+  it('hands any text through a query whole', () => {
+    const values = {
+      keyword: 'a&b=c?d',
+      record: JSON.stringify({ id: 3, name: '老火锅 & 串串', tags: ['麻', '辣'], url: '/x?y=1' }),
+      name: '重庆市渝中区解放碑',
+      sum: '1+1=2 100%',
+      empty: '',
+    };
+    const url = screenUrl('/pages/market/confirmGoodsOrder', values);
+    expect(url.startsWith('/pages/market/confirmGoodsOrder?')).toBe(true);
+    expect(url.slice(url.indexOf('?') + 1).split('&')).toHaveLength(5);
+    expect(parseScreenUrl(url)).toEqual({ path: 'pages/market/confirmGoodsOrder', query: values });
+  });
+
+  it('writes numbers as decimal text and leaves out absent values', () => {
+    const url = screenUrl('/pages/order/goodsOrderDetail', {
+      id: 12,
+      flag: true,
+      a: null,
+      b: undefined,
+    });
+    expect(url).toBe('/pages/order/goodsOrderDetail?id=12&flag=true');
+    expect(screenUrl('/pages/mine/index')).toBe('/pages/mine/index');
+  });
+
+  it.each([
+    ['id=5&id2=', { id: '5', id2: '' }],
+    ['flag', { flag: '' }],
+    ['a=b=c', { a: 'b=c' }],
+    ['bad=%E4%ZZ', { bad: '%E4%ZZ' }],
+    ['', {}],
+  ])('reads the query %j leniently', (search, query) => {
+    expect(parseScreenUrl(`/pages/x/y?${search}`).query).toEqual(query);
+  });
+
+  it.each([
+    ['/pages/login/forgetPwd', 'pages/mine/index', 'pages/login/forgetPwd'],
+    ['register', 'pages/login/index', 'pages/login/register'],
+    ['./register', 'pages/login/index', 'pages/login/register'],
+    ['../mine/aboutUs', 'pages/login/index', 'pages/mine/aboutUs'],
+    ['search/businessShop', 'pages/index/index', 'pages/index/search/businessShop'],
+    ['pages/login/index', undefined, 'pages/login/index'],
+    ['//pages//mine/index', 'pages/login/index', 'pages/mine/index'],
+  ])('resolves %j from %j to %j', (path, current, expected) => {
+    expect(resolvePath(path, current)).toBe(expected);
+  });
+
+  it('resolves a relative address with its query against the current screen', () => {
+    expect(parseScreenUrl('register?invite=ab%26c', 'pages/login/index')).toEqual({
+      path: 'pages/login/register',
+      query: { invite: 'ab&c' },
+    });
+  });
+});

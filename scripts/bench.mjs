@@ -1,0 +1,126 @@
+// `npm run bench`: bundle sizes of the first screen, its time to show in a slowed-down phone
+// browser, and the service's nearby-shops latency. Loopback only; every step is time-limited.
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { measureBundle } from './bench/bundle.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const distDir = join(root, '.bench', 'dist');
+const tsx = createRequire(import.meta.url).resolve('tsx/cli');
+const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+
+const TARGETS = { loginJs: 66 * 1000, plain: 275, mobile: 1000, nearbyP99: 10 };
+
+/** Runs a step to completion; stdout is captured when `capture` is set, else shown. */
+function step(label, args, { capture = false, timeoutMs = 5 * 60_000 } = {}) {
+  console.log(`\n▸ ${label}`);
+  const run = spawnSync(process.execPath, args, {
+    cwd: root,
+    stdio: ['ignore', capture ? 'pipe' : 'inherit', 'inherit'],
+    encoding: 'utf8',
+    timeout: timeoutMs,
+    killSignal: 'SIGTERM',
+    env: { ...process.env, LOG_LEVEL: 'silent' },
+  });
+  if (run.error || run.status !== 0) {
+    const why = run.error?.message ?? `exit ${run.status ?? run.signal}`;
+    throw new Error(`${label} failed (${why})`);
+  }
+  if (capture) process.stdout.write(run.stdout);
+  return run.stdout ?? '';
+}
+
+/** The last line of `output` that is a JSON object holding `key`. */
+function lastJson(output, key) {
+  const line = output
+    .split('\n')
+    .reverse()
+    .find((text) => text.trim().startsWith('{') && text.includes(`"${key}"`));
+  if (!line) throw new Error(`no "${key}" figures in the output`);
+  return JSON.parse(line)[key];
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value) => `${Number(value).toFixed(value < 10 ? 2 : 0)} ms`;
+const verdict = (value, target) => (value <= target ? 'met' : 'MISSED');
+
+try {
+  rmSync(distDir, { recursive: true, force: true });
+  step('build (with manifest) into .bench/dist', [
+    vite,
+    'build',
+    '--manifest',
+    '--outDir',
+    distDir,
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ]);
+  step('precompress', [join(root, 'scripts', 'compress.mjs'), distDir]);
+
+  const bundle = measureBundle(distDir);
+  console.log(`login screen loads: ${bundle.loginFiles.join(', ')}`);
+
+  const first = lastJson(
+    step('first screen in Chromium', [tsx, 'scripts/bench/firstScreen.ts', distDir], {
+      capture: true,
+    }),
+    'firstScreen',
+  );
+  const nearby = lastJson(
+    step('nearby shops latency', [tsx, 'server/bench/nearby.ts'], { capture: true }),
+    'nearby',
+  );
+  const largestNearby = Object.keys(nearby).sort((a, b) => Number(b) - Number(a))[0];
+
+  const rows = [
+    [
+      'login JS (gzip)',
+      kB(bundle.loginJs),
+      `≤ ${kB(TARGETS.loginJs)}`,
+      verdict(bundle.loginJs, TARGETS.loginJs),
+    ],
+    ['login CSS (gzip)', kB(bundle.loginCss), '', ''],
+    [
+      `largest screen chunk (gzip): ${bundle.largestScreen?.screen ?? '-'}`,
+      bundle.largestScreen ? kB(bundle.largestScreen.gzip) : '-',
+      '',
+      '',
+    ],
+    [
+      '"忘记密码?" visible, CPU 4×, median of 5',
+      ms(first.plain.median),
+      `≤ ${TARGETS.plain} ms`,
+      verdict(first.plain.median, TARGETS.plain),
+    ],
+    [
+      '  + mobile network (150 ms, 1.6/0.75 Mbit/s)',
+      ms(first.mobile.median),
+      `≤ ${TARGETS.mobile} ms`,
+      verdict(first.mobile.median, TARGETS.mobile),
+    ],
+    ...Object.entries(nearby).map(([size, figures]) => [
+      `nearby shops, ${size} shops: median / p99`,
+      `${ms(figures.median)} / ${ms(figures.p99)}`,
+      size === largestNearby ? `p99 ≤ ${TARGETS.nearbyP99} ms` : '',
+      size === largestNearby ? verdict(figures.p99, TARGETS.nearbyP99) : '',
+    ]),
+  ];
+
+  const widths = [0, 1, 2].map((col) => Math.max(...rows.map((row) => row[col].length)));
+  console.log('\nTavimo benchmark');
+  for (const row of rows) {
+    console.log(
+      `  ${row[0].padEnd(widths[0])}  ${row[1].padStart(widths[1])}  ${row[2].padEnd(widths[2])}  ${row[3]}`,
+    );
+  }
+  console.log(
+    `  runs (ms): plain ${first.plain.runs.join(', ')}; mobile ${first.mobile.runs.join(', ')}`,
+  );
+} catch (error) {
+  console.error(`\nbenchmark stopped: ${error instanceof Error ? error.message : error}`);
+  process.exit(1);
+}

@@ -1,0 +1,67 @@
+// What the first screen costs to fetch: the JS and CSS that the entry page and the login
+// screen's chunk pull in (from the built page and Vite's manifest), gzip-compressed.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const LOGIN_SOURCE = 'pages/login/index.vue';
+
+const gzipSize = (distDir, file) =>
+  gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length;
+
+/** The files the built index.html loads itself: the module entry, its preloads, its styles. */
+export function pageAssets(html) {
+  const files = new Set();
+  const tag = /<(script|link)\b[^>]*>/g;
+  for (const [element, name] of html.matchAll(tag)) {
+    const attr = (key) => new RegExp(`\\s${key}="([^"]*)"`).exec(element)?.[1];
+    const url = name === 'script' ? attr('src') : attr('href');
+    const rel = attr('rel');
+    if (!url || /^[a-z]+:/i.test(url)) continue;
+    if (name === 'script' || rel === 'modulepreload' || rel === 'stylesheet') {
+      files.add(url.replace(/^\.?\//, ''));
+    }
+  }
+  return files;
+}
+
+/** A manifest chunk and every chunk it imports statically, as output files. */
+export function chunkClosure(manifest, key, files = new Set()) {
+  const chunk = manifest[key];
+  if (!chunk || files.has(chunk.file)) return files;
+  files.add(chunk.file);
+  for (const css of chunk.css ?? []) files.add(css);
+  for (const imported of chunk.imports ?? []) chunkClosure(manifest, imported, files);
+  return files;
+}
+
+export function measureBundle(distDir) {
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
+  if (!entryKey) throw new Error('the manifest has no entry chunk');
+  if (!manifest[LOGIN_SOURCE]) throw new Error(`the build has no ${LOGIN_SOURCE} chunk`);
+
+  const files = pageAssets(readFileSync(join(distDir, 'index.html'), 'utf8'));
+  chunkClosure(manifest, entryKey, files);
+  chunkClosure(manifest, LOGIN_SOURCE, files);
+  const sum = (ext) =>
+    [...files]
+      .filter((file) => file.endsWith(ext))
+      .reduce((total, file) => total + gzipSize(distDir, file), 0);
+
+  const screens = Object.entries(manifest)
+    .filter(([key]) => key.startsWith('pages/'))
+    .map(([key, chunk]) => ({
+      screen: key.replace(/\.vue$/, ''),
+      gzip: gzipSize(distDir, chunk.file),
+    }))
+    .sort((a, b) => b.gzip - a.gzip);
+
+  return {
+    loginJs: sum('.js'),
+    loginCss: sum('.css'),
+    loginFiles: [...files].sort(),
+    largestScreen: screens[0] ?? null,
+    screenCount: screens.length,
+  };
+}
