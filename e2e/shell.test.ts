@@ -1,7 +1,6 @@
 // The shell in a real browser: launch, the screen stack seen from the title bar and the
 // browser's back button, the tab bar, the phone-width column and the toast.
 // The callbacks given to evaluate and addInitScript run in the page.
-/// <reference lib="dom" />
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, signIn, startService, topScreen, type Service } from './harness';
