@@ -1,7 +1,8 @@
 import { createApp } from 'vue';
 import App from './shell/App.vue';
 import { installShell } from './shell/install';
-import { installFeedback, msg } from './platform/feedback';
+import { msg, preloadFeedback } from './platform/feedback';
+import { SCREEN_READY_EVENT } from './shell/events';
 import { installLocation } from './platform/location';
 import { commons } from './commons/commons';
 import { config } from './commons/config';
@@ -10,7 +11,8 @@ import empty from './components/empty.vue';
 import circleBtns from './components/circleBtns.vue';
 import './styles/base.css';
 
-installFeedback();
+// Toasts and dialogs load once the first screen is up.
+window.addEventListener(SCREEN_READY_EVENT, preloadFeedback, { once: true });
 installLocation();
 
 const app = createApp(App);

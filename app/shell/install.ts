@@ -2,7 +2,8 @@
 // splash as soon as the entry screen has rendered.
 import type { App } from 'vue';
 import { SCREEN_READY_EVENT } from './events';
-import { ENTRY_PATH } from './pages';
+import { ENTRY_PATH, tabBar } from './pages';
+import { prefetchScreen } from './screens';
 import { screens } from './stack';
 import { installSystemBack, type SystemBack } from './systemBack';
 
@@ -16,6 +17,9 @@ export function installShell(_app: App): void {
 
 function closeSplash(): void {
   document.getElementById('splash')?.remove();
+  // The first tab is fetched while the member signs in, so the switch after sign-in is instant.
+  const firstTab = tabBar.list[0];
+  if (firstTab) prefetchScreen(firstTab.path);
 }
 
 /** For a native shell's own back button. */

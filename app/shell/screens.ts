@@ -5,7 +5,13 @@ import { findRow, type PageRow } from './pages';
 
 type Loader = () => Promise<{ default: Component }>;
 
-const loaders = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+const loaders = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/login/index.vue',
+]);
+// The entry screen ships with the first load, so launch needs no second round trip.
+const entry = import.meta.glob<{ default: Component }>('../pages/login/index.vue', { eager: true });
+for (const [file, module] of Object.entries(entry)) loaders[file] = () => Promise.resolve(module);
 const cache = new Map<string, Promise<Component>>();
 
 export interface ScreenDef {

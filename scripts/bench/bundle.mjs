@@ -1,5 +1,5 @@
 // What the first screen costs to fetch: the JS and CSS that the entry page and the login
-// screen's chunk pull in (from the built page and Vite's manifest), gzip-compressed.
+// screen pull in (from the built page and Vite's manifest), gzip-compressed.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -37,12 +37,12 @@ export function chunkClosure(manifest, key, files = new Set()) {
 
 export function measureBundle(distDir) {
   const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
-  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry);
-  if (!entryKey) throw new Error('the manifest has no entry chunk');
-  if (!manifest[LOGIN_SOURCE]) throw new Error(`the build has no ${LOGIN_SOURCE} chunk`);
+  const entryKey = 'index.html';
+  if (!manifest[entryKey]?.isEntry) throw new Error('the manifest has no index.html entry');
 
   const files = pageAssets(readFileSync(join(distDir, 'index.html'), 'utf8'));
   chunkClosure(manifest, entryKey, files);
+  // The login screen may ship inside the entry chunk or as a chunk of its own.
   chunkClosure(manifest, LOGIN_SOURCE, files);
   const sum = (ext) =>
     [...files]

@@ -7,19 +7,14 @@ import { provideScreen, type ScreenContext } from '@/shell/lifecycle';
 import type { ScreenEntry } from '@/shell/stack';
 import login from './index.vue';
 
-const { call, msg, switchTab, navigator, prefetchScreen } = vi.hoisted(() => ({
+const { call, msg, switchTab, navigator } = vi.hoisted(() => ({
   call: vi.fn(),
   msg: vi.fn(),
   switchTab: vi.fn(),
   navigator: vi.fn(),
-  prefetchScreen: vi.fn(),
 }));
 vi.mock('@/commons/request', () => ({ call }));
 vi.mock('@/platform/feedback', () => ({ msg }));
-vi.mock('@/shell/screens', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/shell/screens')>()),
-  prefetchScreen,
-}));
 vi.mock('@/commons/commons', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/commons/commons')>()),
   switchTab,
@@ -83,7 +78,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 4, 20, 8, 30, 15));
   localStorage.clear();
   localStorage.setItem('token', JSON.stringify('tok-old'));
-  for (const mock of [call, msg, switchTab, navigator, prefetchScreen]) mock.mockReset();
+  for (const mock of [call, msg, switchTab, navigator]) mock.mockReset();
 });
 afterEach(() => {
   wrapper?.unmount();
@@ -187,9 +182,8 @@ describe('pages/login/index', () => {
     expect(screen.password().element.value).toBe('abc 123');
   });
 
-  it('opens registration, password reset and the agreements, and prefetches the home tab', async () => {
+  it('opens registration, password reset and the agreements', async () => {
     openLogin();
-    expect(prefetchScreen).toHaveBeenCalledWith('pages/index/index');
     context?.barButton.forEach((hook) => hook());
     for (const text of ['忘记密码?', '《用户注册协议》', '《隐私协议》']) {
       await wrapper!
