@@ -120,13 +120,14 @@ describe('usePagedList', () => {
     const page2 = last();
 
     const refreshed = pager.refresh();
+    expect(pager.list.value).toEqual([]);
     void pager.loadMore();
     void pager.refresh();
     expect(asked.map((one) => one.page)).toEqual([1, 2]);
 
     await page2.answer({ rows: rows('p2', 3), total: 9 });
     expect(asked.map((one) => one.page)).toEqual([1, 2, 1]);
-    expect(pager.list.value).toEqual(rows('p1', 3));
+    expect(pager.list.value).toEqual([]);
     expect(pager.state.value).toBe('loading');
     expect(pager.refreshing.value).toBe(true);
 
@@ -151,13 +152,16 @@ describe('usePagedList', () => {
     expect(pager.state.value).toBe('done');
   });
 
-  it('keeps the rows when a refresh fails, and a later refresh replaces them', async () => {
-    const { pager, last } = pagerOver(3);
+  it('empties the rows on refresh; a failed refresh stops paging until the next one', async () => {
+    const { pager, asked, last } = pagerOver(3);
     void pager.loadMore();
     await last().answer({ rows: rows('p1', 3), total: 9 });
     void pager.refresh();
+    expect(pager.list.value).toEqual([]);
     await last().answer(null);
-    expect(pager.list.value).toEqual(rows('p1', 3));
+    expect(pager.list.value).toEqual([]);
+    void pager.loadMore();
+    expect(asked).toHaveLength(2);
     expect(pager.state.value).toBe('error');
     expect(pager.refreshing.value).toBe(false);
     void pager.refresh();

@@ -29,7 +29,7 @@ export interface Pager<T> {
   refreshing: Ref<boolean>;
   /** Asks for the next page unless one is pending or paging has finished. */
   loadMore(): Promise<void>;
-  /** Starts again at page 1; the rows are replaced when page 1 arrives. */
+  /** Empties the list and starts again at page 1. */
   refresh(): Promise<void>;
 }
 
@@ -113,6 +113,8 @@ export function usePagedList<T>(
 
   function refresh(): Promise<void> {
     refreshing.value = true;
+    list.value = [];
+    nextPage = 1;
     if (running) {
       if (pendingPage !== 1) restart = true;
       return running;
