@@ -1,42 +1,10 @@
 // Registration, password reset and the agreements, in Chromium against a fresh service.
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  DEMO_TEL,
-  launchBrowser,
-  openPhone,
-  startService,
-  topScreen,
-  type Service,
-} from './harness';
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, DEMO_TEL, topScreen, useRig } from './harness';
 
-let service: Service;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser?.close();
-  await service?.close();
-});
-
-async function phone(): Promise<Page> {
-  const { context, page } = await openPhone(browser);
-  contexts.push(context);
-  return page;
-}
-
-async function openApp(): Promise<Page> {
-  const page = await phone();
-  await page.goto(`${service.url}/`);
-  await topScreen(page, 'pages/login/index').waitFor({ state: 'visible' });
-  return page;
-}
+const rig = useRig();
+const { phone, openApp } = rig;
 
 /** The visible screen with this path (a path may be on the stack twice, hidden beneath). */
 const shown = (page: Page, path: string) => topScreen(page, path).filter({ visible: true });
@@ -48,7 +16,7 @@ async function smsCode(page: Page, path: string, tel: string): Promise<string> {
   const counting = screen.getByRole('button', { name: /^\d+秒后重获$/ });
   await counting.waitFor();
   expect(await counting.isDisabled()).toBe(true);
-  const code = service.sms.last(tel);
+  const code = rig.service.sms.last(tel);
   if (!code) throw new Error(`no SMS code sent to ${tel}`);
   return code;
 }
@@ -192,7 +160,7 @@ describe('agreement web pages', () => {
     page.on('request', (request) => {
       if (request.url().includes('/app/system/queryText')) requests.push(request);
     });
-    await page.goto(`${service.url}/hybrid/html/${name}.html`);
+    await page.goto(`${rig.service.url}/hybrid/html/${name}.html`);
     await page.locator('#text h2').waitFor();
 
     expect(await page.title()).toBe(title);
@@ -201,7 +169,7 @@ describe('agreement web pages', () => {
     expect(requests).toHaveLength(1);
     const request = requests[0];
     expect(request?.method()).toBe('POST');
-    expect(request?.url()).toBe(`${service.url}/app/system/queryText?type=${type}`);
+    expect(request?.url()).toBe(`${rig.service.url}/app/system/queryText?type=${type}`);
     expect(request?.headers()['authorization']).toBeUndefined();
     expect(request?.postData() ?? '').toBe('');
 
@@ -218,7 +186,7 @@ describe('agreement web pages', () => {
     const page = await phone();
     await page.route('**/app/system/queryText*', (route) => route.abort());
     const failed = page.waitForEvent('requestfailed');
-    await page.goto(`${service.url}/hybrid/html/text.html`);
+    await page.goto(`${rig.service.url}/hybrid/html/text.html`);
     await failed;
     await page.waitForTimeout(100);
     const loading = page.locator('#loading');
@@ -238,7 +206,7 @@ describe('agreement web pages', () => {
     await page.route('**/app/system/queryText*', (route) =>
       route.fulfill({ json: { code: 0, msg: '成功', result: HOSTILE } }),
     );
-    await page.goto(`${service.url}/hybrid/html/text1.html`);
+    await page.goto(`${rig.service.url}/hybrid/html/text1.html`);
     await page.locator('#text h2').waitFor();
     expect(await page.locator('#text b').innerText()).toBe('加粗');
     expect(await page.locator('#text script, #text [onerror]').count()).toBe(0);

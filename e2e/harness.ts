@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { start } from '../server/main';
 import { memorySms } from '../server/domain/sms';
 
@@ -76,10 +77,14 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+export interface PhoneOptions {
+  geolocation?: { latitude: number; longitude: number };
+}
+
 /** A fresh phone-sized browsing context (its own storage). */
 export async function openPhone(
   browser: Browser,
-  options: { geolocation?: { latitude: number; longitude: number } } = {},
+  options: PhoneOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -109,4 +114,60 @@ export async function signIn(page: Page, tel = DEMO_TEL, password = DEMO_PASSWOR
   await login.getByRole('checkbox').click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await topScreen(page, 'pages/index/index').waitFor({ state: 'visible' });
+}
+
+export interface Rig {
+  readonly service: Service;
+  readonly browser: Browser;
+  /** A fresh phone, closed after the test. */
+  phone(options?: PhoneOptions): Promise<Page>;
+  /** A fresh phone with the app open on the login screen. */
+  openApp(): Promise<Page>;
+}
+
+/**
+ * The service and browser that the tests of one file share: started before the first test and
+ * closed after the last. Call it at the top of the file.
+ */
+export function useRig(): Rig {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    await Promise.all([
+      startService().then((started) => (service = started)),
+      launchBrowser().then((launched) => (browser = launched)),
+    ]);
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  const rig: Rig = {
+    get service() {
+      if (!service) throw new Error('the service is not running');
+      return service;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not running');
+      return browser;
+    },
+    async phone(options = {}) {
+      const { context, page } = await openPhone(rig.browser, options);
+      contexts.push(context);
+      return page;
+    },
+    async openApp() {
+      const page = await rig.phone();
+      await page.goto(`${rig.service.url}/`);
+      await topScreen(page, 'pages/login/index').waitFor({ state: 'visible' });
+      return page;
+    },
+  };
+  return rig;
 }

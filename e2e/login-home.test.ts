@@ -1,40 +1,16 @@
 // Signing in and the home tab, in Chromium against a fresh service.
 // The callbacks given to evaluate and addInitScript run in the page.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEMO_PASSWORD,
-  DEMO_TEL,
-  launchBrowser,
-  openPhone,
-  startService,
-  topScreen,
-  type Service,
-} from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, DEMO_TEL, topScreen, useRig } from './harness';
 
 const LOGIN = 'pages/login/index';
 const HOME = 'pages/index/index';
 /** 解放碑, the point the phone reports. */
 const JIEFANGBEI = { latitude: 29.5576, longitude: 106.577 };
 
-let service: Service;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser?.close();
-  await service?.close();
-});
-
-async function phone(options: Parameters<typeof openPhone>[1] = {}): Promise<Page> {
-  const { context, page } = await openPhone(browser, options);
-  contexts.push(context);
-  return page;
-}
+const rig = useRig();
+const { phone } = rig;
 
 const storage = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
@@ -72,7 +48,7 @@ describe('login', () => {
         localStorage.setItem('token', JSON.stringify('token-from-an-earlier-run'));
       }
     });
-    await page.goto(`${service.url}/`);
+    await page.goto(`${rig.service.url}/`);
     const login = topScreen(page, LOGIN);
     await login.getByRole('heading', { name: '登录' }).waitFor();
     expect(await page.locator('section.screen').count()).toBe(1);
@@ -128,7 +104,7 @@ describe('login', () => {
 
   it('leaves the app on back from the login screen', async () => {
     const page = await phone();
-    await page.goto(`${service.url}/`);
+    await page.goto(`${rig.service.url}/`);
     const login = topScreen(page, LOGIN);
     await login.getByPlaceholder('请输入手机号').fill('138');
     await page.goBack();
@@ -143,7 +119,7 @@ describe('home tab', () => {
     page.on('request', (request) => {
       if (request.url().endsWith('/app/shop/getNearbyShops')) nearby.push(request.postData() ?? '');
     });
-    await page.goto(`${service.url}/`);
+    await page.goto(`${rig.service.url}/`);
     const login = topScreen(page, LOGIN);
     await login.getByPlaceholder('请输入手机号').fill(DEMO_TEL);
     await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);

@@ -1,34 +1,12 @@
 // The mine tab and the screens it opens, against a fresh service with the demo member.
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { ApiPath, ApiResult, CenterInfo, ResponseEnvelope } from '../contract/index';
-import {
-  DEMO_TEL,
-  launchBrowser,
-  openPhone,
-  signIn,
-  startService,
-  topScreen,
-  type Service,
-} from './harness';
+import { DEMO_TEL, signIn, topScreen, useRig } from './harness';
 
-let service: Service;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const rig = useRig();
 
 /** Calls the service directly, as the app does. */
 async function api<P extends ApiPath>(
@@ -37,7 +15,7 @@ async function api<P extends ApiPath>(
   token = '',
 ): Promise<ResponseEnvelope<ApiResult<P>>> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const response = await fetch(service.url + path, {
+  const response = await fetch(rig.service.url + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: token },
     body,
@@ -50,9 +28,7 @@ const storedToken = (page: Page) =>
 
 /** A signed-in phone on the mine tab. */
 async function onMineTab(): Promise<Page> {
-  const { context, page } = await openPhone(browser);
-  contexts.push(context);
-  await page.goto(service.url);
+  const page = await rig.openApp();
   await signIn(page);
   await page
     .getByRole('navigation', { name: '主导航' })
@@ -213,13 +189,13 @@ describe('mine tab', () => {
     expect(await screen.getByPlaceholder('请输入手机号').inputValue()).toBe(DEMO_TEL);
 
     await screen.getByRole('button', { name: '获取验证码' }).click();
-    await expect.poll(() => service.sms.last(DEMO_TEL)).toBeTruthy();
+    await expect.poll(() => rig.service.sms.last(DEMO_TEL)).toBeTruthy();
     await expect.poll(() => screen.locator('.sms-code-button').innerText()).toMatch(/^\d+秒重获$/);
     await screen.getByPlaceholder('设置6位支付密码').fill('2468');
     await screen.getByRole('button', { name: '确认' }).click();
     await page.getByText('请输入验证码').waitFor();
 
-    await screen.getByPlaceholder('输入验证码').fill(service.sms.last(DEMO_TEL) ?? '');
+    await screen.getByPlaceholder('输入验证码').fill(rig.service.sms.last(DEMO_TEL) ?? '');
     await screen.getByPlaceholder('设置6位支付密码').fill('246813');
     await screen.getByRole('button', { name: '确认' }).click();
     await page.getByText('设置支付密码成功!').waitFor();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallOutcome } from './request';
-import { useSmsCode, type SmsCodeOptions } from './useSmsCode';
+import { typedPhoneCheck, useSmsCode, type SmsCodeOptions } from './useSmsCode';
 
 const { call, msg } = vi.hoisted(() => ({ call: vi.fn(), msg: vi.fn() }));
 vi.mock('./request', () => ({ call }));
@@ -122,5 +122,16 @@ describe('useSmsCode', () => {
     expect(msg).toHaveBeenCalledWith('请输入手机号码');
     expect(call).not.toHaveBeenCalled();
     expect(sms.disabled.value).toBe(false);
+  });
+});
+
+describe('typedPhoneCheck', () => {
+  it.each([
+    ['', '请输入手机号码'],
+    ['1391234567', '请输入正确的手机号码'],
+    ['12012345678', '请输入正确的手机号码'],
+    ['13912345678', undefined],
+  ])('%j → %j', (tel, expected) => {
+    expect(typedPhoneCheck(tel)).toBe(expected);
   });
 });

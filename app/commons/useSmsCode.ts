@@ -1,5 +1,7 @@
 // The SMS code button: idle → waiting (request sent) → counting 60…0 → idle.
 import { computed, ref } from 'vue';
+import { isPhone } from './commons';
+import { firstFailure } from './firstFailure';
 import { call } from './request';
 import { msg } from '@/platform/feedback';
 
@@ -12,6 +14,14 @@ export interface SmsCodeOptions {
   /** The checks before sending; return a message to stop with it. */
   check(tel: string): string | undefined;
   type: 1 | 2;
+}
+
+/** The check before a code goes to a number the member typed: present, then a mobile number. */
+export function typedPhoneCheck(tel: string): string | undefined {
+  return firstFailure([
+    [!tel, '请输入手机号码'],
+    [!isPhone(tel), '请输入正确的手机号码'],
+  ]);
 }
 
 export function useSmsCode(options: SmsCodeOptions) {

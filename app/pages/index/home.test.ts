@@ -1,11 +1,10 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
 import type { ShopRow, ShopType } from '@contract';
 import type { CallOutcome } from '@/commons/request';
 import { SessionStore } from '@/commons/session';
-import { provideScreen, type ScreenContext } from '@/shell/lifecycle';
-import type { ScreenEntry } from '@/shell/stack';
+import type { ScreenContext } from '@/shell/lifecycle';
+import { hostScreen, unmountScreens } from '@/test/screenHost';
 import home from './index.vue';
 
 const mocks = vi.hoisted(() => ({
@@ -47,29 +46,13 @@ let answers: Record<string, Answer | Answer[]>;
 const ok = (result: unknown): CallOutcome<unknown> => ({ status: 'ok', result });
 const page = (records: ShopRow[], total: number) => ok({ records, total });
 
-let wrapper: VueWrapper | undefined;
 let context: ScreenContext | undefined;
 
 function openHome() {
-  const path = 'pages/index/index';
-  const entry: ScreenEntry = {
-    id: 1,
-    path,
-    query: {},
-    row: { path, title: '', bar: 'custom', isQuit: true, isTabBar: true },
-    load: () => Promise.resolve(home),
-    title: ref(''),
-    handBack: new Map(),
-  };
-  const Host = defineComponent({
-    setup() {
-      context = provideScreen(entry);
-      return () => h(home);
-    },
-  });
-  wrapper = mount(Host, { attachTo: document.body });
-  context?.load.forEach((hook) => hook({}));
-  return wrapper;
+  const hosted = hostScreen(home, 'pages/index/index');
+  context = hosted.context;
+  hosted.load();
+  return hosted.wrapper;
 }
 const show = async () => {
   context?.show.forEach((hook) => hook());
@@ -103,8 +86,8 @@ beforeEach(() => {
   getDevicePosition.mockResolvedValue(null);
 });
 afterEach(() => {
-  wrapper?.unmount();
-  wrapper = undefined;
+  unmountScreens();
+  context = undefined;
 });
 
 describe('pages/index/index', () => {

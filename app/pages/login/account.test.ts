@@ -1,10 +1,9 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { MemberRecord } from '@contract';
 import { SessionStore } from '@/commons/session';
-import { provideScreen, type ScreenContext } from '@/shell/lifecycle';
-import type { ScreenEntry } from '@/shell/stack';
+import { hostScreen, unmountScreens } from '@/test/screenHost';
 import register from './register.vue';
 import forgetPwd from './forgetPwd.vue';
 import registrationAgreement from './registrationAgreement.vue';
@@ -35,30 +34,10 @@ const member: MemberRecord = {
   token: 'tok-7',
 };
 
-let mounted: VueWrapper | undefined;
-
 /** Mounts a screen the way the shell hosts it; `show()` tells it that it became visible. */
 function mountScreen(screen: Component, path: string) {
-  let context: ScreenContext | undefined;
-  const entry: ScreenEntry = {
-    id: 1,
-    path,
-    query: {},
-    row: { path, title: '', bar: 'white' },
-    load: () => Promise.resolve(screen),
-    title: ref(''),
-    handBack: new Map(),
-  };
-  const Host = defineComponent({
-    setup() {
-      context = provideScreen(entry);
-      return () => h(screen);
-    },
-  });
-  const wrapper = mount(Host, { attachTo: document.body });
-  mounted = wrapper;
-  const show = () => context?.show.forEach((hook) => hook());
-  context?.load.forEach((hook) => hook({}));
+  const { wrapper, load, show } = hostScreen(screen, path);
+  load();
   show();
   const field = (placeholder: string) => wrapper.get(`input[placeholder="${placeholder}"]`);
   const button = (text: string) => {
@@ -90,8 +69,7 @@ beforeEach(() => {
   for (const fn of [call, msg, switchTab, navigator, sanitizeHtml]) fn.mockReset();
 });
 afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
+  unmountScreens();
   vi.useRealTimers();
 });
 
@@ -116,14 +94,14 @@ describe('pages/login/register', () => {
       ['code', (x) => x.field('输入验证码').setValue('4821'), '请勾选同意隐私协议'],
     ]);
     const submit = s.button('立即注册');
-    expect(submit.classes()).not.toContain('account__submit--active');
+    expect(submit.classes()).not.toContain('form-submit--active');
 
     const consent = s.wrapper.get('[role="checkbox"]');
     expect(consent.text()).toBe('注册代表您已阅读并同意');
     expect(consent.attributes('aria-checked')).toBe('false');
     await consent.trigger('click');
     expect(consent.attributes('aria-checked')).toBe('true');
-    expect(submit.classes()).toContain('account__submit--active');
+    expect(submit.classes()).toContain('form-submit--active');
 
     call.mockResolvedValue({ status: 'failed', code: 500, msg: '验证码错误' });
     await submit.trigger('click');
@@ -248,9 +226,9 @@ describe('pages/login/forgetPwd', () => {
       ['a 19… number', (x) => x.field('请输入手机号').setValue('19912345678'), '请输入密码'],
       ['password', (x) => x.field('设置6-8位登录密码').setValue('newpw1'), '请输入验证码'],
     ]);
-    expect(s.button('确认').classes()).not.toContain('account__submit--active');
+    expect(s.button('确认').classes()).not.toContain('form-submit--active');
     await s.field('输入验证码').setValue('5566');
-    expect(s.button('确认').classes()).toContain('account__submit--active');
+    expect(s.button('确认').classes()).toContain('form-submit--active');
 
     call.mockResolvedValue({ status: 'ok', result: '密码已重置，请重新登录' });
     await s.button('确认').trigger('click');

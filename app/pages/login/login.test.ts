@@ -1,10 +1,9 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
 import type { MemberRecord } from '@contract';
 import { SessionStore } from '@/commons/session';
-import { provideScreen, type ScreenContext } from '@/shell/lifecycle';
-import type { ScreenEntry } from '@/shell/stack';
+import type { ScreenContext } from '@/shell/lifecycle';
+import { hostScreen, unmountScreens } from '@/test/screenHost';
 import login from './index.vue';
 
 const { call, msg, switchTab, navigator } = vi.hoisted(() => ({
@@ -36,26 +35,11 @@ let context: ScreenContext | undefined;
 
 /** The login screen hosted as the shell hosts it, loaded and shown. */
 function openLogin() {
-  const path = 'pages/login/index';
-  const entry: ScreenEntry = {
-    id: 1,
-    path,
-    query: {},
-    row: { path, title: '', bar: 'white', isQuit: true },
-    load: () => Promise.resolve(login),
-    title: ref(''),
-    handBack: new Map(),
-  };
-  const Host = defineComponent({
-    setup() {
-      context = provideScreen(entry);
-      return () => h(login);
-    },
-  });
-  wrapper = mount(Host, { attachTo: document.body });
-  context?.load.forEach((hook) => hook({}));
-  context?.show.forEach((hook) => hook());
-  const screen = wrapper;
+  const hosted = hostScreen(login, 'pages/login/index');
+  ({ wrapper, context } = hosted);
+  hosted.load();
+  hosted.show();
+  const screen = hosted.wrapper;
   return {
     phone: () => screen.get<HTMLInputElement>('input[placeholder="请输入手机号"]'),
     password: () => screen.get<HTMLInputElement>('input[placeholder="请输入密码"]'),
@@ -81,8 +65,9 @@ beforeEach(() => {
   for (const mock of [call, msg, switchTab, navigator]) mock.mockReset();
 });
 afterEach(() => {
-  wrapper?.unmount();
+  unmountScreens();
   wrapper = undefined;
+  context = undefined;
   vi.useRealTimers();
 });
 
@@ -154,7 +139,7 @@ describe('pages/login/index', () => {
 
   it('gives the button its active look only with both fields and the tick', async () => {
     const screen = openLogin();
-    const active = () => screen.submit().classes().includes('login__submit--active');
+    const active = () => screen.submit().classes().includes('form-submit--active');
     expect(screen.consent().attributes('aria-checked')).toBe('false');
     await screen.fill(TEL, '123456', false);
     expect(active()).toBe(false);

@@ -1,12 +1,11 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { ApiPath, CenterInfo, MemberRecord } from '@contract';
 import type { CallOutcome } from '@/commons/request';
 import { SessionStore } from '@/commons/session';
 import { companyName } from '@/commons/config';
-import { provideScreen, type ScreenContext } from '@/shell/lifecycle';
-import type { ScreenEntry } from '@/shell/stack';
+import { hostScreen, unmountScreens } from '@/test/screenHost';
 import mineIndex from './index.vue';
 import personalInfo from './personalInfo.vue';
 import personalNickName from './personalNickName.vue';
@@ -101,31 +100,13 @@ function answer(answers: Answers): void {
 }
 const callsTo = (path: ApiPath) => call.mock.calls.filter(([p]) => p === path);
 
-let mounted: VueWrapper | undefined;
-
 /** Hosts a screen as the shell does: load with the query, then show. */
 async function openScreen(screen: Component, path: string, query: Record<string, string> = {}) {
-  let context: ScreenContext | undefined;
-  const entry: ScreenEntry = {
-    id: 1,
-    path,
-    query,
-    row: { path, title: '设置支付密码', bar: 'white' },
-    load: () => Promise.resolve(screen),
-    title: ref('设置支付密码'),
-    handBack: new Map(),
-  };
-  const Host = defineComponent({
-    setup() {
-      context = provideScreen(entry);
-      return () => h(screen);
-    },
-  });
-  const wrapper = mount(Host, { attachTo: document.body });
-  mounted = wrapper;
-  context?.load.forEach((hook) => hook({ ...query }));
+  const hosted = hostScreen(screen, path, query);
+  const { wrapper, entry } = hosted;
+  hosted.load();
   const show = async () => {
-    context?.show.forEach((hook) => hook());
+    hosted.show();
     await flushPromises();
   };
   await show();
@@ -135,7 +116,7 @@ async function openScreen(screen: Component, path: string, query: Record<string,
     return found;
   };
   const field = (placeholder: string) => wrapper.get(`input[placeholder="${placeholder}"]`);
-  return { wrapper, entry, show, button, field };
+  return { wrapper, entry, show, button, field, unmount: hosted.unmount };
 }
 
 beforeEach(() => {
@@ -157,8 +138,7 @@ beforeEach(() => {
   mocks.loading.length = 0;
 });
 afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
+  unmountScreens();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -550,7 +530,7 @@ describe('pages/mine/goToSetPayPwd', () => {
     await empty.button('获取验证码').trigger('click');
     expect(msg.mock.calls).toEqual([['请输入手机号码']]);
     expect(call).not.toHaveBeenCalled();
-    empty.wrapper.unmount();
+    empty.unmount();
 
     const s = await open({ userTel: '12812345678', payPwdInfo: '0' });
     await s.button('获取验证码').trigger('click');
