@@ -1,5 +1,6 @@
-// `npm run bench`: bundle sizes of the first screen, its time to show in a slowed-down phone
-// browser, and the service's nearby-shops latency. Loopback only; every step is time-limited.
+// `npm run bench`: bundle sizes of the first screen, its time to show (prerendered) and to become
+// interactive (live) in a slowed-down phone browser, and the service's nearby-shops latency.
+// Loopback only; every step is time-limited.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -59,6 +60,7 @@ try {
     '--logLevel',
     'warn',
   ]);
+  step('prerender the entry screen', [tsx, 'scripts/prerender.ts', distDir]);
   step('precompress', [join(root, 'scripts', 'compress.mjs'), distDir]);
 
   const bundle = measureBundle(distDir);
@@ -102,6 +104,13 @@ try {
       `≤ ${TARGETS.mobile} ms`,
       verdict(first.mobile.median, TARGETS.mobile),
     ],
+    [
+      'login interactive (live screen rendered), CPU 4×',
+      ms(first.plain.interactive.median),
+      '',
+      '',
+    ],
+    ['  + mobile network', ms(first.mobile.interactive.median), '', ''],
     ...Object.entries(nearby).map(([size, figures]) => [
       `nearby shops, ${size} shops: median / p99`,
       `${ms(figures.median)} / ${ms(figures.p99)}`,
@@ -119,6 +128,10 @@ try {
   }
   console.log(
     `  runs (ms): plain ${first.plain.runs.join(', ')}; mobile ${first.mobile.runs.join(', ')}`,
+  );
+  console.log(
+    `  interactive runs (ms): plain ${first.plain.interactive.runs.join(', ')}; ` +
+      `mobile ${first.mobile.interactive.runs.join(', ')}`,
   );
 } catch (error) {
   console.error(`\nbenchmark stopped: ${error instanceof Error ? error.message : error}`);

@@ -1,2 +1,2 @@
-/** Raised once a screen has rendered; the launch closes the splash on the first. */
+/** Raised each time a screen has rendered for the first time; launch work waits for the first. */
 export const SCREEN_READY_EVENT = 'tavimo:screen-ready';

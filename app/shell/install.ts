@@ -1,5 +1,5 @@
-// Launch: open the entry screen as the only screen, arm the system back action, and close the
-// splash as soon as the entry screen has rendered.
+// Launch: open the entry screen as the only screen and arm the system back action. Until the
+// entry screen renders, the page shows the build's prerendered copy of it.
 import type { App } from 'vue';
 import { SCREEN_READY_EVENT } from './events';
 import { ENTRY_PATH, tabBar } from './pages';
@@ -12,12 +12,11 @@ let systemBack: SystemBack | undefined;
 export function installShell(_app: App): void {
   screens.relaunch(`/${ENTRY_PATH}`);
   systemBack = installSystemBack(screens);
-  window.addEventListener(SCREEN_READY_EVENT, closeSplash, { once: true });
+  window.addEventListener(SCREEN_READY_EVENT, prefetchFirstTab, { once: true });
 }
 
-function closeSplash(): void {
-  document.getElementById('splash')?.remove();
-  // The first tab is fetched while the member signs in, so the switch after sign-in is instant.
+// The first tab is fetched while the member signs in, so the switch after sign-in is instant.
+function prefetchFirstTab(): void {
   const firstTab = tabBar.list[0];
   if (firstTab) prefetchScreen(firstTab.path);
 }
