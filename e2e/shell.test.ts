@@ -123,6 +123,24 @@ describe('shell', () => {
     await context.close();
   });
 
+  it('keeps the scroll position of a screen the member comes back to', async () => {
+    const { context, page } = await openPhone(browser);
+    await openApp(page);
+    await signIn(page);
+    const home = topScreen(page, 'pages/index/index');
+    await home.getByText('距您').first().waitFor();
+    const body = home.locator('.screen__body');
+    await body.evaluate((element) => element.scrollTo(0, 300));
+    await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBe(300);
+
+    await tabBar(page).getByRole('button', { name: '我的' }).click();
+    await topScreen(page, 'pages/mine/index').waitFor({ state: 'visible' });
+    await tabBar(page).getByRole('button', { name: '外卖' }).click();
+    await home.waitFor({ state: 'visible' });
+    await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBe(300);
+    await context.close();
+  });
+
   it('keeps a phone-width column in a wide window', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
