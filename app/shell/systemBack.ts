@@ -28,13 +28,18 @@ export function installSystemBack(stack: Stack, win: Window = window): SystemBac
     history.back();
   }
 
-  function handle(): void {
+  /** Leaves the app on an isQuit screen (or the last one), else closes the top screen. */
+  function backAction(): 'left' | 'closed' {
     if (stack.top.value?.row.isQuit || stack.stack.length <= 1) {
       leave();
-      return;
+      return 'left';
     }
     stack.back(1);
-    arm();
+    return 'closed';
+  }
+
+  function handle(): void {
+    if (backAction() === 'closed') arm();
   }
 
   function onPopState(): void {
@@ -50,8 +55,7 @@ export function installSystemBack(stack: Stack, win: Window = window): SystemBac
 
   return {
     back() {
-      if (stack.top.value?.row.isQuit || stack.stack.length <= 1) leave();
-      else stack.back(1);
+      backAction();
     },
     dispose() {
       win.removeEventListener('popstate', onPopState);

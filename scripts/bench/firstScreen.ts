@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../../e2e/harness';
+import { launchBrowser, PHONE } from '../../e2e/harness';
 import { start } from '../../server/main';
 import { SCREEN_READY_EVENT } from '../../app/shell/events';
 
@@ -49,13 +49,7 @@ interface Run {
 }
 
 async function once(browser: Browser, url: string, mobile: boolean): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: PROBE });
