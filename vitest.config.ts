@@ -37,8 +37,26 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          globalSetup: ['server/test/global-setup.ts'],
         },
       },
+      // the service tests again on PostgreSQL, each in a schema of its own, when a server is given
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              resolve: { alias },
+              test: {
+                name: 'server-pg',
+                environment: 'node',
+                include: ['server/**/*.test.ts'],
+                globalSetup: ['server/test/global-setup.ts'],
+                env: { TAVIMO_TEST_ENGINE: 'postgres' },
+                testTimeout: 20000,
+                hookTimeout: 20000,
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

@@ -120,15 +120,28 @@ export type FieldsIn<F extends Fields> = { [K in RequiredKeys<F>]: FieldIn<F[K]>
 /** What the service gets after parsing. */
 export type FieldsOut<F extends Fields> = { [K in keyof F]: FieldOut<F[K]> };
 
-export interface Endpoint<F extends Fields, R> {
+/** Who may call a path: anyone, or only a member with a valid session (else "S00015"). */
+export type Access = 'public' | 'member';
+
+export interface Endpoint<F extends Fields = Fields, R = unknown, A extends Access = Access> {
+  readonly access: A;
   readonly fields: F;
   /** Phantom: the type of `result` on success. */
   readonly _result?: R;
 }
 
-export function endpoint<R>() {
-  return <F extends Fields>(fields: F): Endpoint<F, R> => ({ fields });
+/** A path open without a session: `forAnyone<Result>()({ ...fields })`. */
+export function forAnyone<R>() {
+  return <F extends Fields>(fields: F): Endpoint<F, R, 'public'> => ({ access: 'public', fields });
 }
+
+/** A path for the signed-in member: `forMember<Result>()({ ...fields })`. */
+export function forMember<R>() {
+  return <F extends Fields>(fields: F): Endpoint<F, R, 'member'> => ({ access: 'member', fields });
+}
+
+/** The entries of one group of paths. */
+export type Entries = Record<string, Endpoint>;
 
 /** Parse a raw form body against a field set; the first failing field's message wins. */
 export function parseFields<F extends Fields>(

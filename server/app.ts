@@ -6,26 +6,26 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
-import type { Database } from './db/index';
+import { DEFAULT_COMPANY_NAME } from '../contract/brand';
+import type { Db } from './db/index';
 import { logSms, type SmsAdapter } from './domain/sms';
-import { MAX_UPLOAD_BYTES } from './domain/uploads';
+import { directoryStore, MAX_UPLOAD_BYTES, type FileStore } from './domain/uploads';
 import { fail, isApiPath, MSG_BUSY, MSG_NO_PATH } from './routes/answer';
 import { appFileRoutes, sendAppPage, wantsAppPage } from './routes/app-files';
-import { fileRoutes } from './routes/files';
-import { geoRoutes } from './routes/geo';
-import { memberRoutes } from './routes/member';
-import { noticeRoutes } from './routes/notices';
-import { shopRoutes } from './routes/shops';
-import { systemRoutes } from './routes/system';
+import { mountRoutes } from './routes/index';
 import { createServices } from './services';
 
 export interface AppOptions {
-  db: Database;
+  db: Db;
   sms?: SmsAdapter;
   /** The built app to serve at `/`. */
   distDir?: string;
   /** Where uploads are stored; a fresh temporary folder when absent. */
   uploadDir?: string;
+  /** Where uploads are stored, when not a local folder (an object store); wins over uploadDir. */
+  files?: FileStore;
+  /** The operator's name in the agreements. */
+  companyName?: string;
   /** Public address for absolute URLs in answers; empty: the request's own origin. */
   publicUrl?: string;
   logger?: boolean | object;
@@ -51,8 +51,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     db: opts.db,
     sms: opts.sms ?? logSms(app.log),
     now: opts.now ?? Date.now,
-    uploadDir: opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'tavimo-uploads-')),
+    files:
+      opts.files ??
+      directoryStore(opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'tavimo-uploads-'))),
     publicUrl: opts.publicUrl,
+    companyName: opts.companyName ?? DEFAULT_COMPANY_NAME,
   });
 
   // before the static files, so that it sees their precompressed answers and leaves them alone
@@ -92,12 +95,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
-  memberRoutes(app, services);
-  shopRoutes(app, services);
-  noticeRoutes(app, services);
-  systemRoutes(app, services);
-  geoRoutes(app, services);
-  fileRoutes(app, services);
+  mountRoutes(app, services);
   if (distDir) await appFileRoutes(app, distDir);
   return app;
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_COMPANY_NAME } from '../contract/brand';
 import { memorySms } from './domain/sms';
 import { readConfig, start } from './main';
 
@@ -11,6 +12,8 @@ describe('readConfig', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: './data',
+      databaseUrl: '',
+      companyName: DEFAULT_COMPANY_NAME,
       demoSeed: true,
       demoTel: '13800138000',
       demoPassword: '123456',
@@ -31,6 +34,7 @@ describe('readConfig', () => {
     [{ SMS_ADAPTER: 'carrier' }, /SMS_ADAPTER/],
     [{ PUBLIC_URL: 'javascript:alert(1)' }, /PUBLIC_URL/],
     [{ DEMO_TEL: '123' }, /DEMO_TEL/],
+    [{ DATABASE_URL: 'mysql://localhost/tavimo' }, /DATABASE_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

@@ -3,16 +3,21 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_COMPANY_NAME } from '../contract/brand';
 import { buildApp } from './app';
-import { migrate, openDatabase } from './db/index';
-import { seedDemo } from './db/seed';
+import { isPostgresUrl, migrate, openDatabase } from './db/index';
+import { seedDemo } from './demo/seed';
 import { memorySms, type SmsAdapter } from './domain/sms';
 
 export interface ServerConfig {
   port: number;
   host: string;
-  /** Holds the database file tavimo.db and the uploads folder. */
+  /** Holds the database file tavimo.db (unless databaseUrl is set) and the uploads folder. */
   dataDir: string;
+  /** A postgres:// URL: the database is PostgreSQL there; empty: SQLite in dataDir. */
+  databaseUrl: string;
+  /** The operator's name in the agreements. */
+  companyName: string;
   demoSeed: boolean;
   demoTel: string;
   demoPassword: string;
@@ -36,6 +41,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   }
   const demoTel = env.DEMO_TEL || '13800138000';
   if (!/^1\d{10}$/.test(demoTel)) throw new Error(`DEMO_TEL must be a mobile number`);
+  const databaseUrl = env.DATABASE_URL ?? '';
+  if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
   const publicUrl = env.PUBLIC_URL ?? '';
   if (publicUrl && !/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
@@ -44,6 +53,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
+    databaseUrl,
+    companyName: env.COMPANY_NAME?.trim() || DEFAULT_COMPANY_NAME,
     demoSeed: !['0', 'off', 'false', 'no'].includes((env.DEMO_SEED ?? '').toLowerCase()),
     demoTel,
     demoPassword: env.DEMO_PASSWORD || '123456',
@@ -68,9 +79,9 @@ export async function start(
   const config: ServerConfig = { ...readConfig(), ...configOverrides };
   const dataDir = resolve(config.dataDir);
   mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(join(dataDir, 'tavimo.db'));
+  const db = openDatabase(config.databaseUrl || join(dataDir, 'tavimo.db'));
   try {
-    migrate(db);
+    await migrate(db);
     if (config.demoSeed) {
       await seedDemo(db, { tel: config.demoTel, password: config.demoPassword });
     }
@@ -80,6 +91,7 @@ export async function start(
       distDir: resolve(config.distDir),
       uploadDir: join(dataDir, 'uploads'),
       publicUrl: config.publicUrl,
+      companyName: config.companyName,
       logger: config.logger,
     });
     await app.listen({ port: config.port, host: config.host });
@@ -94,11 +106,11 @@ export async function start(
         if (closed) return;
         closed = true;
         await app.close();
-        db.close();
+        await db.destroy();
       },
     };
   } catch (error) {
-    db.close();
+    await db.destroy();
     throw error;
   }
 }
@@ -109,6 +121,11 @@ if (runDirectly) {
   const config = readConfig();
   const server = await start();
   console.log(`\nTavimo is running at ${server.url}/`);
+  console.log(
+    config.databaseUrl
+      ? 'Database: PostgreSQL (DATABASE_URL)'
+      : `Database: ${join(resolve(config.dataDir), 'tavimo.db')}`,
+  );
   if (config.demoSeed) {
     console.log(`Demo sign-in: phone ${config.demoTel}, password ${config.demoPassword}`);
   }

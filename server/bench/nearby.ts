@@ -30,23 +30,24 @@ function percentile(sorted: number[], p: number): number {
 
 async function measure(size: number) {
   const db = openDatabase(':memory:');
-  migrate(db);
+  await migrate(db);
   const next = random(size);
-  const insert = db.prepare(
-    `INSERT INTO shops (type_id, shop_name, shop_address, latitude, longitude, created_at)
-     VALUES (?, ?, ?, ?, ?, 0)`,
-  );
-  db.transaction(() => {
-    for (let i = 1; i <= size; i++) {
-      insert.run(
-        1 + (i % 10),
-        `测试商家${i}`,
-        `重庆市测试路${i}号`,
-        within(next, AREA.minLat, AREA.maxLat),
-        within(next, AREA.minLng, AREA.maxLng),
-      );
+  await db.transaction().execute(async (trx) => {
+    for (let from = 1; from <= size; from += 1000) {
+      const rows = [];
+      for (let i = from; i < Math.min(from + 1000, size + 1); i++) {
+        rows.push({
+          type_id: 1 + (i % 10),
+          shop_name: `测试商家${i}`,
+          shop_address: `重庆市测试路${i}号`,
+          latitude: within(next, AREA.minLat, AREA.maxLat),
+          longitude: within(next, AREA.minLng, AREA.maxLng),
+          created_at: 0,
+        });
+      }
+      await trx.insertInto('shops').values(rows).execute();
     }
-  })();
+  });
 
   const app = await buildApp({ db, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -84,7 +85,7 @@ async function measure(size: number) {
     return { median: round(percentile(times, 50)), p99: round(percentile(times, 99)) };
   } finally {
     await app.close();
-    db.close();
+    await db.destroy();
   }
 }
 

@@ -1,65 +1,72 @@
+// The query layer: Kysely over better-sqlite3 (a file or memory) or over pg (a postgres:// URL).
+// Nothing outside db/ touches a driver.
 import BetterSqlite3 from 'better-sqlite3';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema';
 
-export type Database = BetterSqlite3.Database;
+export type { Database } from './schema';
+export { migrate } from './migrate';
 
-const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.url));
+/** The query layer over either engine; also what a transaction callback receives. */
+export type Db = Kysely<Database>;
+export type Engine = 'sqlite' | 'postgres';
 
-export function openDatabase(file: string | ':memory:'): Database {
-  const db = new BetterSqlite3(file);
-  if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
+export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//.test(target);
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any schema, a transaction too
+export function engineOf(db: Kysely<any>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+export interface OpenOptions {
+  /** PostgreSQL: the schema to work in (created by the caller), ahead of public. */
+  schema?: string;
+  /** PostgreSQL: the pool size. */
+  maxConnections?: number;
+}
+
+/** 64-bit integers and sums come back as numbers; amounts are whole fen well inside 2^53. */
+function exactNumber(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`integer out of range: ${text}`);
+  return value;
+}
+
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === PG_INT8 || oid === PG_NUMERIC) return exactNumber;
+    return format === 'binary'
+      ? pg.types.getTypeParser(oid, 'binary')
+      : pg.types.getTypeParser(oid);
+  },
+} as pg.CustomTypesConfig;
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/** Opens `target`: ':memory:', a SQLite file path, or a postgres:// URL. */
+export function openDatabase(target: string, options: OpenOptions = {}): Db {
+  if (isPostgresUrl(target)) {
+    if (options.schema !== undefined && !SCHEMA_NAME.test(options.schema)) {
+      throw new Error(`invalid schema name: ${options.schema}`);
+    }
+    const pool = new pg.Pool({
+      connectionString: target,
+      max: options.maxConnections ?? 10,
+      types: pgTypes,
+      ...(options.schema ? { options: `-c search_path=${options.schema},public` } : {}),
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  return db;
-}
-
-interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
-function readMigrations(dir: string): Migration[] {
-  return readdirSync(dir)
-    .map((name) => ({ name, match: /^(\d+)_[\w-]+\.sql$/.exec(name) }))
-    .filter((entry): entry is { name: string; match: RegExpExecArray } => entry.match !== null)
-    .map(({ name, match }) => ({
-      version: Number(match[1]),
-      name,
-      sql: readFileSync(join(dir, name), 'utf8'),
-    }))
-    .sort((a, b) => a.version - b.version);
-}
-
-/** Applies every numbered migration not yet recorded, each in its own transaction. */
-export function migrate(db: Database, dir: string = MIGRATIONS_DIR): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version INTEGER PRIMARY KEY,
-    name TEXT NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`);
-  const applied = new Set(
-    db
-      .prepare<[], { version: number }>('SELECT version FROM schema_migrations')
-      .all()
-      .map((row) => row.version),
-  );
-  const record = db.prepare<[number, string, number]>(
-    'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
-  );
-  const done: number[] = [];
-  for (const migration of readMigrations(dir)) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, Date.now());
-    })();
-    done.push(migration.version);
+  const sqlite = new BetterSqlite3(target);
+  if (target !== ':memory:') {
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = NORMAL');
   }
-  return done;
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }

@@ -1,4 +1,5 @@
-import type { Database } from '../db/index';
+import { sql } from 'kysely';
+import type { Db } from '../db/index';
 import type { Clock } from './refused';
 
 export const FAILURE_LIMIT = 5;
@@ -6,45 +7,44 @@ export const FAILURE_WINDOW = 15 * 60 * 1000;
 export const LOCK_TIME = 15 * 60 * 1000;
 
 export interface LoginThrottle {
-  isLocked(tel: string): boolean;
+  isLocked(tel: string): Promise<boolean>;
   /** Counts a wrong password; the fifth within the window locks the number. */
-  failed(tel: string): void;
-  clear(tel: string): void;
+  failed(tel: string): Promise<void>;
+  clear(tel: string, db?: Db): Promise<void>;
 }
 
-interface ThrottleRow {
-  failures: number;
-  window_start: number;
-  locked_until: number | null;
-}
-
-export function createLoginThrottle(db: Database, now: Clock): LoginThrottle {
-  const find = db.prepare<[string], ThrottleRow>(
-    'SELECT failures, window_start, locked_until FROM login_throttle WHERE tel = ?',
-  );
-  const save = db.prepare<[string, number, number, number | null]>(
-    `INSERT INTO login_throttle (tel, failures, window_start, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT (tel) DO UPDATE SET failures = excluded.failures,
-       window_start = excluded.window_start, locked_until = excluded.locked_until`,
-  );
-  const remove = db.prepare<[string]>('DELETE FROM login_throttle WHERE tel = ?');
-
+export function createLoginThrottle(base: Db, now: Clock): LoginThrottle {
   return {
-    isLocked(tel) {
-      const lockedUntil = find.get(tel)?.locked_until;
-      return lockedUntil != null && lockedUntil > now();
+    async isLocked(tel) {
+      const row = await base
+        .selectFrom('login_throttle')
+        .select('locked_until')
+        .where('tel', '=', tel)
+        .executeTakeFirst();
+      return row?.locked_until != null && row.locked_until > now();
     },
-    failed(tel) {
+    async failed(tel) {
       const at = now();
-      const row = find.get(tel);
-      const fresh = !row || at - row.window_start >= FAILURE_WINDOW;
-      const failures = fresh ? 1 : row.failures + 1;
-      const windowStart = fresh ? at : row.window_start;
-      if (failures >= FAILURE_LIMIT) save.run(tel, 0, at, at + LOCK_TIME);
-      else save.run(tel, failures, windowStart, null);
+      // one statement: the count is raised (or a stale window restarted) from the stored row
+      const expired = sql<boolean>`${at} - login_throttle.window_start >= ${FAILURE_WINDOW}`;
+      const locks = sql<boolean>`NOT (${expired}) AND login_throttle.failures + 1 >= ${FAILURE_LIMIT}`;
+      await base
+        .insertInto('login_throttle')
+        .values({ tel, failures: 1, window_start: at, locked_until: null })
+        .onConflict((oc) =>
+          oc.column('tel').doUpdateSet({
+            failures: sql`CASE WHEN ${expired} THEN 1 WHEN ${locks} THEN 0
+              ELSE login_throttle.failures + 1 END`,
+            window_start: sql`CASE WHEN ${expired} OR ${locks} THEN ${at}
+              ELSE login_throttle.window_start END`,
+            locked_until: sql`CASE WHEN ${locks} THEN ${at + LOCK_TIME}
+              ELSE login_throttle.locked_until END`,
+          }),
+        )
+        .execute();
     },
-    clear(tel) {
-      remove.run(tel);
+    async clear(tel, db = base) {
+      await db.deleteFrom('login_throttle').where('tel', '=', tel).execute();
     },
   };
 }

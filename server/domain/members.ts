@@ -1,33 +1,19 @@
 import { randomBytes } from 'node:crypto';
+import { charLength } from '../../contract/text';
 import type { CenterInfo, MemberInfo } from '../../contract/index';
-import type { Database } from '../db/index';
+import type { Db } from '../db/index';
+import { isUniqueViolation } from '../db/errors';
+import { inTransaction } from '../db/transactions';
 import type { LoginThrottle } from './login-throttle';
 import { formatYuan } from './money';
 import { refuse, type Clock } from './refused';
 import { hashSecret, verifySecret } from './secrets';
 import type { Sessions } from './sessions';
 import { CodeType, type SmsCodes } from './sms-codes';
-import { absoluteUrl, DEFAULT_AVATAR_PATH, uploadNameOf, uploadPath } from './urls';
+import { DEFAULT_AVATAR_PATH, link, uploadNameOf, uploadPath, type Linked } from './urls';
 
 export const MSG_NOT_REGISTERED = '该手机号未注册';
 export const MSG_REGISTERED = '该手机号已注册';
-
-interface MemberRow {
-  id: number;
-  tel: string;
-  nick_name: string;
-  avatar: string | null;
-  password_hash: string;
-  pay_password_hash: string | null;
-  invite_code: string | null;
-  balance: number;
-  consume_money: number;
-  diamonds: number;
-  points: number;
-  ad_earnings: number;
-  equity_shares: number;
-  is_shop: number;
-}
 
 export interface Profile {
   id: number;
@@ -55,119 +41,126 @@ export function defaultNickName(tel: string): string {
 
 /** Nicknames are taken as typed: 1 to 8 characters, no control characters. */
 function checkNickName(value: string): void {
-  const length = [...value].length;
+  const length = charLength(value);
   if (length < 1 || length > 8) refuse('昵称应为1-8个字符');
   const isControl = (c: string) => (c.codePointAt(0) ?? 0) < 0x20 || c === '\u007f';
   if ([...value].some(isControl)) refuse('昵称包含无效字符');
 }
 
 export function createMembers(
-  db: Database,
+  db: Db,
   now: Clock,
   deps: { sessions: Sessions; codes: SmsCodes; throttle: LoginThrottle },
 ) {
   const { sessions, codes, throttle } = deps;
-  const columns = `m.*, EXISTS (SELECT 1 FROM shops s WHERE s.owner_id = m.id) AS is_shop`;
-  const byId = db.prepare<[number], MemberRow>(`SELECT ${columns} FROM members m WHERE m.id = ?`);
-  const byTel = db.prepare<[string], MemberRow>(`SELECT ${columns} FROM members m WHERE m.tel = ?`);
-  const insert = db.prepare<[string, string, string, number, number], { id: number }>(
-    `INSERT INTO members (tel, nick_name, password_hash, inviter_id, created_at)
-     VALUES (?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const setPassword = db.prepare<[string, number]>(
-    'UPDATE members SET password_hash = ? WHERE id = ?',
-  );
-  const setPayPassword = db.prepare<[string, number]>(
-    'UPDATE members SET pay_password_hash = ? WHERE id = ?',
-  );
-  const setNickName = db.prepare<[string, number]>('UPDATE members SET nick_name = ? WHERE id = ?');
-  const setAvatar = db.prepare<[string, number]>('UPDATE members SET avatar = ? WHERE id = ?');
-  const setInviteCode = db.prepare<[string, number]>(
-    'UPDATE members SET invite_code = ? WHERE id = ? AND invite_code IS NULL',
-  );
-  const inviteCodeTaken = db.prepare<[string], { id: number }>(
-    'SELECT id FROM members WHERE invite_code = ?',
-  );
-  const ownUpload = db.prepare<[string, number], { name: string }>(
-    'SELECT name FROM uploads WHERE name = ? AND member_id = ?',
-  );
 
-  function row(memberId: number): MemberRow {
-    const found = byId.get(memberId);
+  const members = () =>
+    db
+      .selectFrom('members as m')
+      .selectAll('m')
+      .select((eb) =>
+        eb
+          .case()
+          .when(
+            eb.exists(
+              eb.selectFrom('shops as s').select('s.id').whereRef('s.owner_id', '=', 'm.id'),
+            ),
+          )
+          .then(1)
+          .else(0)
+          .end()
+          .as('is_shop'),
+      );
+  const byTel = (tel: string) => members().where('m.tel', '=', tel).executeTakeFirst();
+
+  async function row(memberId: number) {
+    const found = await members().where('m.id', '=', memberId).executeTakeFirst();
     if (!found) throw new Error(`no member ${memberId}`);
     return found;
   }
+  type MemberRow = Awaited<ReturnType<typeof row>>;
 
-  const avatarUrl = (m: MemberRow, base: string) =>
-    absoluteUrl(base, m.avatar ?? DEFAULT_AVATAR_PATH);
+  const avatar = (m: MemberRow) => link(m.avatar ?? DEFAULT_AVATAR_PATH);
 
-  function profile(memberId: number, base: string): Profile {
-    const m = row(memberId);
-    return {
-      id: m.id,
-      tel: m.tel,
-      nickName: m.nick_name,
-      userImg: avatarUrl(m, base),
-      isShop: m.is_shop ? 1 : 0,
-    };
-  }
+  const profileOf = (m: MemberRow): Linked<Profile> => ({
+    id: m.id,
+    tel: m.tel,
+    nickName: m.nick_name,
+    userImg: avatar(m),
+    isShop: m.is_shop ? 1 : 0,
+  });
 
   return {
-    profile,
+    profile: async (memberId: number) => profileOf(await row(memberId)),
 
     async login(tel: string, password: string): Promise<SignedIn> {
-      if (throttle.isLocked(tel)) refuse('登录失败次数过多，请15分钟后再试');
-      const m = byTel.get(tel);
+      if (await throttle.isLocked(tel)) refuse('登录失败次数过多，请15分钟后再试');
+      const m = await byTel(tel);
       if (!m) refuse(MSG_NOT_REGISTERED);
       if (!(await verifySecret(password, m.password_hash))) {
-        throttle.failed(tel);
+        await throttle.failed(tel);
         refuse('密码错误');
       }
-      throttle.clear(tel);
-      return { memberId: m.id, token: sessions.create(m.id) };
+      await throttle.clear(tel);
+      return { memberId: m.id, token: await sessions.create(m.id) };
     },
 
     /** Sends an SMS code after checking that the number fits the code's purpose. */
-    requestCode(tel: string, type: CodeType): void {
-      const registered = byTel.get(tel) !== undefined;
+    async requestCode(tel: string, type: CodeType): Promise<void> {
+      const registered = (await byTel(tel)) !== undefined;
       if (type === CodeType.register && registered) refuse(MSG_REGISTERED);
       if (type === CodeType.reset && !registered) refuse(MSG_NOT_REGISTERED);
-      codes.send(tel, type);
+      await codes.send(tel, type);
     },
 
     async register(input: NewMember): Promise<SignedIn> {
-      if (byTel.get(input.tel)) refuse(MSG_REGISTERED);
-      const inviter = byTel.get(input.inviterTel);
+      if (await byTel(input.tel)) refuse(MSG_REGISTERED);
+      const inviter = await byTel(input.inviterTel);
       if (!inviter) refuse('邀请人不存在');
-      const codeId = codes.check(input.tel, CodeType.register, input.code);
+      const codeId = await codes.check(input.tel, CodeType.register, input.code);
       const hash = await hashSecret(input.password);
-      return db.transaction(() => {
-        // checked again: another registration may have finished while the hash was computed
-        if (byTel.get(input.tel)) refuse(MSG_REGISTERED);
-        codes.consume(codeId);
-        const created = insert.get(input.tel, defaultNickName(input.tel), hash, inviter.id, now());
-        if (!created) throw new Error('member insert returned nothing');
-        return { memberId: created.id, token: sessions.create(created.id) };
-      })();
+      return inTransaction(db, async (trx) => {
+        await codes.consume(codeId, trx);
+        // the unique number decides between two registrations that both got this far
+        const created = await trx
+          .insertInto('members')
+          .values({
+            tel: input.tel,
+            nick_name: defaultNickName(input.tel),
+            password_hash: hash,
+            inviter_id: inviter.id,
+            created_at: now(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+          .catch((error: unknown) =>
+            isUniqueViolation(error) ? refuse(MSG_REGISTERED) : Promise.reject(error),
+          );
+        return { memberId: created.id, token: await sessions.create(created.id, trx) };
+      });
     },
 
     async resetPassword(tel: string, code: string, password: string): Promise<void> {
-      const m = byTel.get(tel);
+      const m = await byTel(tel);
       if (!m) refuse(MSG_NOT_REGISTERED);
-      const codeId = codes.check(tel, CodeType.reset, code);
+      const codeId = await codes.check(tel, CodeType.reset, code);
       const hash = await hashSecret(password);
-      db.transaction(() => {
-        codes.consume(codeId);
-        setPassword.run(hash, m.id);
-        sessions.endAll(m.id);
-        throttle.clear(tel);
-      })();
+      await inTransaction(db, async (trx) => {
+        await codes.consume(codeId, trx);
+        await trx
+          .updateTable('members')
+          .set({ password_hash: hash })
+          .where('id', '=', m.id)
+          .execute();
+        await sessions.endAll(m.id, trx);
+        await throttle.clear(tel, trx);
+      });
     },
 
-    centerInfo(memberId: number, base: string): CenterInfo {
-      const m = row(memberId);
+    async centerInfo(memberId: number): Promise<Linked<CenterInfo>> {
+      const m = await row(memberId);
       return {
-        userImg: avatarUrl(m, base),
+        userImg: avatar(m),
         nickName: m.nick_name,
         tel: m.tel,
         consumIntegral: formatYuan(m.consume_money),
@@ -177,10 +170,10 @@ export function createMembers(
       };
     },
 
-    memberInfo(memberId: number, base: string): MemberInfo {
-      const m = row(memberId);
+    async memberInfo(memberId: number): Promise<Linked<MemberInfo>> {
+      const m = await row(memberId);
       return {
-        ...profile(memberId, base),
+        ...profileOf(m),
         availableMoney: formatYuan(m.balance),
         consumIntegral: formatYuan(m.consume_money),
         diamonds: m.diamonds,
@@ -190,47 +183,73 @@ export function createMembers(
       };
     },
 
-    hasPayPassword(memberId: number): boolean {
-      return row(memberId).pay_password_hash !== null;
+    async hasPayPassword(memberId: number): Promise<boolean> {
+      return (await row(memberId)).pay_password_hash !== null;
     },
 
     async setPayPassword(
       memberId: number,
       input: { tel: string; code: string; payPassword: string },
     ): Promise<void> {
-      const m = row(memberId);
+      const m = await row(memberId);
       if (input.tel !== m.tel) refuse('手机号与当前账号不符');
       if (!/^\d{6}$/.test(input.payPassword)) refuse('支付密码应为6位数字');
-      const codeId = codes.check(m.tel, CodeType.reset, input.code);
+      const codeId = await codes.check(m.tel, CodeType.reset, input.code);
       const hash = await hashSecret(input.payPassword);
-      db.transaction(() => {
-        codes.consume(codeId);
-        setPayPassword.run(hash, memberId);
-      })();
+      await inTransaction(db, async (trx) => {
+        await codes.consume(codeId, trx);
+        await trx
+          .updateTable('members')
+          .set({ pay_password_hash: hash })
+          .where('id', '=', memberId)
+          .execute();
+      });
     },
 
-    setNickName(memberId: number, value: string): void {
+    async setNickName(memberId: number, value: string): Promise<void> {
       checkNickName(value);
-      setNickName.run(value, memberId);
+      await db
+        .updateTable('members')
+        .set({ nick_name: value })
+        .where('id', '=', memberId)
+        .execute();
     },
 
     /** Only a picture this member uploaded to this service can become the avatar. */
-    setAvatar(memberId: number, value: string, base: string): void {
-      const name = uploadNameOf(value, base);
-      if (!name || !ownUpload.get(name, memberId)) refuse('头像地址无效');
-      setAvatar.run(uploadPath(name), memberId);
+    async setAvatar(memberId: number, path: string): Promise<void> {
+      const name = uploadNameOf(path);
+      const own =
+        name &&
+        (await db
+          .selectFrom('uploads')
+          .select('name')
+          .where('name', '=', name)
+          .where('member_id', '=', memberId)
+          .executeTakeFirst());
+      if (!name || !own) refuse('头像地址无效');
+      await db
+        .updateTable('members')
+        .set({ avatar: uploadPath(name) })
+        .where('id', '=', memberId)
+        .execute();
     },
 
-    /** The member's opaque invitation code, created on first use. */
-    inviteCode(memberId: number): string {
-      const existing = row(memberId).invite_code;
-      if (existing) return existing;
+    /** The member's invitation link, with an opaque code made on first use. */
+    async inviteLink(memberId: number) {
       for (;;) {
+        const existing = (await row(memberId)).invite_code;
+        if (existing) return link(`/?${new URLSearchParams({ invite: existing }).toString()}`);
         const code = randomBytes(6).toString('base64url');
-        if (inviteCodeTaken.get(code)) continue;
-        setInviteCode.run(code, memberId);
-        const stored = row(memberId).invite_code;
-        if (stored) return stored;
+        // a code another member holds is refused by the unique column; then try another
+        await db
+          .updateTable('members')
+          .set({ invite_code: code })
+          .where('id', '=', memberId)
+          .where('invite_code', 'is', null)
+          .execute()
+          .catch((error: unknown) => {
+            if (!isUniqueViolation(error)) throw error;
+          });
       }
     },
   };

@@ -1,22 +1,33 @@
 import type { UnreadNum } from '../../contract/index';
-import type { Database } from '../db/index';
+import type { Db } from '../db/index';
 
-export function createNotices(db: Database) {
-  const unread = db.prepare<[{ member: number }], { user: number; system: number }>(
-    `SELECT
-       coalesce(sum(n.kind = 'user'), 0) AS user,
-       coalesce(sum(n.kind = 'system'), 0) AS system
-     FROM notices n
-     WHERE (n.member_id = @member OR (n.kind = 'system' AND n.member_id IS NULL))
-       AND NOT EXISTS (
-         SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.member_id = @member
-       )`,
-  );
-
+export function createNotices(db: Db) {
   return {
-    unread(memberId: number): UnreadNum {
-      const counts = unread.get({ member: memberId });
-      return { user: counts?.user ?? 0, system: counts?.system ?? 0 };
+    async unread(memberId: number): Promise<UnreadNum> {
+      const counts = await db
+        .selectFrom('notices as n')
+        .select((eb) => [
+          eb.fn.countAll<number>().filterWhere('n.kind', '=', 'user').as('user'),
+          eb.fn.countAll<number>().filterWhere('n.kind', '=', 'system').as('system'),
+        ])
+        .where((eb) =>
+          eb.or([
+            eb('n.member_id', '=', memberId),
+            eb.and([eb('n.kind', '=', 'system'), eb('n.member_id', 'is', null)]),
+          ]),
+        )
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('notice_reads as r')
+                .select('r.notice_id')
+                .whereRef('r.notice_id', '=', 'n.id')
+                .where('r.member_id', '=', memberId),
+            ),
+          ),
+        )
+        .executeTakeFirst();
+      return { user: Number(counts?.user ?? 0), system: Number(counts?.system ?? 0) };
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Database } from '../db/index';
+import type { Db } from '../db/index';
 import type { Clock } from './refused';
 import { digest, randomToken } from './secrets';
 
@@ -6,44 +6,48 @@ const SESSION_TTL = 30 * 24 * 60 * 60 * 1000;
 
 export interface Sessions {
   /** Starts a session and returns its token; only the token's hash is stored. */
-  create(memberId: number): string;
-  memberOf(token: string): number | null;
-  end(token: string): void;
-  endAll(memberId: number): void;
+  create(memberId: number, db?: Db): Promise<string>;
+  memberOf(token: string): Promise<number | null>;
+  end(token: string): Promise<void>;
+  endAll(memberId: number, db?: Db): Promise<void>;
 }
 
-export function createSessions(db: Database, now: Clock): Sessions {
-  const insert = db.prepare<[string, number, number, number]>(
-    'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  );
-  const purgeExpired = db.prepare<[number, number]>(
-    'DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?',
-  );
-  const find = db.prepare<[string, number], { member_id: number }>(
-    'SELECT member_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  );
-  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-  const removeAll = db.prepare<[number]>('DELETE FROM sessions WHERE member_id = ?');
-
+export function createSessions(base: Db, now: Clock): Sessions {
   return {
-    create(memberId) {
+    async create(memberId, db = base) {
       const token = randomToken();
       const at = now();
-      db.transaction(() => {
-        purgeExpired.run(memberId, at);
-        insert.run(digest(token), memberId, at, at + SESSION_TTL);
-      })();
+      await db
+        .deleteFrom('sessions')
+        .where('member_id', '=', memberId)
+        .where('expires_at', '<=', at)
+        .execute();
+      await db
+        .insertInto('sessions')
+        .values({
+          token_hash: digest(token),
+          member_id: memberId,
+          created_at: at,
+          expires_at: at + SESSION_TTL,
+        })
+        .execute();
       return token;
     },
-    memberOf(token) {
+    async memberOf(token) {
       if (!/^[0-9a-f]{64}$/.test(token)) return null;
-      return find.get(digest(token), now())?.member_id ?? null;
+      const row = await base
+        .selectFrom('sessions')
+        .select('member_id')
+        .where('token_hash', '=', digest(token))
+        .where('expires_at', '>', now())
+        .executeTakeFirst();
+      return row?.member_id ?? null;
     },
-    end(token) {
-      remove.run(digest(token));
+    async end(token) {
+      await base.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute();
     },
-    endAll(memberId) {
-      removeAll.run(memberId);
+    async endAll(memberId, db = base) {
+      await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
     },
   };
 }

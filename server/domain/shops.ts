@@ -1,22 +1,9 @@
+import { sql } from 'kysely';
 import type { Page, ShopRow, ShopType } from '../../contract/index';
-import type { Database } from '../db/index';
+import { engineOf, type Db } from '../db/index';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from './geo-math';
-import { absoluteUrl, shopPicturePath, typePicturePath } from './urls';
-
-interface ShopRecord {
-  id: number;
-  shop_name: string;
-  shop_address: string;
-  shop_img: string | null;
-  latitude: number;
-  longitude: number;
-}
-
-interface Position {
-  id: number;
-  latitude: number;
-  longitude: number;
-}
+import { nameContains, type NameIndex } from './name-search';
+import { link, shopPicturePath, typePicturePath, type Linked } from './urls';
 
 export interface NearbyQuery {
   currentPage: number;
@@ -25,45 +12,64 @@ export interface NearbyQuery {
   point?: LatLng | undefined;
 }
 
-/** First search radius; doubled until the page is certain. */
-const START_RADIUS = 1000;
+/** First search radius; grown until the page is certain. */
+const START_RADIUS = 250;
 /** Half the earth's circumference: every point lies within it. */
 const WORLD_RADIUS = Math.PI * EARTH_RADIUS;
 
-const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const SHOP_NAMES: NameIndex = { table: 'shops', column: 'shop_name' };
 
-export function createShops(db: Database) {
-  const types = db.prepare<[], { id: number; type_name: string }>(
-    'SELECT id, type_name FROM shop_types ORDER BY sort_order, id',
-  );
-  const countAll = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM shops');
-  const countNamed = db.prepare<[string], { n: number }>(
-    `SELECT count(*) AS n FROM shops WHERE shop_name LIKE ? ESCAPE '\\'`,
-  );
-  const pageById = db.prepare<
-    [{ pattern: string | null; limit: number; offset: number }],
-    ShopRecord
-  >(
-    `SELECT id, shop_name, shop_address, shop_img, latitude, longitude FROM shops
-     WHERE @pattern IS NULL OR shop_name LIKE @pattern ESCAPE '\\'
-     ORDER BY id LIMIT @limit OFFSET @offset`,
-  );
-  const inBox = db.prepare<[Box & { pattern: string | null }], Position>(
-    `SELECT s.id, s.latitude, s.longitude
-     FROM shop_positions p JOIN shops s ON s.id = p.id
-     WHERE p.max_lat >= @minLat AND p.min_lat <= @maxLat
-       AND p.max_lng >= @minLng AND p.min_lng <= @maxLng
-       AND (@pattern IS NULL OR s.shop_name LIKE @pattern ESCAPE '\\')`,
-  );
-  const byId = db.prepare<[number], ShopRecord>(
-    'SELECT id, shop_name, shop_address, shop_img, latitude, longitude FROM shops WHERE id = ?',
-  );
+export function createShops(db: Db) {
+  const engine = engineOf(db);
+  const named = (keyword: string | undefined) =>
+    keyword ? nameContains(engine, SHOP_NAMES, keyword) : sql<boolean>`1 = 1`;
 
-  function toRow(shop: ShopRecord, metres: number | null, base: string): ShopRow {
+  /** Ids and positions of the shops inside `box`, from the spatial index. */
+  function inBox(box: Box, keyword: string | undefined) {
+    if (engine === 'postgres') {
+      return db
+        .selectFrom('shops')
+        .select(['id', 'latitude', 'longitude'])
+        .where(
+          sql<boolean>`point(longitude, latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
+        )
+        .where(named(keyword))
+        .execute();
+    }
+    return db
+      .selectFrom('shop_positions as p')
+      .innerJoin('shops', 'shops.id', 'p.id')
+      .select(['shops.id', 'shops.latitude', 'shops.longitude'])
+      .where('p.max_lat', '>=', box.minLat)
+      .where('p.min_lat', '<=', box.maxLat)
+      .where('p.max_lng', '>=', box.minLng)
+      .where('p.min_lng', '<=', box.maxLng)
+      .where(named(keyword))
+      .execute();
+  }
+
+  const shopColumns = [
+    'id',
+    'shop_name',
+    'shop_address',
+    'shop_img',
+    'latitude',
+    'longitude',
+  ] as const;
+  type ShopRecord = {
+    id: number;
+    shop_name: string;
+    shop_address: string;
+    shop_img: string | null;
+    latitude: number;
+    longitude: number;
+  };
+
+  function toRow(shop: ShopRecord, metres: number | null): Linked<ShopRow> {
     return {
       id: shop.id,
       shopName: shop.shop_name,
-      shopImg: absoluteUrl(base, shop.shop_img ?? shopPicturePath(shop.id)),
+      shopImg: link(shop.shop_img ?? shopPicturePath(shop.id)),
       shopAddress: shop.shop_address,
       distance: metres === null ? null : Math.round(metres),
       latitude: shop.latitude,
@@ -76,11 +82,17 @@ export function createShops(db: Database) {
    * grows until the circle it encloses holds `wanted` shops (then no shop outside the box can
    * be nearer) or until the box holds every matching shop.
    */
-  function nearest(point: LatLng, wanted: number, pattern: string | null, total: number) {
+  async function nearest(
+    point: LatLng,
+    wanted: number,
+    keyword: string | undefined,
+    total: number,
+  ) {
     for (let radius = START_RADIUS; ; radius *= 2) {
-      const found = inBox
-        .all({ ...boundingBox(point, radius), pattern })
-        .map((p) => ({ id: p.id, metres: distance(point, p) }));
+      const found = (await inBox(boundingBox(point, radius), keyword)).map((p) => ({
+        id: p.id,
+        metres: distance(point, p),
+      }));
       const inside = found.filter((f) => f.metres <= radius);
       const complete = found.length >= total || radius >= WORLD_RADIUS;
       if (inside.length >= wanted || complete) {
@@ -92,29 +104,77 @@ export function createShops(db: Database) {
   }
 
   return {
-    types(base: string): ShopType[] {
-      return types.all().map((t) => ({
+    async types(): Promise<Linked<ShopType>[]> {
+      const rows = await db
+        .selectFrom('shop_types')
+        .select(['id', 'type_name'])
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute();
+      return rows.map((t) => ({
         id: t.id,
         typeName: t.type_name,
-        typeImgUrl: absoluteUrl(base, typePicturePath(t.id)),
+        typeImgUrl: link(typePicturePath(t.id)),
       }));
     },
 
-    nearby(query: NearbyQuery, base: string): Page<ShopRow> {
-      const pattern = query.keyword ? likePattern(query.keyword) : null;
-      const total = (pattern === null ? countAll.get() : countNamed.get(pattern))?.n ?? 0;
+    async nearby(query: NearbyQuery): Promise<Linked<Page<ShopRow>>> {
+      const { keyword } = query;
+      const counted = await db
+        .selectFrom('shops')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(named(keyword))
+        .executeTakeFirst();
+      const total = Number(counted?.n ?? 0);
       const offset = (query.currentPage - 1) * query.pageSize;
       if (offset >= total) return { records: [], total };
       if (!query.point) {
-        const rows = pageById.all({ pattern, limit: query.pageSize, offset });
-        return { records: rows.map((shop) => toRow(shop, null, base)), total };
+        const rows = await db
+          .selectFrom('shops')
+          .select(shopColumns)
+          .where(named(keyword))
+          .orderBy('id')
+          .limit(query.pageSize)
+          .offset(offset)
+          .execute();
+        return { records: rows.map((shop) => toRow(shop, null)), total };
       }
-      const ranked = nearest(query.point, offset + query.pageSize, pattern, total);
-      const records = ranked.slice(offset).flatMap((r) => {
+      const ranked = (await nearest(query.point, offset + query.pageSize, keyword, total)).slice(
+        offset,
+      );
+      if (ranked.length === 0) return { records: [], total };
+      const shops = await db
+        .selectFrom('shops')
+        .select(shopColumns)
+        .where(
+          'id',
+          'in',
+          ranked.map((r) => r.id),
+        )
+        .execute();
+      const byId = new Map(shops.map((shop) => [shop.id, shop]));
+      const records = ranked.flatMap((r) => {
         const shop = byId.get(r.id);
-        return shop ? [toRow(shop, r.metres, base)] : [];
+        return shop ? [toRow(shop, r.metres)] : [];
       });
       return { records, total };
+    },
+
+    /** The name behind a generated picture: a shop's or a category's; null when there is none. */
+    async pictureName(kind: 'shop' | 'type', id: number): Promise<string | null> {
+      const row =
+        kind === 'shop'
+          ? await db
+              .selectFrom('shops')
+              .select('shop_name as name')
+              .where('id', '=', id)
+              .executeTakeFirst()
+          : await db
+              .selectFrom('shop_types')
+              .select('type_name as name')
+              .where('id', '=', id)
+              .executeTakeFirst();
+      return row?.name ?? null;
     },
   };
 }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
-import type { Database } from '../db/index';
+import type { Db } from '../db/index';
+import { inTransaction } from '../db/transactions';
 import { refuse, type Clock } from './refused';
 import { digest, sameDigest } from './secrets';
 import type { SmsAdapter } from './sms';
@@ -16,63 +17,90 @@ export const MSG_CODE_INVALID = '验证码错误或已过期';
 
 export interface SmsCodes {
   /** Sends a fresh code; earlier codes of the same purpose stop working. */
-  send(tel: string, type: CodeType): void;
+  send(tel: string, type: CodeType): Promise<void>;
   /** The id of the live code matching `code`; refuses otherwise and counts the failure. */
-  check(tel: string, type: CodeType, code: string): number;
+  check(tel: string, type: CodeType, code: string): Promise<number>;
   /** Marks a checked code used; call inside the transaction that acts on it. */
-  consume(id: number): void;
+  consume(id: number, db: Db): Promise<void>;
 }
 
 const codeDigest = (tel: string, type: number, code: string) => digest(`${tel}:${type}:${code}`);
 
-export function createSmsCodes(db: Database, sms: SmsAdapter, now: Clock): SmsCodes {
-  const lastSent = db.prepare<[string], { sent_at: number }>(
-    'SELECT sent_at FROM sms_codes WHERE tel = ? ORDER BY sent_at DESC LIMIT 1',
-  );
-  const retire = db.prepare<[number, string, number]>(
-    'UPDATE sms_codes SET used_at = ? WHERE tel = ? AND type = ? AND used_at IS NULL',
-  );
-  const insert = db.prepare<[string, number, string, number, number]>(
-    'INSERT INTO sms_codes (tel, type, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const live = db.prepare<[string, number, number, number], { id: number; code_hash: string }>(
-    `SELECT id, code_hash FROM sms_codes
-     WHERE tel = ? AND type = ? AND used_at IS NULL AND expires_at > ? AND failures < ?
-     ORDER BY id DESC LIMIT 1`,
-  );
-  const countFailure = db.prepare<[number]>(
-    'UPDATE sms_codes SET failures = failures + 1 WHERE id = ?',
-  );
-  const markUsed = db.prepare<[number, number]>(
-    'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL',
-  );
-
-  const send = db.transaction((tel: string, type: CodeType) => {
-    const at = now();
-    const previous = lastSent.get(tel);
-    if (previous && at - previous.sent_at < RESEND_INTERVAL) {
-      refuse('验证码发送过于频繁，请稍后再试');
-    }
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    retire.run(at, tel, type);
-    insert.run(tel, type, codeDigest(tel, type, code), at, at + CODE_TTL);
-    // inside the transaction: a sender that throws leaves no code behind
-    sms.send(tel, code, type);
-  });
-
+export function createSmsCodes(base: Db, sms: SmsAdapter, now: Clock): SmsCodes {
   return {
-    send: (tel, type) => send(tel, type),
-    check(tel, type, code) {
-      const row = live.get(tel, type, now(), MAX_FAILURES);
+    async send(tel, type) {
+      const at = now();
+      await inTransaction(base, async (trx) => {
+        // the resend interval is checked and taken in one statement: of two concurrent
+        // requests only one gets the row back
+        const gate = await trx
+          .insertInto('sms_send_gate')
+          .values({ tel, sent_at: at })
+          .onConflict((oc) =>
+            oc
+              .column('tel')
+              .doUpdateSet({ sent_at: at })
+              .where('sms_send_gate.sent_at', '<=', at - RESEND_INTERVAL),
+          )
+          .returning('tel')
+          .executeTakeFirst();
+        if (!gate) refuse('验证码发送过于频繁，请稍后再试');
+        const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+        await trx
+          .updateTable('sms_codes')
+          .set({ used_at: at })
+          .where('tel', '=', tel)
+          .where('type', '=', type)
+          .where('used_at', 'is', null)
+          .execute();
+        await trx
+          .insertInto('sms_codes')
+          .values({
+            tel,
+            type,
+            code_hash: codeDigest(tel, type, code),
+            sent_at: at,
+            expires_at: at + CODE_TTL,
+          })
+          .execute();
+        // inside the transaction: a sender that throws leaves no code behind
+        sms.send(tel, code, type);
+      });
+    },
+
+    async check(tel, type, code) {
+      const row = await base
+        .selectFrom('sms_codes')
+        .select(['id', 'code_hash'])
+        .where('tel', '=', tel)
+        .where('type', '=', type)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now())
+        .where('failures', '<', MAX_FAILURES)
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
       if (!row) refuse(MSG_CODE_INVALID);
       if (!/^\d{6}$/.test(code) || !sameDigest(codeDigest(tel, type, code), row.code_hash)) {
-        countFailure.run(row.id);
+        await base
+          .updateTable('sms_codes')
+          .set((eb) => ({ failures: eb('failures', '+', 1) }))
+          .where('id', '=', row.id)
+          .execute();
         refuse(MSG_CODE_INVALID);
       }
       return row.id;
     },
-    consume(id) {
-      if (markUsed.run(now(), id).changes !== 1) refuse(MSG_CODE_INVALID);
+
+    async consume(id, db) {
+      // one use only: of two concurrent uses only one finds the code unused
+      const result = await db
+        .updateTable('sms_codes')
+        .set({ used_at: now() })
+        .where('id', '=', id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) refuse(MSG_CODE_INVALID);
     },
   };
 }

@@ -1,36 +1,45 @@
 import type { VersionInfo } from '../../contract/index';
-import type { Database } from '../db/index';
+import type { Db } from '../db/index';
 import { refuse } from './refused';
 
-export function createSystem(db: Database) {
-  const agreement = db.prepare<[number], { html: string }>(
-    'SELECT html FROM agreements WHERE type = ?',
-  );
-  const value = db.prepare<[string], { value: string }>(
-    'SELECT value FROM system_values WHERE key = ?',
-  );
-  const param = db.prepare<[number], { value: string }>(
-    'SELECT value FROM system_params WHERE type = ? AND enabled = 1',
-  );
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-  function systemValue(key: string): string {
-    const found = value.get(key);
+export function createSystem(db: Db, settings: { companyName: string }) {
+  async function systemValue(key: string): Promise<string> {
+    const found = await db
+      .selectFrom('system_values')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirst();
     if (!found) throw new Error(`system value ${key} missing`);
     return found.value;
   }
 
   return {
-    agreement(type: number): string {
-      return agreement.get(type)?.html ?? refuse('协议不存在');
+    /** The operator's name, from the COMPANY_NAME setting. */
+    companyName: () => settings.companyName,
+
+    async agreement(type: number): Promise<string> {
+      const found = await db
+        .selectFrom('agreements')
+        .select('html')
+        .where('type', '=', type)
+        .executeTakeFirst();
+      if (!found) refuse('协议不存在');
+      return found.html.replaceAll('{{companyName}}', escapeHtml(settings.companyName));
     },
-    version(): VersionInfo {
-      return { version: systemValue('version') };
+    async version(): Promise<VersionInfo> {
+      return { version: await systemValue('version') };
     },
-    platformPhone(): string {
-      return systemValue('platform_phone');
-    },
-    param(type: number): string {
-      return param.get(type)?.value ?? refuse('参数不存在');
+    platformPhone: () => systemValue('platform_phone'),
+    async param(type: number): Promise<string> {
+      const found = await db
+        .selectFrom('system_params')
+        .select('value')
+        .where('type', '=', type)
+        .where('enabled', '=', 1)
+        .executeTakeFirst();
+      return found?.value ?? refuse('参数不存在');
     },
   };
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Database } from '../db/index';
+import type { Db } from '../db/index';
 import { refuse, type Clock } from './refused';
 import { UPLOAD_NAME } from './urls';
 
@@ -38,12 +38,35 @@ export interface StoredFile {
   data: Buffer;
 }
 
-export function createUploads(db: Database, dir: string, now: Clock) {
-  const insert = db.prepare<[string, number, string, number, number]>(
-    'INSERT INTO uploads (name, member_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const find = db.prepare<[string], { mime: string }>('SELECT mime FROM uploads WHERE name = ?');
+/**
+ * Where the bytes of uploads live, by name. A folder here; several instances share one folder
+ * (a network mount) or an object store that implements the same two calls.
+ */
+export interface FileStore {
+  /** Stores new bytes under a name not used before. */
+  write(name: string, data: Buffer): Promise<void>;
+  /** The bytes under `name`, or null when there are none. */
+  read(name: string): Promise<Buffer | null>;
+}
 
+export function directoryStore(dir: string): FileStore {
+  return {
+    async write(name, data) {
+      await mkdir(dir, { recursive: true });
+      await writeFile(join(dir, name), data, { flag: 'wx' });
+    },
+    async read(name) {
+      try {
+        return await readFile(join(dir, name));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
+      }
+    },
+  };
+}
+
+export function createUploads(db: Db, files: FileStore, now: Clock) {
   return {
     /** Stores a picture under a random name and returns the name. */
     async store(memberId: number, data: Buffer): Promise<string> {
@@ -51,23 +74,31 @@ export function createUploads(db: Database, dir: string, now: Clock) {
       const kind = detectImage(data);
       if (!kind) refuse(MSG_NOT_IMAGE);
       const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-      await mkdir(dir, { recursive: true });
-      await writeFile(join(dir, name), data, { flag: 'wx' });
-      insert.run(name, memberId, kind.mime, data.length, now());
+      await files.write(name, data);
+      await db
+        .insertInto('uploads')
+        .values({
+          name,
+          member_id: memberId,
+          mime: kind.mime,
+          size: data.length,
+          created_at: now(),
+        })
+        .execute();
       return name;
     },
 
     /** A stored upload by name; names outside the strict pattern are never looked up. */
     async read(name: string): Promise<StoredFile | null> {
       if (!UPLOAD_NAME.test(name)) return null;
-      const row = find.get(name);
+      const row = await db
+        .selectFrom('uploads')
+        .select('mime')
+        .where('name', '=', name)
+        .executeTakeFirst();
       if (!row) return null;
-      try {
-        return { mime: row.mime, data: await readFile(join(dir, name)) };
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-        throw error;
-      }
+      const data = await files.read(name);
+      return data && { mime: row.mime, data };
     },
   };
 }

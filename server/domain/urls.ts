@@ -1,5 +1,5 @@
-// Addresses the service hands out. Stored values are paths; answers carry absolute URLs built
-// from the public address of the service.
+// Addresses the service hands out. The domain deals in paths on this service (`Link`); the route
+// edge turns every Link in an answer into an absolute URL on the service's public address.
 
 export const DEFAULT_AVATAR_PATH = '/media/avatar.svg';
 export const shopPicturePath = (id: number) => `/media/shop/${id}.svg`;
@@ -9,20 +9,27 @@ export const uploadPath = (name: string) => `/files/${name}`;
 /** File names of uploads: random hex and the detected extension. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
-export function absoluteUrl(base: string, path: string): string {
-  return `${base}${path}`;
+/** A path on this service (with its query, if any) that an answer carries as an absolute URL. */
+export class Link {
+  constructor(readonly path: string) {
+    if (!path.startsWith('/') || path.startsWith('//')) throw new Error(`not a path: ${path}`);
+  }
 }
 
-/**
- * The upload name behind an address the app sends back: `/files/<name>` or that path under
- * `base`. Anything else (another host, a script address, a query) gives null.
- */
-export function uploadNameOf(value: string, base: string): string | null {
-  const prefixes = [`${base}/files/`, '/files/'];
-  for (const prefix of prefixes) {
-    if (!value.startsWith(prefix)) continue;
-    const name = value.slice(prefix.length);
-    return UPLOAD_NAME.test(name) ? name : null;
-  }
-  return null;
+export const link = (path: string) => new Link(path);
+
+/** A result type in which any text may be given as a Link. */
+export type Linked<T> = T extends string
+  ? string | Link
+  : T extends readonly (infer U)[]
+    ? Linked<U>[]
+    : T extends object
+      ? { [K in keyof T]: Linked<T[K]> }
+      : T;
+
+/** The upload name behind a path the app sent back (`/files/<name>`), or null for anything else. */
+export function uploadNameOf(path: string): string | null {
+  if (!path.startsWith('/files/')) return null;
+  const name = path.slice('/files/'.length);
+  return UPLOAD_NAME.test(name) ? name : null;
 }

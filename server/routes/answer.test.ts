@@ -1,20 +1,14 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { api, UPLOAD_PATH } from '../../contract/index';
+import { paths, upload } from '../../contract/index';
 import { count, DEMO_TEL, testService } from '../test/helper';
 
-const PUBLIC = new Set([
-  '/app/user/login',
-  '/app/user/useRregister',
-  '/app/user/forgetPassword',
-  '/app/user/sendTelCode',
-  '/app/system/queryText',
-  '/app/system/getVersionNum',
-  '/app/system/getPlatformPhone',
-  '/app/system/getSystemParam',
-  '/app/shop/getAllShopType',
-  '/app/shop/getNearbyShops',
-]);
-const PROTECTED = [...Object.keys(api).filter((path) => !PUBLIC.has(path)), UPLOAD_PATH];
+const entries = Object.entries(paths);
+const PUBLIC = entries.filter(([, entry]) => entry.access === 'public').map(([path]) => path);
+const PROTECTED = [
+  ...entries.filter(([, entry]) => entry.access === 'member').map(([path]) => path),
+  upload.path,
+];
 
 describe('answer envelope', () => {
   it.each(PROTECTED)('%s answers S00015 without a token or with an unknown one', async (path) => {
@@ -40,6 +34,13 @@ describe('answer envelope', () => {
     expect(answers.map((a) => a.code)).toEqual([0, 0, 0]);
   });
 
+  it.each(PUBLIC)('mounts the public path %s (no session asked)', async (path) => {
+    const s = await testService({ seed: false });
+    const answer = await s.postRaw(path);
+    expect(answer.code).not.toBe('S00015');
+    expect(answer.msg).not.toBe('接口不存在');
+  });
+
   it('answers an unknown /app path with the envelope', async () => {
     const s = await testService();
     const response = await s.app.inject({ method: 'POST', url: '/app/user/noSuchThing' });
@@ -50,7 +51,7 @@ describe('answer envelope', () => {
   it('answers an internal error with a generic message and no details', async () => {
     const s = await testService();
     const token = await s.signIn();
-    s.db.exec('DROP TABLE notice_reads');
+    await sql`DROP TABLE notice_reads`.execute(s.db);
     const response = await s.app.inject({
       method: 'POST',
       url: '/app/notify/getUserUnreadNum',
@@ -78,9 +79,9 @@ describe('answer envelope', () => {
     ],
   ])('%s with bad fields answers the field message', async (path, fields, msg) => {
     const s = await testService();
-    const before = count(s.db, 'members');
-    expect(await s.post(path, fields)).toEqual({ code: 500, msg, result: null });
-    expect(count(s.db, 'members')).toBe(before);
+    const before = await count(s.db, 'members');
+    expect(await s.postRaw(path, fields)).toEqual({ code: 500, msg, result: null });
+    expect(await count(s.db, 'members')).toBe(before);
     expect(s.sms.sent).toEqual([]);
   });
 

@@ -1,24 +1,21 @@
-// The envelope every /app path answers with, and the wrapper that mounts a contract path:
-// session check, field validation, then the handler; refusals become failure envelopes.
+// The envelope every API path answers with, and the mounting of a contract path: the access its
+// entry declares (a session for member paths), field validation, then the handler; refusals
+// become failure envelopes and Links in the result become absolute URLs.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
-  api,
   CODE_FAIL,
   CODE_NO_SESSION,
   CODE_OK,
-  geo,
   parseFields,
-  type ApiFields,
-  type ApiPath,
-  type ApiResult,
-  type Fields,
+  type Endpoint,
+  type Entries,
   type FieldsOut,
-  type Geo,
-  type GeoPath,
   type ResponseEnvelope,
 } from '../../contract/index';
 import { Refused } from '../domain/refused';
-import type { Sessions } from '../domain/sessions';
+import type { Linked } from '../domain/urls';
+import type { Services } from '../services';
+import { absolute, baseOf } from './links';
 
 export const MSG_NO_SESSION = '请先登录';
 export const MSG_NO_PATH = '接口不存在';
@@ -43,31 +40,45 @@ export function isApiPath(url: string): boolean {
   return /^\/(app|moneyCt|pc|geo)(\/|$|\?)/.test(url);
 }
 
-export interface RouteContext {
-  sessions: Sessions;
-  /** The public address of the service, no trailing slash: for absolute URLs in answers. */
-  baseUrl(req: FastifyRequest): string;
-}
-
-export interface Call<F extends Fields> {
-  fields: FieldsOut<F>;
-  req: FastifyRequest;
-  base: string;
-}
-
-export interface MemberCall<F extends Fields> extends Call<F> {
-  memberId: number;
-  token: string;
-}
-
-type Awaitable<T> = T | Promise<T>;
-
 /** The bare token of the Authorization header, or null. */
 export function tokenOf(req: FastifyRequest): string | null {
   const header = req.headers.authorization;
   const token = typeof header === 'string' ? header.trim() : '';
   return token === '' ? null : token;
 }
+
+/** The signed-in member of a request, or null without a valid token. */
+export async function memberOf(req: FastifyRequest, s: Services): Promise<number | null> {
+  const token = tokenOf(req);
+  return token ? s.sessions.memberOf(token) : null;
+}
+
+export interface Call<F> {
+  fields: F;
+  req: FastifyRequest;
+  /** The public address of the service, for addresses the app sends back. */
+  base: string;
+}
+
+export interface MemberCall<F> extends Call<F> {
+  memberId: number;
+  token: string;
+}
+
+type Awaitable<T> = T | Promise<T>;
+type ResultOf<E> = E extends { readonly _result?: infer R } ? Exclude<R, undefined> : never;
+type CallOf<E> =
+  E extends Endpoint<infer F, unknown, infer A>
+    ? A extends 'member'
+      ? MemberCall<FieldsOut<F>>
+      : Call<FieldsOut<F>>
+    : never;
+
+/** The handler of a contract entry: what its access gives it in, its result (with Links) out. */
+export type Handler<E> = (call: CallOf<E>) => Awaitable<Linked<ResultOf<E>>>;
+
+/** One handler for every entry of a group. */
+export type Handlers<G extends Entries> = { [P in keyof G]: Handler<G[P]> };
 
 /** Form fields, with query parameters as a fallback (the agreement pages send `type` so). */
 function rawFields(req: FastifyRequest): Record<string, unknown> {
@@ -78,69 +89,36 @@ function rawFields(req: FastifyRequest): Record<string, unknown> {
   return { ...pick(req.query), ...pick(req.body) };
 }
 
-type AnyHandler = (call: MemberCall<Fields>) => Awaitable<unknown>;
+type AnyHandler = (call: MemberCall<Record<string, unknown>>) => Awaitable<unknown>;
 
-function mount(
+/** Mounts every entry of `entries` with its handler, as its entry's access says. */
+export function mountEntries<G extends Entries>(
   app: FastifyInstance,
-  ctx: RouteContext,
-  path: string,
-  fields: Fields,
-  access: 'public' | 'member',
-  handler: AnyHandler,
+  s: Services,
+  entries: G,
+  handlers: Handlers<G>,
 ): void {
-  app.post(path, async (req): Promise<ResponseEnvelope> => {
-    let memberId = 0;
-    let token = '';
-    if (access === 'member') {
-      token = tokenOf(req) ?? '';
-      const found = token ? ctx.sessions.memberOf(token) : null;
-      if (found === null) return noSession();
-      memberId = found;
-    }
-    const parsed = parseFields(fields, rawFields(req));
-    if (!parsed.ok) return fail(parsed.msg);
-    try {
-      const result = await handler({
-        fields: parsed.value,
-        req,
-        base: ctx.baseUrl(req),
-        memberId,
-        token,
-      });
-      return ok(result);
-    } catch (error) {
-      if (error instanceof Refused) return fail(error.message);
-      throw error;
-    }
-  });
-}
-
-/** A contract path open without a session. */
-export function publicPath<P extends ApiPath>(
-  app: FastifyInstance,
-  ctx: RouteContext,
-  path: P,
-  handler: (call: Call<ApiFields<P>>) => Awaitable<ApiResult<P>>,
-): void {
-  mount(app, ctx, path, api[path].fields, 'public', handler as AnyHandler);
-}
-
-/** A contract path for the signed-in member; without a valid token it answers S00015. */
-export function memberPath<P extends ApiPath>(
-  app: FastifyInstance,
-  ctx: RouteContext,
-  path: P,
-  handler: (call: MemberCall<ApiFields<P>>) => Awaitable<ApiResult<P>>,
-): void {
-  mount(app, ctx, path, api[path].fields, 'member', handler as AnyHandler);
-}
-
-/** A geocoder path, open without a session. */
-export function geoPath<P extends GeoPath>(
-  app: FastifyInstance,
-  ctx: RouteContext,
-  path: P,
-  handler: (call: Call<Geo[P]['fields']>) => Awaitable<Exclude<Geo[P]['_result'], undefined>>,
-): void {
-  mount(app, ctx, path, geo[path].fields, 'public', handler as AnyHandler);
+  for (const [path, entry] of Object.entries(entries)) {
+    const handler = handlers[path] as unknown as AnyHandler;
+    app.post(path, async (req): Promise<ResponseEnvelope> => {
+      let memberId = 0;
+      let token = '';
+      if (entry.access === 'member') {
+        token = tokenOf(req) ?? '';
+        const found = token ? await s.sessions.memberOf(token) : null;
+        if (found === null) return noSession();
+        memberId = found;
+      }
+      const parsed = parseFields(entry.fields, rawFields(req));
+      if (!parsed.ok) return fail(parsed.msg);
+      const base = baseOf(req, s.publicUrl);
+      try {
+        const result = await handler({ fields: parsed.value, req, base, memberId, token });
+        return ok(absolute(result, base));
+      } catch (error) {
+        if (error instanceof Refused) return fail(error.message);
+        throw error;
+      }
+    });
+  }
 }

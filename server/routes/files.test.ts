@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { PNG_1PX, testService, upload } from '../test/helper';
+import { shopAt } from '../test/factories';
+import { count, PNG_1PX, testService, upload } from '../test/helper';
 
 const MB5 = 5 * 1024 * 1024;
 const withHead = (head: number[] | string, size = 64) => {
@@ -61,7 +62,7 @@ describe('upload', () => {
     const s = await testService();
     const answer = await upload(s, await s.signIn(), data, { filename: 'picture.png' });
     expect(answer).toEqual({ code: 500, msg, result: null });
-    expect(s.db.prepare('SELECT count(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await count(s.db, 'uploads')).toBe(0);
   });
 
   it('accepts a picture of exactly 5 MB', async () => {
@@ -106,13 +107,7 @@ describe('generated pictures', () => {
     const s = await testService();
     const type = (await s.app.inject({ method: 'GET', url: '/media/type/10.svg' })).body;
     expect(type).toContain('>火</text>');
-    const id = s.db
-      .prepare(
-        `INSERT INTO shops (type_id, shop_name, shop_address, latitude, longitude, created_at)
-         VALUES (1, '<b>店', '地址', 29.5, 106.5, 0) RETURNING id`,
-      )
-      .pluck()
-      .get() as number;
+    const id = await shopAt(s.db, { latitude: 29.5, longitude: 106.5 }, { name: '<b>店' });
     const shop = (await s.app.inject({ method: 'GET', url: `/media/shop/${id}.svg` })).body;
     expect(shop).toContain('>&#60;</text>');
     expect(shop).not.toContain('<b>');

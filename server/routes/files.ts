@@ -3,9 +3,10 @@ import { UPLOAD_PATH } from '../../contract/index';
 import { Refused } from '../domain/refused';
 import { avatarPicture, shopPicture, shopTypePicture } from '../domain/pictures';
 import { MAX_UPLOAD_BYTES, MSG_NOT_IMAGE, MSG_TOO_LARGE } from '../domain/uploads';
-import { absoluteUrl, uploadPath } from '../domain/urls';
+import { link, uploadPath } from '../domain/urls';
 import type { Services } from '../services';
-import { fail, noSession, ok, tokenOf } from './answer';
+import { fail, memberOf, noSession, ok } from './answer';
+import { absolute, baseOf } from './links';
 
 const hasCode = (error: unknown): error is { code: string } =>
   typeof error === 'object' &&
@@ -22,16 +23,8 @@ function sendSvg(reply: FastifyReply, svg: string) {
 }
 
 export function fileRoutes(app: FastifyInstance, s: Services): void {
-  const shopName = s.db.prepare<[number], { name: string }>(
-    'SELECT shop_name AS name FROM shops WHERE id = ?',
-  );
-  const typeName = s.db.prepare<[number], { name: string }>(
-    'SELECT type_name AS name FROM shop_types WHERE id = ?',
-  );
-
   app.post(UPLOAD_PATH, async (req) => {
-    const token = tokenOf(req);
-    const memberId = token ? s.sessions.memberOf(token) : null;
+    const memberId = await memberOf(req, s);
     if (memberId === null) return noSession();
     if (!req.isMultipart()) return fail('请选择要上传的图片');
     let data: Buffer;
@@ -46,7 +39,7 @@ export function fileRoutes(app: FastifyInstance, s: Services): void {
     }
     try {
       const name = await s.uploads.store(memberId, data);
-      return ok(absoluteUrl(s.baseUrl(req), uploadPath(name)));
+      return ok(absolute<string>(link(uploadPath(name)), baseOf(req, s.publicUrl)));
     } catch (error) {
       if (error instanceof Refused) return fail(error.message);
       throw error;
@@ -68,10 +61,10 @@ export function fileRoutes(app: FastifyInstance, s: Services): void {
     const match = /^(\d{1,9})\.svg$/.exec(req.params.file);
     const id = match ? Number(match[1]) : 0;
     const kind = req.params.kind;
-    const lookup = kind === 'shop' ? shopName : kind === 'type' ? typeName : undefined;
-    const row = lookup && id ? lookup.get(id) : undefined;
-    if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    const svg = kind === 'shop' ? shopPicture(id, row.name) : shopTypePicture(id, row.name);
+    const name =
+      (kind === 'shop' || kind === 'type') && id ? await s.shops.pictureName(kind, id) : null;
+    if (name === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    const svg = kind === 'shop' ? shopPicture(id, name) : shopTypePicture(id, name);
     return sendSvg(reply, svg);
   });
 

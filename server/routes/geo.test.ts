@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { GeoPlace, GeoReverse } from '../../contract/index';
 import { distance } from '../domain/geo-math';
 import { PLACES } from '../domain/places';
 import { testService } from '../test/helper';
@@ -30,7 +29,7 @@ describe('/geo/reverse', () => {
     [29.3, 106.3, '重庆市巴南区鱼洞'],
   ])('names %f,%f as %s and gives the point back', async (latitude, longitude, address) => {
     const s = await testService({ seed: false });
-    const answer = await s.post<GeoReverse>('/geo/reverse', { longitude, latitude });
+    const answer = await s.post('/geo/reverse', { longitude, latitude });
     expect(answer.result).toEqual({ address, coord: { latitude, longitude } });
   });
 
@@ -58,14 +57,14 @@ describe('/geo/search', () => {
   it('finds places by name within a city', async () => {
     const s = await testService({ seed: false });
     const search = async (fields: Record<string, string>) =>
-      ((await s.post<GeoPlace[]>('/geo/search', fields)).result ?? []).map((p) => p.name);
+      ((await s.post('/geo/search', fields)).result ?? []).map((p) => p.name);
     expect(await search({ keyword: '广场', city: '重庆市' })).toEqual(['朝天门广场', '三峡广场']);
     expect(await search({ keyword: '广场', city: '重庆' })).toEqual(['朝天门广场', '三峡广场']);
     expect(await search({ keyword: '广场' })).toEqual(
       expect.arrayContaining(['天安门广场', '人民广场', '花城广场', '天府广场']),
     );
     expect(await search({ keyword: '不存在的地方' })).toEqual([]);
-    const [place] = (await s.post<GeoPlace[]>('/geo/search', { keyword: '洪崖洞' })).result ?? [];
+    const [place] = (await s.post('/geo/search', { keyword: '洪崖洞' })).result ?? [];
     expect(place).toMatchObject({
       city: '重庆市',
       address: expect.stringMatching(/^重庆市渝中区/),

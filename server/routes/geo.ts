@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { geo } from '../../contract/index';
 import { reverseGeocode, searchPlaces } from '../domain/geo';
-import type { Services } from '../services';
-import { geoPath } from './answer';
+import type { Handlers } from './answer';
 
-export function geoRoutes(app: FastifyInstance, s: Services): void {
-  geoPath(app, s, '/geo/reverse', ({ fields }) => reverseGeocode(fields));
-  geoPath(app, s, '/geo/search', ({ fields }) => searchPlaces(fields.keyword, fields.city));
+export function geoRoutes(): Handlers<typeof geo> {
+  return {
+    '/geo/reverse': ({ fields }) => reverseGeocode(fields),
+    '/geo/search': ({ fields }) => searchPlaces(fields.keyword, fields.city),
+  };
 }

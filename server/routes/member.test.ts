@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { CenterInfo, MemberInfo, MemberRecord } from '../../contract/index';
 import {
   codeFor,
   count,
@@ -16,12 +15,12 @@ const NEW_TEL = '13700137000';
 const MINUTE = 60 * 1000;
 
 const centerInfo = async (s: TestService, token: string) =>
-  (await s.post<CenterInfo>('/app/user/getUserCenterInfo', {}, token)).result;
+  (await s.post('/app/user/getUserCenterInfo', {}, token)).result;
 
 describe('login', () => {
   it('answers the member record with a working token, storing only its hash', async () => {
     const s = await testService();
-    const answer = await s.post<MemberRecord>('/app/user/login', {
+    const answer = await s.post('/app/user/login', {
       tel: DEMO_TEL,
       passWord: DEMO_PASSWORD,
     });
@@ -36,9 +35,7 @@ describe('login', () => {
     });
     const token = answer.result?.token ?? '';
     expect((await centerInfo(s, token))?.tel).toBe(DEMO_TEL);
-    const stored = s.db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string;
-    }[];
+    const stored = await s.db.selectFrom('sessions').select('token_hash').execute();
     expect(stored).toHaveLength(1);
     expect(stored[0]?.token_hash).not.toBe(token);
   });
@@ -53,7 +50,7 @@ describe('login', () => {
       msg,
       result: null,
     });
-    expect(count(s.db, 'sessions')).toBe(0);
+    expect(await count(s.db, 'sessions')).toBe(0);
   });
 
   it('locks a number for 15 minutes after 5 wrong passwords within 15 minutes', async () => {
@@ -98,7 +95,7 @@ describe('sendTelCode', () => {
     expect(response.json()).toEqual({ code: 0, msg: '成功', result: '验证码已发送' });
     expect(s.sms.sent).toEqual([{ tel: NEW_TEL, code: expect.stringMatching(/^\d{6}$/), type: 1 }]);
     expect(response.body).not.toContain(s.sms.last(NEW_TEL));
-    const stored = JSON.stringify(s.db.prepare('SELECT * FROM sms_codes').all());
+    const stored = JSON.stringify(await s.db.selectFrom('sms_codes').selectAll().execute());
     expect(stored).not.toContain(`"${s.sms.last(NEW_TEL)}"`);
   });
 
@@ -155,7 +152,7 @@ describe('sendTelCode', () => {
 
 describe('registration', () => {
   const register = (s: TestService, fields: Partial<Record<string, string>> = {}) =>
-    s.post<MemberRecord>('/app/user/useRregister', {
+    s.post('/app/user/useRregister', {
       tel: NEW_TEL,
       passWord: 'abc12345',
       supUid: DEMO_TEL,
@@ -176,13 +173,14 @@ describe('registration', () => {
         userImg: expect.stringMatching(/\/media\/avatar\.svg$/),
       },
     });
-    const info = await s.post<MemberInfo>('/app/user/queryUserInfo', {}, answer.result?.token);
+    const info = await s.post('/app/user/queryUserInfo', {}, answer.result?.token);
     expect(info.result).toMatchObject({ availableMoney: '0.00', profit: '0.00', stockNum: 0 });
-    const row = s.db
-      .prepare(
-        'SELECT i.tel AS inviter FROM members m JOIN members i ON i.id = m.inviter_id WHERE m.tel = ?',
-      )
-      .get(NEW_TEL);
+    const row = await s.db
+      .selectFrom('members as m')
+      .innerJoin('members as i', 'i.id', 'm.inviter_id')
+      .select('i.tel as inviter')
+      .where('m.tel', '=', NEW_TEL)
+      .executeTakeFirst();
     expect(row).toEqual({ inviter: DEMO_TEL });
     expect(await s.signIn(NEW_TEL, 'abc12345')).toMatch(/^[0-9a-f]{64}$/);
   });
@@ -194,10 +192,10 @@ describe('registration', () => {
   ])('refuses %s and creates nothing', async (_case, fields, msg) => {
     const s = await testService();
     const code = await codeFor(s, NEW_TEL, 1);
-    const before = count(s.db, 'members');
+    const before = await count(s.db, 'members');
     expect(await register(s, { code, ...fields })).toMatchObject({ code: 500, msg });
-    expect(count(s.db, 'members')).toBe(before);
-    expect(count(s.db, 'sessions')).toBe(0);
+    expect(await count(s.db, 'members')).toBe(before);
+    expect(await count(s.db, 'sessions')).toBe(0);
   });
 
   it('kills a code after 5 wrong guesses', async () => {
@@ -259,7 +257,7 @@ describe('session and own data', () => {
   it('queryUserInfo answers the own record and refuses another member', async () => {
     const s = await testService();
     const token = await s.signIn();
-    const own = await s.post<MemberInfo>('/app/user/queryUserInfo', {}, token);
+    const own = await s.post('/app/user/queryUserInfo', {}, token);
     expect(own.result).toMatchObject({
       tel: DEMO_TEL,
       availableMoney: '1288.50',
@@ -284,7 +282,7 @@ describe('session and own data', () => {
     const demo = await s.signIn();
     const inviter = await s.signIn(INVITER_TEL);
     const share = async (token: string) =>
-      (await s.post<string>('/app/user/getShareUrl', { tel: INVITER_TEL }, token)).result ?? '';
+      (await s.post('/app/user/getShareUrl', { tel: INVITER_TEL }, token)).result ?? '';
     const first = await share(demo);
     expect(first).toMatch(/^https:\/\/tavimo\.example\/\?invite=[\w-]{8}$/);
     expect(first).not.toContain(DEMO_TEL);
@@ -306,9 +304,11 @@ describe('updatePayPassword', () => {
     );
     expect(answer.code).toBe(0);
     expect((await s.post('/app/user/isSetPayPwd', {}, token)).result).toBe(1);
-    const stored = s.db
-      .prepare('SELECT pay_password_hash AS hash FROM members WHERE tel = ?')
-      .get(DEMO_TEL) as { hash: string };
+    const stored = await s.db
+      .selectFrom('members')
+      .select('pay_password_hash as hash')
+      .where('tel', '=', DEMO_TEL)
+      .executeTakeFirstOrThrow();
     expect(stored.hash).toMatch(/^scrypt\$/);
     expect(stored.hash).not.toContain('654321');
   });
@@ -357,7 +357,11 @@ describe('updateUserOtherInfo', () => {
     const answer = await s.post('/app/user/updateUserOtherInfo', { value: url, type: 1 }, token);
     expect(answer.code).toBe(0);
     expect((await centerInfo(s, token))?.userImg).toBe(url);
-    const stored = s.db.prepare('SELECT avatar FROM members WHERE tel = ?').get(DEMO_TEL);
+    const stored = await s.db
+      .selectFrom('members')
+      .select('avatar')
+      .where('tel', '=', DEMO_TEL)
+      .executeTakeFirst();
     expect(stored).toEqual({ avatar: new URL(url).pathname });
   });
 

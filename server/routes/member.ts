@@ -1,74 +1,68 @@
-import type { FastifyInstance } from 'fastify';
-import type { MemberRecord } from '../../contract/index';
+import type { member } from '../../contract/index';
 import type { SignedIn } from '../domain/members';
 import { refuse } from '../domain/refused';
 import type { CodeType } from '../domain/sms-codes';
 import type { Services } from '../services';
-import { memberPath, publicPath } from './answer';
+import type { Handlers } from './answer';
+import { pathOf } from './links';
 
-export function memberRoutes(app: FastifyInstance, s: Services): void {
-  const record = (signedIn: SignedIn, base: string): MemberRecord => ({
-    ...s.members.profile(signedIn.memberId, base),
+export function memberRoutes(s: Services): Handlers<typeof member> {
+  const record = async (signedIn: SignedIn) => ({
+    ...(await s.members.profile(signedIn.memberId)),
     token: signedIn.token,
   });
 
-  publicPath(app, s, '/app/user/login', async ({ fields, base }) =>
-    record(await s.members.login(fields.tel, fields.passWord), base),
-  );
+  return {
+    '/app/user/login': async ({ fields }) =>
+      record(await s.members.login(fields.tel, fields.passWord)),
 
-  publicPath(app, s, '/app/user/useRregister', async ({ fields, base }) => {
-    const signedIn = await s.members.register({
-      tel: fields.tel,
-      password: fields.passWord,
-      inviterTel: fields.supUid,
-      code: fields.code,
-    });
-    return record(signedIn, base);
-  });
+    '/app/user/useRregister': async ({ fields }) =>
+      record(
+        await s.members.register({
+          tel: fields.tel,
+          password: fields.passWord,
+          inviterTel: fields.supUid,
+          code: fields.code,
+        }),
+      ),
 
-  publicPath(app, s, '/app/user/forgetPassword', async ({ fields }) => {
-    await s.members.resetPassword(fields.tel, fields.code, fields.passWord);
-    return '密码已重置，请重新登录';
-  });
+    '/app/user/forgetPassword': async ({ fields }) => {
+      await s.members.resetPassword(fields.tel, fields.code, fields.passWord);
+      return '密码已重置，请重新登录';
+    },
 
-  publicPath(app, s, '/app/user/sendTelCode', ({ fields }) => {
-    s.members.requestCode(fields.tel, fields.type as CodeType);
-    return '验证码已发送';
-  });
+    '/app/user/sendTelCode': async ({ fields }) => {
+      await s.members.requestCode(fields.tel, fields.type as CodeType);
+      return '验证码已发送';
+    },
 
-  memberPath(app, s, '/app/user/outLogin', ({ token }) => {
-    s.sessions.end(token);
-    return null;
-  });
+    '/app/user/outLogin': async ({ token }) => {
+      await s.sessions.end(token);
+      return null;
+    },
 
-  memberPath(app, s, '/app/user/getUserCenterInfo', ({ memberId, base }) =>
-    s.members.centerInfo(memberId, base),
-  );
+    '/app/user/getUserCenterInfo': ({ memberId }) => s.members.centerInfo(memberId),
 
-  memberPath(app, s, '/app/user/queryUserInfo', ({ fields, memberId, base }) => {
-    if (fields.userId !== undefined && fields.userId !== memberId) refuse('无权查看该用户信息');
-    return s.members.memberInfo(memberId, base);
-  });
+    '/app/user/queryUserInfo': ({ fields, memberId }) => {
+      if (fields.userId !== undefined && fields.userId !== memberId) refuse('无权查看该用户信息');
+      return s.members.memberInfo(memberId);
+    },
 
-  memberPath(app, s, '/app/user/isSetPayPwd', ({ memberId }) =>
-    s.members.hasPayPassword(memberId) ? 1 : 0,
-  );
+    '/app/user/isSetPayPwd': async ({ memberId }) =>
+      (await s.members.hasPayPassword(memberId)) ? 1 : 0,
 
-  memberPath(app, s, '/app/user/updatePayPassword', async ({ fields, memberId }) => {
-    await s.members.setPayPassword(memberId, fields);
-    return null;
-  });
+    '/app/user/updatePayPassword': async ({ fields, memberId }) => {
+      await s.members.setPayPassword(memberId, fields);
+      return null;
+    },
 
-  memberPath(app, s, '/app/user/updateUserOtherInfo', ({ fields, memberId, base }) => {
-    if (fields.type === 2) s.members.setNickName(memberId, fields.value);
-    else s.members.setAvatar(memberId, fields.value, base);
-    return null;
-  });
+    '/app/user/updateUserOtherInfo': async ({ fields, memberId, base }) => {
+      if (fields.type === 2) await s.members.setNickName(memberId, fields.value);
+      else await s.members.setAvatar(memberId, pathOf(fields.value, base));
+      return null;
+    },
 
-  // always the signed-in member's address; a `tel` sent along is not used to pick a member
-  memberPath(app, s, '/app/user/getShareUrl', ({ memberId, base }) => {
-    const url = new URL(`${base}/`);
-    url.searchParams.set('invite', s.members.inviteCode(memberId));
-    return url.toString();
-  });
+    // always the signed-in member's address; a `tel` sent along is not used to pick a member
+    '/app/user/getShareUrl': ({ memberId }) => s.members.inviteLink(memberId),
+  };
 }

@@ -1,7 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { notices } from '../../contract/index';
 import type { Services } from '../services';
-import { memberPath } from './answer';
+import type { Handlers } from './answer';
 
-export function noticeRoutes(app: FastifyInstance, s: Services): void {
-  memberPath(app, s, '/app/notify/getUserUnreadNum', ({ memberId }) => s.notices.unread(memberId));
+export function noticeRoutes(s: Services): Handlers<typeof notices> {
+  return {
+    '/app/notify/getUserUnreadNum': ({ memberId }) => s.notices.unread(memberId),
+  };
 }

@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { Page, ShopRow, ShopType } from '../../contract/index';
-import type { Database } from '../db/index';
+import type { ShopRow } from '../../contract/index';
+import type { Db } from '../db/index';
 import { distance } from '../domain/geo-math';
-import { testService, type TestService } from '../test/helper';
+import { shopAt } from '../test/factories';
+import { testService, type FieldValue, type TestService } from '../test/helper';
 
 const JIEFANGBEI = { latitude: 29.5576, longitude: 106.577 };
 
-function addShop(db: Database, name: string, latitude: number, longitude: number): number {
-  return db
-    .prepare(
-      `INSERT INTO shops (type_id, shop_name, shop_address, latitude, longitude, created_at)
-       VALUES (1, ?, '测试地址', ?, ?, 0) RETURNING id`,
-    )
-    .pluck()
-    .get(name, latitude, longitude) as number;
-}
+const addShop = (db: Db, name: string, latitude: number, longitude: number) =>
+  shopAt(db, { latitude, longitude }, { name });
 
 /** Deterministic pseudo-random numbers, so a failing case can be replayed. */
 function random(seed: number) {
@@ -25,18 +19,14 @@ function random(seed: number) {
   };
 }
 
-const nearby = async (s: TestService, fields: Record<string, string | number>) =>
-  (await s.post<Page<ShopRow>>('/app/shop/getNearbyShops', fields)).result ?? {
+const nearby = async (s: TestService, fields: Record<string, FieldValue>) =>
+  (await s.post('/app/shop/getNearbyShops', fields)).result ?? {
     records: [],
     total: -1,
   };
 
-function expectedOrder(db: Database, point: { latitude: number; longitude: number }) {
-  const all = db.prepare('SELECT id, latitude, longitude FROM shops').all() as {
-    id: number;
-    latitude: number;
-    longitude: number;
-  }[];
+async function expectedOrder(db: Db, point: { latitude: number; longitude: number }) {
+  const all = await db.selectFrom('shops').select(['id', 'latitude', 'longitude']).execute();
   return all
     .map((shop) => ({ id: shop.id, metres: distance(point, shop) }))
     .sort((a, b) => a.metres - b.metres || a.id - b.id);
@@ -45,7 +35,7 @@ function expectedOrder(db: Database, point: { latitude: number; longitude: numbe
 describe('getAllShopType', () => {
   it('answers the ten categories in their fixed order with picture addresses', async () => {
     const s = await testService({ publicUrl: 'https://tavimo.example' });
-    const types = (await s.post<ShopType[]>('/app/shop/getAllShopType')).result ?? [];
+    const types = (await s.post('/app/shop/getAllShopType')).result ?? [];
     expect(types.map((t) => t.typeName)).toEqual([
       '美食',
       '甜点饮品',
@@ -69,10 +59,15 @@ describe('getNearbyShops', () => {
     for (let i = 0; i < 400; i++) {
       // most near the centre, some across the country
       const spread = i % 10 === 0 ? 8 : 0.3;
-      addShop(s.db, `店${i}`, 29.55 + (next() - 0.5) * spread, 106.55 + (next() - 0.5) * spread);
+      await addShop(
+        s.db,
+        `店${i}`,
+        29.55 + (next() - 0.5) * spread,
+        106.55 + (next() - 0.5) * spread,
+      );
     }
     for (const point of [JIEFANGBEI, { latitude: 39.9, longitude: 116.4 }]) {
-      const expected = expectedOrder(s.db, point);
+      const expected = await expectedOrder(s.db, point);
       const pageSize = 37;
       const seen: ShopRow[] = [];
       for (let page = 1; seen.length < expected.length; page++) {
@@ -88,8 +83,8 @@ describe('getNearbyShops', () => {
 
   it('measures whole metres from the point sent', async () => {
     const s = await testService({ seed: false });
-    addShop(s.db, '原点', 30, 106);
-    addShop(s.db, '北边', 30.01, 106);
+    await addShop(s.db, '原点', 30, 106);
+    await addShop(s.db, '北边', 30.01, 106);
     const result = await nearby(s, { currentPage: 1, pageSize: 10, latitude: 30, longitude: 106 });
     // 0.01° of latitude on the mean earth radius is 1111.95 m
     expect(result.records.map((r) => [r.shopName, r.distance])).toEqual([
@@ -100,10 +95,10 @@ describe('getNearbyShops', () => {
 
   it('finds neighbours across the 180° meridian and near a pole', async () => {
     const s = await testService({ seed: false });
-    const east = addShop(s.db, '东', 0, 179.999);
-    const west = addShop(s.db, '西', 0, -179.999);
-    addShop(s.db, '远', 0, 170);
-    const north = addShop(s.db, '极', 89.99, 10);
+    const east = await addShop(s.db, '东', 0, 179.999);
+    const west = await addShop(s.db, '西', 0, -179.999);
+    await addShop(s.db, '远', 0, 170);
+    const north = await addShop(s.db, '极', 89.99, 10);
     const result = await nearby(s, {
       currentPage: 1,
       pageSize: 2,
@@ -146,7 +141,7 @@ describe('getNearbyShops', () => {
 
   it('filters by keyword on the shop name, taking % and _ literally', async () => {
     const s = await testService();
-    addShop(s.db, '100%_好店', 29.6, 106.6);
+    await addShop(s.db, '100%_好店', 29.6, 106.6);
     const hotpot = await nearby(s, {
       currentPage: 1,
       pageSize: 50,
@@ -164,16 +159,16 @@ describe('getNearbyShops', () => {
 
   it('follows shops that move or close', async () => {
     const s = await testService({ seed: false });
-    const a = addShop(s.db, 'A', 30, 106);
-    const b = addShop(s.db, 'B', 30.05, 106);
+    const a = await addShop(s.db, 'A', 30, 106);
+    const b = await addShop(s.db, 'B', 30.05, 106);
     const point = { currentPage: 1, pageSize: 10, latitude: 30, longitude: 106 };
     expect((await nearby(s, point)).records.map((r) => r.id)).toEqual([a, b]);
-    s.db.prepare('UPDATE shops SET latitude = 30.2 WHERE id = ?').run(a);
+    await s.db.updateTable('shops').set({ latitude: 30.2 }).where('id', '=', a).execute();
     expect((await nearby(s, point)).records.map((r) => [r.id, r.distance])).toEqual([
       [b, 5560],
       [a, 22239],
     ]);
-    s.db.prepare('DELETE FROM shops WHERE id = ?').run(b);
+    await s.db.deleteFrom('shops').where('id', '=', b).execute();
     expect(await nearby(s, point)).toMatchObject({ total: 1, records: [{ id: a }] });
   });
 });

@@ -1,22 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { shops } from '../../contract/index';
 import type { Services } from '../services';
-import { publicPath } from './answer';
+import type { Handlers } from './answer';
 
-export function shopRoutes(app: FastifyInstance, s: Services): void {
-  publicPath(app, s, '/app/shop/getAllShopType', ({ base }) => s.shops.types(base));
+export function shopRoutes(s: Services): Handlers<typeof shops> {
+  return {
+    '/app/shop/getAllShopType': () => s.shops.types(),
 
-  publicPath(app, s, '/app/shop/getNearbyShops', ({ fields, base }) => {
-    const { latitude, longitude } = fields;
-    const point =
-      latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
-    return s.shops.nearby(
-      {
+    '/app/shop/getNearbyShops': ({ fields }) => {
+      const { latitude, longitude } = fields;
+      const point =
+        latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
+      return s.shops.nearby({
         currentPage: fields.currentPage,
         pageSize: fields.pageSize,
         keyword: fields.keyword?.trim() || undefined,
         point,
-      },
-      base,
-    );
-  });
+      });
+    },
+  };
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { UnreadNum } from '../../contract/index';
 import { DEMO_TEL, INVITER_TEL, testService } from '../test/helper';
 
 describe('system values', () => {
@@ -8,7 +7,7 @@ describe('system values', () => {
     [2, '隐私协议'],
   ])('queryText %i answers the agreement as HTML', async (type, title) => {
     const s = await testService({ seed: false });
-    const answer = await s.post<string>('/app/system/queryText', { type });
+    const answer = await s.post('/app/system/queryText', { type });
     expect(answer.code).toBe(0);
     expect(answer.result).toContain(title);
     expect(answer.result).toMatch(/<h2>[^<]*Tavimo[^<]*<\/h2>/);
@@ -42,7 +41,7 @@ describe('system values', () => {
       msg: '参数不存在',
       result: null,
     });
-    s.db.prepare('UPDATE system_params SET enabled = 0 WHERE type = 5').run();
+    await s.db.updateTable('system_params').set({ enabled: 0 }).where('type', '=', 5).execute();
     expect((await s.post('/app/system/getSystemParam', { type: 5 })).msg).toBe('参数不存在');
   });
 });
@@ -53,19 +52,31 @@ describe('getUserUnreadNum', () => {
     const demo = await s.signIn();
     const inviter = await s.signIn(INVITER_TEL);
     const unread = async (token: string) =>
-      (await s.post<UnreadNum>('/app/notify/getUserUnreadNum', {}, token)).result;
+      (await s.post('/app/notify/getUserUnreadNum', {}, token)).result;
     expect(await unread(demo)).toEqual({ user: 3, system: 2 });
     // the inviter has no messages and has read none of the three notices
     expect(await unread(inviter)).toEqual({ user: 0, system: 3 });
 
-    const demoId = s.db.prepare('SELECT id FROM members WHERE tel = ?').pluck().get(DEMO_TEL);
-    s.db
-      .prepare(
-        `INSERT INTO notice_reads (notice_id, member_id, read_at)
-         SELECT id, ?, 0 FROM notices WHERE kind = 'system' AND id NOT IN
-           (SELECT notice_id FROM notice_reads WHERE member_id = ?)`,
+    const { id: demoId } = await s.db
+      .selectFrom('members')
+      .select('id')
+      .where('tel', '=', DEMO_TEL)
+      .executeTakeFirstOrThrow();
+    await s.db
+      .insertInto('notice_reads')
+      .columns(['notice_id', 'member_id', 'read_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('notices')
+          .select(['id', eb.val(demoId).as('member_id'), eb.val(0).as('read_at')])
+          .where('kind', '=', 'system')
+          .where(
+            'id',
+            'not in',
+            eb.selectFrom('notice_reads').select('notice_id').where('member_id', '=', demoId),
+          ),
       )
-      .run(demoId, demoId);
+      .execute();
     expect(await unread(demo)).toEqual({ user: 3, system: 0 });
     expect(await unread(inviter)).toEqual({ user: 0, system: 3 });
   });

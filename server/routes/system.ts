@@ -1,10 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { system } from '../../contract/index';
 import type { Services } from '../services';
-import { publicPath } from './answer';
+import type { Handlers } from './answer';
 
-export function systemRoutes(app: FastifyInstance, s: Services): void {
-  publicPath(app, s, '/app/system/queryText', ({ fields }) => s.system.agreement(fields.type));
-  publicPath(app, s, '/app/system/getVersionNum', () => s.system.version());
-  publicPath(app, s, '/app/system/getPlatformPhone', () => s.system.platformPhone());
-  publicPath(app, s, '/app/system/getSystemParam', ({ fields }) => s.system.param(fields.type));
+export function systemRoutes(s: Services): Handlers<typeof system> {
+  return {
+    '/app/system/queryText': ({ fields }) => s.system.agreement(fields.type),
+    '/app/system/getVersionNum': () => s.system.version(),
+    '/app/system/getPlatformPhone': () => s.system.platformPhone(),
+    '/app/system/getSystemParam': ({ fields }) => s.system.param(fields.type),
+  };
 }

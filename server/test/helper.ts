@@ -1,47 +1,86 @@
-// A fresh service over an in-memory database for each test, with a clock the test can move
-// and an SMS outbox it can read.
+// A fresh service over a fresh database for each test (SQLite in memory, or a PostgreSQL schema
+// of its own in the server-pg project), with a clock the test can move and an SMS outbox it
+// can read.
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
-import type { ResponseEnvelope } from '../../contract/index';
+import type {
+  ContractFields,
+  ContractPath,
+  ContractResult,
+  ResponseEnvelope,
+} from '../../contract/index';
 import { buildApp, type AppOptions } from '../app';
-import { migrate, openDatabase, type Database } from '../db/index';
-import { seedDemo } from '../db/seed';
+import type { Database, Db } from '../db/index';
+import { seedDemo } from '../demo/seed';
 import { memorySms, type MemorySms } from '../domain/sms';
+import { testDatabase } from './database';
+
+export { TEST_ENGINE } from './database';
 
 export const DEMO_TEL = '13800138000';
 export const DEMO_PASSWORD = '123456';
 export const INVITER_TEL = '13900139000';
 
+export type FieldValue = string | number;
+
+/** Fields a test may send to a contract path: its own names, any value (bad ones included). */
+export type TestFields<P extends ContractPath> = Partial<
+  Record<keyof ContractFields<P>, FieldValue>
+>;
+
+export interface Clock {
+  now: number;
+  advance(ms: number): void;
+}
+
 export interface TestService {
   app: FastifyInstance;
-  db: Database;
+  db: Db;
   sms: MemorySms;
   uploadDir: string;
-  clock: { now: number; advance(ms: number): void };
-  post<R = unknown>(
-    path: string,
-    fields?: Record<string, string | number>,
+  clock: Clock;
+  /** Posts a contract path as the app does: form fields, the token as Authorization. */
+  post<P extends ContractPath>(
+    path: P,
+    fields?: TestFields<P>,
     token?: string,
-  ): Promise<ResponseEnvelope<R>>;
+  ): Promise<ResponseEnvelope<ContractResult<P>>>;
+  /** Posts any path with any fields, for what the contract does not know. */
+  postRaw(
+    path: string,
+    fields?: Record<string, FieldValue>,
+    token?: string,
+  ): Promise<ResponseEnvelope<unknown>>;
   /** Signs in and returns the token. */
   signIn(tel?: string, password?: string): Promise<string>;
 }
 
-export async function testService(
-  options: { seed?: boolean } & Partial<Pick<AppOptions, 'publicUrl' | 'distDir'>> = {},
-): Promise<TestService> {
-  const db = openDatabase(':memory:');
-  migrate(db);
+export interface TestServiceOptions extends Partial<Pick<AppOptions, 'publicUrl' | 'distDir'>> {
+  /** Demo data (on by default). */
+  seed?: boolean;
+  /** An existing database (e.g. another instance's); a fresh one when absent. */
+  db?: Db;
+  /** The clock to share with another instance. */
+  clock?: Clock;
+}
+
+export function testClock(): Clock {
   const clock = {
     now: Date.UTC(2025, 4, 20, 2, 0, 0),
     advance(ms: number) {
       clock.now += ms;
     },
   };
-  if (options.seed ?? true) {
+  return clock;
+}
+
+export async function testService(options: TestServiceOptions = {}): Promise<TestService> {
+  const db = options.db ?? (await testDatabase()).db;
+  const clock = options.clock ?? testClock();
+  if (!options.db && (options.seed ?? true)) {
     await seedDemo(db, { tel: DEMO_TEL, password: DEMO_PASSWORD, now: clock.now });
   }
   const sms = memorySms();
@@ -56,11 +95,10 @@ export async function testService(
   });
   onTestFinished(async () => {
     await app.close();
-    db.close();
     rmSync(uploadDir, { recursive: true, force: true });
   });
 
-  const post: TestService['post'] = async (path, fields = {}, token) => {
+  const postRaw: TestService['postRaw'] = async (path, fields = {}, token) => {
     const body = new URLSearchParams(
       Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)]),
     ).toString();
@@ -75,6 +113,8 @@ export async function testService(
     });
     return response.json();
   };
+  const post = ((path, fields, token) =>
+    postRaw(path, fields as Record<string, FieldValue>, token)) as TestService['post'];
 
   return {
     app,
@@ -83,8 +123,9 @@ export async function testService(
     uploadDir,
     clock,
     post,
+    postRaw,
     async signIn(tel = DEMO_TEL, password = DEMO_PASSWORD) {
-      const answer = await post<{ token: string }>('/app/user/login', { tel, passWord: password });
+      const answer = await post('/app/user/login', { tel, passWord: password });
       if (answer.code !== 0 || !answer.result) throw new Error(`sign-in failed: ${answer.msg}`);
       return answer.result.token;
     },
@@ -101,8 +142,12 @@ export async function codeFor(service: TestService, tel: string, type: 1 | 2): P
 }
 
 /** A row count, to show that a refused call changed nothing. */
-export function count(db: Database, table: string): number {
-  return db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()?.n ?? 0;
+export async function count(db: Db, table: keyof Database): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
 /** The smallest valid PNG (1×1 transparent pixel). */

@@ -1,6 +1,7 @@
-import { createLedger, Account, type AccountCode } from '../domain/money';
+import type { Db } from '../db/index';
+import { inTransaction } from '../db/transactions';
+import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
 import { hashSecret } from '../domain/secrets';
-import type { Database } from './index';
 
 export interface DemoSeedOptions {
   tel: string;
@@ -249,11 +250,12 @@ const SYSTEM_NOTICES: [title: string, content: string, readByDemo: boolean][] = 
   ['平台服务升级公告', '为提供更稳定的服务，平台将于本周日凌晨 2:00-4:00 进行系统升级。', false],
 ];
 
+const hasMembers = async (db: Db) =>
+  (await db.selectFrom('members').select('id').limit(1).executeTakeFirst()) !== undefined;
+
 /** Fills an empty database with demo data; does nothing once any member exists. */
-export async function seedDemo(db: Database, options: DemoSeedOptions): Promise<boolean> {
-  const hasMembers = () =>
-    db.prepare<[], { n: number }>('SELECT count(*) AS n FROM members').get()?.n !== 0;
-  if (hasMembers()) return false;
+export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolean> {
+  if (await hasMembers(db)) return false;
   const at = options.now ?? Date.now();
   const [demoHash, inviterHash] = await Promise.all([
     hashSecret(options.password),
@@ -263,69 +265,99 @@ export async function seedDemo(db: Database, options: DemoSeedOptions): Promise<
   let clock = at;
   const ledger = createLedger(db, () => clock);
 
-  const insertMember = db.prepare<[string, string, string, number | null, number], { id: number }>(
-    `INSERT INTO members (tel, nick_name, password_hash, inviter_id, created_at)
-     VALUES (?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const insertShop = db.prepare<[number, number | null, string, string, number, number, number]>(
-    `INSERT INTO shops (type_id, owner_id, shop_name, shop_address, latitude, longitude, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertNotice = db.prepare<[string, number | null, string, string, number], { id: number }>(
-    `INSERT INTO notices (kind, member_id, title, content, created_at)
-     VALUES (?, ?, ?, ?, ?) RETURNING id`,
-  );
-  const markRead = db.prepare<[number, number, number]>(
-    'INSERT INTO notice_reads (notice_id, member_id, read_at) VALUES (?, ?, ?)',
-  );
+  return inTransaction(db, async (trx) => {
+    if (await hasMembers(trx)) return false;
+    const insertMember = async (
+      tel: string,
+      nick_name: string,
+      password_hash: string,
+      inviter_id: number | null,
+      created_at: number,
+    ) =>
+      (
+        await trx
+          .insertInto('members')
+          .values({ tel, nick_name, password_hash, inviter_id, created_at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const post = async (memberId: number, entries: Entry[]) => {
+      for (const entry of entries) {
+        clock = at - entry.daysAgo * DAY;
+        await ledger.post({ memberId, ...entry }, SEED, trx);
+      }
+    };
 
-  const post = (memberId: number, entries: Entry[]) => {
-    for (const entry of entries) {
-      clock = at - entry.daysAgo * DAY;
-      ledger.post(memberId, entry.account, entry.amount, entry.title);
-    }
-  };
-
-  db.transaction(() => {
-    if (hasMembers()) return;
-    const inviter = insertMember.get(DEMO_INVITER_TEL, '阿杰', inviterHash, null, at - 60 * DAY);
-    const demo = insertMember.get(
-      options.tel,
-      '小陶',
-      demoHash,
-      inviter?.id ?? null,
-      at - 45 * DAY,
+    const inviterId = await insertMember(
+      DEMO_INVITER_TEL,
+      '阿杰',
+      inviterHash,
+      null,
+      at - 60 * DAY,
     );
-    if (!inviter || !demo) throw new Error('seed members not created');
-    post(inviter.id, INVITER_ENTRIES);
-    post(demo.id, DEMO_ENTRIES);
+    const demoId = await insertMember(options.tel, '小陶', demoHash, inviterId, at - 45 * DAY);
+    await post(inviterId, INVITER_ENTRIES);
+    await post(demoId, DEMO_ENTRIES);
 
-    DISTRICTS.forEach((district, d) => {
-      SHOPS[d]?.forEach(([name, typeId], i) => {
+    const shops = DISTRICTS.flatMap((district, d) =>
+      (SHOPS[d] ?? []).map(([name, typeId], i) => {
         const [dLat, dLng] = OFFSETS[(i + d * 2) % OFFSETS.length] ?? [0, 0];
         const street = district.streets[i] ?? district.streets[0] ?? '';
         const number = 12 + ((i * 37 + d * 11) % 180);
-        insertShop.run(
-          typeId,
+        return {
+          type_id: typeId,
           // the demo member runs the first shop, so the merchant screens have data
-          d === 0 && i === 0 ? demo.id : null,
-          `${name}（${district.branch}）`,
-          `重庆市${district.name}${street}${number}号`,
-          Number((district.latitude + dLat).toFixed(6)),
-          Number((district.longitude + dLng).toFixed(6)),
-          at - (90 - d * 9 - i) * DAY,
-        );
-      });
-    });
+          owner_id: d === 0 && i === 0 ? demoId : null,
+          shop_name: `${name}（${district.branch}）`,
+          shop_address: `重庆市${district.name}${street}${number}号`,
+          latitude: Number((district.latitude + dLat).toFixed(6)),
+          longitude: Number((district.longitude + dLng).toFixed(6)),
+          created_at: at - (90 - d * 9 - i) * DAY,
+        };
+      }),
+    );
+    await trx.insertInto('shops').values(shops).execute();
 
-    USER_MESSAGES.forEach(([title, content, read], i) => {
-      const notice = insertNotice.get('user', demo.id, title, content, at - (20 - i * 5) * DAY);
-      if (notice && read) markRead.run(notice.id, demo.id, at - 19 * DAY);
-    });
-    SYSTEM_NOTICES.forEach(([title, content, readByDemo], i) => {
-      const notice = insertNotice.get('system', null, title, content, at - (14 - i * 6) * DAY);
-      if (notice && readByDemo) markRead.run(notice.id, demo.id, at - 13 * DAY);
-    });
-  })();
-  return true;
+    const notice = async (
+      kind: 'user' | 'system',
+      memberId: number | null,
+      title: string,
+      content: string,
+      createdAt: number,
+      readAt: number | null,
+    ) => {
+      const { id } = await trx
+        .insertInto('notices')
+        .values({ kind, member_id: memberId, title, content, created_at: createdAt })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (readAt !== null) {
+        await trx
+          .insertInto('notice_reads')
+          .values({ notice_id: id, member_id: demoId, read_at: readAt })
+          .execute();
+      }
+    };
+    for (const [i, [title, content, read]] of USER_MESSAGES.entries()) {
+      await notice(
+        'user',
+        demoId,
+        title,
+        content,
+        at - (20 - i * 5) * DAY,
+        read ? at - 19 * DAY : null,
+      );
+    }
+    for (const [i, [title, content, readByDemo]] of SYSTEM_NOTICES.entries()) {
+      await notice(
+        'system',
+        null,
+        title,
+        content,
+        at - (14 - i * 6) * DAY,
+        readByDemo ? at - 13 * DAY : null,
+      );
+    }
+    return true;
+  });
 }

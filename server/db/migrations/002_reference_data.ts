@@ -1,31 +1,14 @@
--- Data the platform needs whether or not demo data is loaded.
+// Data the platform needs whether or not demo data is loaded. The agreements name the operator
+// as {{companyName}}, filled in from the COMPANY_NAME setting when they are answered.
+import { sql } from 'kysely';
+import type { MigrationContext } from '../migrate';
 
-INSERT INTO shop_types (id, type_name, sort_order) VALUES
-  (1, '美食', 1),
-  (2, '甜点饮品', 2),
-  (3, '超市便利', 3),
-  (4, '水果生鲜', 4),
-  (5, '买菜', 5),
-  (6, '鲜花绿植', 6),
-  (7, '医药健康', 7),
-  (8, '早餐', 8),
-  (9, '炸鸡汉堡', 9),
-  (10, '火锅串串', 10);
-
-INSERT INTO system_values (key, value) VALUES
-  ('version', '1.0.3'),
-  ('platform_phone', '400-880-6688'),
-  ('company_name', '重庆塔维摩网络科技有限公司');
-
-INSERT INTO system_params (type, name, value, enabled) VALUES
-  (2, '视频红包金额（元）', '0.50', 1),
-  (3, '视频倒计时（秒）', '15', 1),
-  (5, '提现手续费（%）', '3', 1),
-  (6, '转账手续费（%）', '1', 1);
-
-INSERT INTO agreements (type, title, html) VALUES (1, '用户注册协议',
-'<h2>Tavimo 用户注册协议</h2>
-<p>欢迎您注册并使用 Tavimo 本地生活服务平台（以下简称“本平台”）。本协议是您与重庆塔维摩网络科技有限公司（以下简称“我们”）之间就注册、登录和使用本平台服务所订立的协议。<strong>请您在注册前仔细阅读本协议的全部内容，特别是以加粗方式提示的条款。</strong>您点击同意或完成注册，即表示您已充分阅读、理解并接受本协议。</p>
+export const AGREEMENTS = [
+  {
+    type: 1,
+    title: '用户注册协议',
+    html: `<h2>Tavimo 用户注册协议</h2>
+<p>欢迎您注册并使用 Tavimo 本地生活服务平台（以下简称“本平台”）。本协议是您与{{companyName}}（以下简称“我们”）之间就注册、登录和使用本平台服务所订立的协议。<strong>请您在注册前仔细阅读本协议的全部内容，特别是以加粗方式提示的条款。</strong>您点击同意或完成注册，即表示您已充分阅读、理解并接受本协议。</p>
 <h3>一、账号注册与使用</h3>
 <p>1. 您应使用本人实名登记的手机号码注册，并通过短信验证码完成验证。每个手机号码只能注册一个账号。</p>
 <p>2. 注册时需填写邀请人的手机号码，邀请人须为本平台已注册用户。</p>
@@ -42,11 +25,13 @@ INSERT INTO agreements (type, title, html) VALUES (1, '用户注册协议',
 <h3>五、协议的变更与终止</h3>
 <p>我们可能根据业务发展修改本协议，修改后的协议将在本平台公布。若您继续使用本平台服务，即视为您接受修改后的协议。</p>
 <h3>六、联系我们</h3>
-<p>如您对本协议有任何疑问，请拨打客服电话 400-880-6688，工作时间为每日 9:00-21:00。</p>');
-
-INSERT INTO agreements (type, title, html) VALUES (2, '用户隐私协议',
-'<h2>Tavimo 隐私协议</h2>
-<p>重庆塔维摩网络科技有限公司（以下简称“我们”）深知个人信息对您的重要性。本协议说明我们在您使用 Tavimo 本地生活服务平台时如何收集、使用、保存和保护您的个人信息。<strong>请您在使用前仔细阅读并理解本协议。</strong></p>
+<p>如您对本协议有任何疑问，请拨打客服电话 400-880-6688，工作时间为每日 9:00-21:00。</p>`,
+  },
+  {
+    type: 2,
+    title: '用户隐私协议',
+    html: `<h2>Tavimo 隐私协议</h2>
+<p>{{companyName}}（以下简称“我们”）深知个人信息对您的重要性。本协议说明我们在您使用 Tavimo 本地生活服务平台时如何收集、使用、保存和保护您的个人信息。<strong>请您在使用前仔细阅读并理解本协议。</strong></p>
 <h3>一、我们收集的信息</h3>
 <p>1. <strong>注册信息：</strong>您的手机号码、登录密码（仅保存不可逆的加密摘要）以及邀请人手机号码。</p>
 <p>2. <strong>位置信息：</strong>经您授权后，我们会获取您设备的位置，用于展示附近商家和计算配送距离。您可以随时在手机设置中关闭定位权限，关闭后您仍可手动选择地址。</p>
@@ -64,4 +49,47 @@ INSERT INTO agreements (type, title, html) VALUES (2, '用户隐私协议',
 <h3>六、未成年人保护</h3>
 <p>若您是未满 18 周岁的未成年人，请在监护人的陪同下阅读本协议，并在取得监护人同意后使用本平台服务。</p>
 <h3>七、联系我们</h3>
-<p>如您对本协议或个人信息保护有任何疑问、意见或投诉，请拨打客服电话 400-880-6688。</p>');
+<p>如您对本协议或个人信息保护有任何疑问、意见或投诉，请拨打客服电话 400-880-6688。</p>`,
+  },
+];
+
+export async function up({ db, engine }: MigrationContext): Promise<void> {
+  await db
+    .insertInto('shop_types')
+    .values(
+      [
+        '美食',
+        '甜点饮品',
+        '超市便利',
+        '水果生鲜',
+        '买菜',
+        '鲜花绿植',
+        '医药健康',
+        '早餐',
+        '炸鸡汉堡',
+        '火锅串串',
+      ].map((type_name, i) => ({ id: i + 1, type_name, sort_order: i + 1 })),
+    )
+    .execute();
+  if (engine === 'postgres') {
+    // the rows above were numbered by hand; new ones continue after them
+    await sql`SELECT setval(pg_get_serial_sequence('shop_types', 'id'), 10)`.execute(db);
+  }
+  await db
+    .insertInto('system_values')
+    .values([
+      { key: 'version', value: '1.0.3' },
+      { key: 'platform_phone', value: '400-880-6688' },
+    ])
+    .execute();
+  await db
+    .insertInto('system_params')
+    .values([
+      { type: 2, name: '视频红包金额（元）', value: '0.50', enabled: 1 },
+      { type: 3, name: '视频倒计时（秒）', value: '15', enabled: 1 },
+      { type: 5, name: '提现手续费（%）', value: '3', enabled: 1 },
+      { type: 6, name: '转账手续费（%）', value: '1', enabled: 1 },
+    ])
+    .execute();
+  await db.insertInto('agreements').values(AGREEMENTS).execute();
+}

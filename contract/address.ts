@@ -1,0 +1,4 @@
+// Delivery addresses.
+import type { Entries } from './schema';
+
+export const address = {} satisfies Entries;

@@ -1,0 +1,187 @@
+// Tables and columns as the query layer sees them, on both engines. Times are milliseconds
+// since the epoch, money is integer fen, flags are 0/1 integers.
+import type { ColumnType, Generated } from 'kysely';
+
+/** Read as a number; may be left out on insert. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
+
+export interface MembersTable {
+  id: Generated<number>;
+  tel: string;
+  nick_name: string;
+  /** Path of an upload ('/files/<name>'); null shows the default avatar. */
+  avatar: string | null;
+  password_hash: string;
+  pay_password_hash: string | null;
+  inviter_id: number | null;
+  invite_code: string | null;
+  balance: Defaulted<number>;
+  consume_money: Defaulted<number>;
+  diamonds: Defaulted<number>;
+  points: Defaulted<number>;
+  ad_earnings: Defaulted<number>;
+  equity_shares: Defaulted<number>;
+  created_at: number;
+}
+
+export interface LedgerTable {
+  id: Generated<number>;
+  member_id: number;
+  /** 0 consume money, 1 balance, 2 diamonds, 3 points, 4 ad earnings, 5 equity shares. */
+  account: number;
+  amount: number;
+  balance_after: number;
+  title: string;
+  /** What caused the entry; see CauseKind in domain/money. */
+  cause_kind: string;
+  /** The id of the cause's record; null only for causes that may repeat (seed). */
+  cause_id: number | null;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  member_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  tel: string;
+  type: number;
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  failures: Defaulted<number>;
+  used_at: number | null;
+}
+
+/** When a number was last sent a code: the resend interval is checked and set in one statement. */
+export interface SmsSendGateTable {
+  tel: string;
+  sent_at: number;
+}
+
+export interface LoginThrottleTable {
+  tel: string;
+  failures: number;
+  window_start: number;
+  locked_until: number | null;
+}
+
+/** Counters of fixed windows per key (e.g. an address and a path), shared by all instances. */
+export interface RateLimitsTable {
+  key: string;
+  hits: number;
+  window_start: number;
+}
+
+/** Payments started at the sandbox cashier and not yet confirmed or failed. */
+export interface SandboxPaymentsTable {
+  id: Generated<number>;
+  trade_no: string;
+  member_id: number;
+  amount: number;
+  subject: string;
+  status: Defaulted<'pending' | 'paid' | 'failed'>;
+  created_at: number;
+  settled_at: number | null;
+}
+
+export interface UploadsTable {
+  name: string;
+  member_id: number;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
+export interface ShopTypesTable {
+  id: Generated<number>;
+  type_name: string;
+  sort_order: number;
+}
+
+export interface ShopsTable {
+  id: Generated<number>;
+  type_id: number;
+  owner_id: number | null;
+  shop_name: string;
+  shop_address: string;
+  /** Path of an upload; null shows the generated picture. */
+  shop_img: string | null;
+  latitude: number;
+  longitude: number;
+  created_at: number;
+}
+
+/** SQLite only: the R*Tree over shop positions, kept in step with shops by triggers. */
+export interface ShopPositionsTable {
+  id: number;
+  min_lat: number;
+  max_lat: number;
+  min_lng: number;
+  max_lng: number;
+}
+
+export interface NoticesTable {
+  id: Generated<number>;
+  kind: 'user' | 'system';
+  member_id: number | null;
+  title: string;
+  content: string;
+  created_at: number;
+}
+
+export interface NoticeReadsTable {
+  notice_id: number;
+  member_id: number;
+  read_at: number;
+}
+
+export interface SystemValuesTable {
+  key: string;
+  value: string;
+}
+
+export interface SystemParamsTable {
+  type: number;
+  name: string;
+  value: string;
+  enabled: Defaulted<number>;
+}
+
+export interface AgreementsTable {
+  type: number;
+  title: string;
+  /** May hold {{companyName}}, filled in from the setting when answered. */
+  html: string;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: number;
+}
+
+export interface Database {
+  members: MembersTable;
+  ledger: LedgerTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  sms_send_gate: SmsSendGateTable;
+  login_throttle: LoginThrottleTable;
+  rate_limits: RateLimitsTable;
+  sandbox_payments: SandboxPaymentsTable;
+  uploads: UploadsTable;
+  shop_types: ShopTypesTable;
+  shops: ShopsTable;
+  shop_positions: ShopPositionsTable;
+  notices: NoticesTable;
+  notice_reads: NoticeReadsTable;
+  system_values: SystemValuesTable;
+  system_params: SystemParamsTable;
+  agreements: AgreementsTable;
+  schema_migrations: SchemaMigrationsTable;
+}

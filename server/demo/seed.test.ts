@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { migrate, type Db } from '../db/index';
+import type { Migration } from '../db/migrate';
+import { distance } from '../domain/geo-math';
+import { Account } from '../domain/money';
+import { testDatabase } from '../test/database';
+import { count } from '../test/helper';
+import { seedDemo } from './seed';
+
+const options = { tel: '13800138000', password: '123456', now: Date.UTC(2025, 0, 1) };
+
+async function seeded() {
+  const { db } = await testDatabase();
+  await seedDemo(db, options);
+  return db;
+}
+
+const COLUMNS = {
+  [Account.consume]: 'consume_money',
+  [Account.balance]: 'balance',
+  [Account.diamonds]: 'diamonds',
+  [Account.points]: 'points',
+  [Account.adEarnings]: 'ad_earnings',
+  [Account.equity]: 'equity_shares',
+} as const;
+
+const sumOf = async (db: Db, memberId: number, account: number) =>
+  Number(
+    (
+      await db
+        .selectFrom('ledger')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('sum'))
+        .where('member_id', '=', memberId)
+        .where('account', '=', account)
+        .executeTakeFirstOrThrow()
+    ).sum,
+  );
+
+describe('migrate', () => {
+  it('applies each migration once', async () => {
+    const { db } = await testDatabase();
+    // testDatabase migrated already: a second run applies nothing
+    expect(await migrate(db)).toEqual([]);
+    const versions = await db
+      .selectFrom('schema_migrations')
+      .select('version')
+      .orderBy('version')
+      .execute();
+    expect(versions.map((v) => v.version)).toEqual([1, 2, 3, 4, 5]);
+    expect(await count(db, 'shop_types')).toBe(10);
+  });
+
+  it('applies a migration numbered below one already applied, each once, in number order', async () => {
+    const { db } = await testDatabase();
+    const ran: number[] = [];
+    const migration = (version: number): Migration => ({
+      version,
+      name: `${version}_test`,
+      async up({ db: trx }) {
+        ran.push(version);
+        await trx.schema.createTable(`t${version}`).addColumn('x', 'integer').execute();
+      },
+    });
+    // a branch with 210 landed first; 105 comes with another branch later
+    expect(await migrate(db, [migration(210)])).toEqual([210]);
+    expect(await migrate(db, [migration(105), migration(210), migration(301)])).toEqual([105, 301]);
+    expect(ran).toEqual([210, 105, 301]);
+  });
+
+  it('leaves nothing of a migration that fails', async () => {
+    const { db } = await testDatabase();
+    const failing: Migration = {
+      version: 990,
+      name: '990_failing',
+      async up({ db: trx }) {
+        await trx.schema.createTable('half_done').addColumn('x', 'integer').execute();
+        throw new Error('boom');
+      },
+    };
+    await expect(migrate(db, [failing])).rejects.toThrow('boom');
+    const recorded = await db
+      .selectFrom('schema_migrations')
+      .select('version')
+      .where('version', '=', 990)
+      .execute();
+    expect(recorded).toEqual([]);
+    await expect(sql`SELECT * FROM half_done`.execute(db)).rejects.toThrow();
+  });
+});
+
+describe('seedDemo', () => {
+  it('gives the demo member balances that equal the sum of their ledger entries', async () => {
+    const db = await seeded();
+    const demo = await db
+      .selectFrom('members')
+      .selectAll()
+      .where('tel', '=', options.tel)
+      .executeTakeFirstOrThrow();
+    expect(demo).toMatchObject({
+      nick_name: '小陶',
+      balance: 128_850,
+      consume_money: 35_600,
+      diamonds: 120,
+      points: 880,
+      ad_earnings: 1230,
+      equity_shares: 15,
+    });
+    const members = await db.selectFrom('members').selectAll().execute();
+    for (const member of members) {
+      for (const [account, column] of Object.entries(COLUMNS)) {
+        expect(await sumOf(db, member.id, Number(account)), `${member.tel} ${column}`).toBe(
+          member[column],
+        );
+      }
+    }
+    const last = await db
+      .selectFrom('ledger')
+      .select(['balance_after', 'cause_kind'])
+      .where('member_id', '=', demo.id)
+      .where('account', '=', 1)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    expect(last).toEqual({ balance_after: 128_850, cause_kind: 'seed' });
+  });
+
+  it('does nothing once members exist', async () => {
+    const db = await seeded();
+    const counts = () =>
+      Promise.all((['members', 'ledger', 'shops', 'notices'] as const).map((t) => count(db, t)));
+    const before = await counts();
+    expect(await seedDemo(db, options)).toBe(false);
+    expect(await counts()).toEqual(before);
+  });
+
+  it('places 48 or more distinct shops in every category around Chongqing', async () => {
+    const db = await seeded();
+    const shops = await db
+      .selectFrom('shops')
+      .select(['shop_name', 'type_id', 'latitude', 'longitude'])
+      .execute();
+    expect(shops.length).toBeGreaterThanOrEqual(48);
+    expect(new Set(shops.map((s) => s.shop_name)).size).toBe(shops.length);
+    expect(new Set(shops.map((s) => s.type_id)).size).toBe(10);
+    const jiefangbei = { latitude: 29.5576, longitude: 106.577 };
+    for (const shop of shops) expect(distance(jiefangbei, shop)).toBeLessThan(20_000);
+  });
+});

@@ -1,0 +1,21 @@
+// The route groups of the service. A group is the contract's entries of one file and one handler
+// for each; a new group is one line here.
+import type { FastifyInstance } from 'fastify';
+import * as contract from '../../contract/index';
+import type { Services } from '../services';
+import { mountEntries } from './answer';
+import { fileRoutes } from './files';
+import { geoRoutes } from './geo';
+import { memberRoutes } from './member';
+import { noticeRoutes } from './notices';
+import { shopRoutes } from './shops';
+import { systemRoutes } from './system';
+
+export function mountRoutes(app: FastifyInstance, s: Services): void {
+  mountEntries(app, s, contract.member, memberRoutes(s));
+  mountEntries(app, s, contract.shops, shopRoutes(s));
+  mountEntries(app, s, contract.notices, noticeRoutes(s));
+  mountEntries(app, s, contract.system, systemRoutes(s));
+  mountEntries(app, s, contract.geo, geoRoutes());
+  fileRoutes(app, s);
+}

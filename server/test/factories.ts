@@ -1,0 +1,89 @@
+// Test data by factories, in place of hand-written inserts. Each writes through the same rules
+// as the service (balances through the ledger), so the data is what the service could hold.
+import type { Db } from '../db/index';
+import type { LatLng } from '../domain/geo-math';
+import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
+import { hashSecret } from '../domain/secrets';
+
+export const FACTORY_PASSWORD = 'abc12345';
+
+let passwordHash: Promise<string> | undefined;
+
+export interface Balances {
+  /** Fen. */
+  balance?: number;
+  /** Fen. */
+  consume?: number;
+  diamonds?: number;
+  points?: number;
+  /** Fen. */
+  adEarnings?: number;
+  equity?: number;
+}
+
+let nextTel = 13_500_000_000;
+
+export interface MadeMember {
+  id: number;
+  tel: string;
+  /** Signs in with FACTORY_PASSWORD. */
+  password: string;
+}
+
+/** A member with the given balances, each credited by one ledger entry. */
+export async function memberWith(
+  db: Db,
+  balances: Balances = {},
+  options: { tel?: string; nickName?: string; inviterId?: number; now?: number } = {},
+): Promise<MadeMember> {
+  passwordHash ??= hashSecret(FACTORY_PASSWORD);
+  const tel = options.tel ?? String(nextTel++);
+  const now = options.now ?? Date.now();
+  const { id } = await db
+    .insertInto('members')
+    .values({
+      tel,
+      nick_name: options.nickName ?? `会员${tel.slice(-4)}`,
+      password_hash: await passwordHash,
+      inviter_id: options.inviterId ?? null,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const ledger = createLedger(db, () => now);
+  const accounts: [keyof Balances, AccountCode][] = [
+    ['balance', Account.balance],
+    ['consume', Account.consume],
+    ['diamonds', Account.diamonds],
+    ['points', Account.points],
+    ['adEarnings', Account.adEarnings],
+    ['equity', Account.equity],
+  ];
+  for (const [key, account] of accounts) {
+    const amount = balances[key];
+    if (amount) await ledger.post({ memberId: id, account, amount, title: '测试入账' }, SEED);
+  }
+  return { id, tel, password: FACTORY_PASSWORD };
+}
+
+/** A shop at a point (category 1 unless given). */
+export async function shopAt(
+  db: Db,
+  point: LatLng,
+  options: { name?: string; typeId?: number; ownerId?: number; address?: string } = {},
+): Promise<number> {
+  const { id } = await db
+    .insertInto('shops')
+    .values({
+      type_id: options.typeId ?? 1,
+      owner_id: options.ownerId ?? null,
+      shop_name: options.name ?? '测试商家',
+      shop_address: options.address ?? '测试地址',
+      latitude: point.latitude,
+      longitude: point.longitude,
+      created_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
