@@ -18,5 +18,63 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // The service's layers: routes → domain → db; contract/ from anywhere and importing nothing
+  // else. Tests may reach into any layer to set up and check data.
+  ...serviceLayers(),
   skipFormatting,
 );
+
+function serviceLayers() {
+  const layer = (files, banned) => ({
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: banned.map(([regex, message]) => ({ regex, message })) },
+      ],
+    },
+  });
+  const drivers = ['^(better-sqlite3|pg)$', 'only server/db/ talks to a database driver'];
+  const http = ['^(fastify|@fastify/.*)$', 'HTTP belongs to server/routes/ and server/app.ts'];
+  const up = (name, message) => [`(^|/)${name}(/|$|\\.ts$)`, message];
+  return [
+    layer(
+      ['server/db/**/*.ts'],
+      [
+        up('domain', 'server/db/ is the lowest layer: it may not import server/domain/'),
+        up('routes', 'server/db/ may not import server/routes/'),
+        up('demo', 'server/db/ may not import the demo data'),
+        up('services', 'server/db/ may not import server/services.ts'),
+        up('app', 'server/db/ may not import server/app.ts'),
+        http,
+      ],
+    ),
+    layer(
+      ['server/domain/**/*.ts'],
+      [
+        up('routes', 'server/domain/ may not import server/routes/ (routes → domain → db)'),
+        up('demo', 'server/domain/ may not import the demo data'),
+        up('services', 'server/domain/ may not import server/services.ts'),
+        up('app', 'server/domain/ may not import server/app.ts'),
+        http,
+        drivers,
+      ],
+    ),
+    layer(
+      ['server/routes/**/*.ts'],
+      [
+        up('db', 'server/routes/ reach the database only through server/domain/'),
+        ['^kysely$', 'server/routes/ reach the database only through server/domain/'],
+        up('demo', 'server/routes/ may not import the demo data'),
+        up('app', 'server/routes/ may not import server/app.ts'),
+        drivers,
+      ],
+    ),
+    layer(
+      ['server/services.ts'],
+      [up('routes', 'server/services.ts may not import server/routes/'), http],
+    ),
+    layer(['contract/**/*.ts'], [['^(?!\\./)', 'contract/ imports only its own files']]),
+  ];
+}
