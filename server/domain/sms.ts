@@ -7,11 +7,18 @@ interface InfoLogger {
   info(obj: object, msg?: string): void;
 }
 
-/** The default sender: writes the code to the service log, for development and demos. */
+const PURPOSES: Record<number, string> = { 1: 'register', 2: 'reset' };
+
+/**
+ * The default sender: writes the code to the service log, for development and demos, as one
+ * line whose message reads `SMS code for 13700137000: 482913 (register)`. The code is in the
+ * message text, where log redaction of fields named `code` leaves it.
+ */
 export function logSms(logger: InfoLogger): SmsAdapter {
   return {
     send(tel, code, type) {
-      logger.info({ tel, type, code }, 'SMS verification code');
+      const purpose = PURPOSES[type] ?? `type ${type}`;
+      logger.info({ sms: { tel, type } }, `SMS code for ${tel}: ${code} (${purpose})`);
     },
   };
 }

@@ -386,3 +386,42 @@ describe('updateUserOtherInfo', () => {
     expect((await centerInfo(s, token))?.userImg).toMatch(/\/media\/avatar\.svg$/);
   });
 });
+
+describe('concurrent requests', () => {
+  it('registers a number once when the same registration arrives many times at once', async () => {
+    const s = await testService();
+    const code = await codeFor(s, NEW_TEL, 1);
+    const before = await count(s.db, 'members');
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () =>
+        s.post('/app/user/useRregister', {
+          tel: NEW_TEL,
+          passWord: 'abc12345',
+          supUid: DEMO_TEL,
+          code,
+        }),
+      ),
+    );
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
+    for (const a of answers.filter((a) => a.code !== 0)) {
+      expect(['该手机号已注册', '验证码错误或已过期']).toContain(a.msg);
+    }
+    expect(await count(s.db, 'members')).toBe(before + 1);
+    expect(await count(s.db, 'sessions')).toBe(1);
+  });
+
+  it('sends one code when many requests for one number arrive at once', async () => {
+    const s = await testService();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => s.post('/app/user/sendTelCode', { tel: NEW_TEL, type: 1 })),
+    );
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
+    expect(s.sms.sent).toHaveLength(1);
+    const live = await s.db
+      .selectFrom('sms_codes')
+      .select('id')
+      .where('used_at', 'is', null)
+      .execute();
+    expect(live).toHaveLength(1);
+  });
+});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_COMPANY_NAME } from '../../contract/brand';
 import { DEMO_TEL, INVITER_TEL, testService } from '../test/helper';
 
 describe('system values', () => {
@@ -12,6 +13,23 @@ describe('system values', () => {
     expect(answer.result).toContain(title);
     expect(answer.result).toMatch(/<h2>[^<]*Tavimo[^<]*<\/h2>/);
     expect(answer.result).toMatch(/<p>.*<strong>.+<\/strong>/);
+  });
+
+  it('names the operator from the setting in both agreements, as text', async () => {
+    const named = async (companyName?: string) => {
+      const s = await testService({ seed: false, companyName });
+      return Promise.all(
+        [1, 2].map(async (type) => (await s.post('/app/system/queryText', { type })).result ?? ''),
+      );
+    };
+    for (const html of await named()) {
+      expect(html).toContain(`${DEFAULT_COMPANY_NAME}（以下简称“我们”）`);
+      expect(html).not.toContain('{{');
+    }
+    for (const html of await named('<b>新</b>运营方')) {
+      expect(html).toContain('&#60;b&#62;新&#60;/b&#62;运营方（以下简称“我们”）');
+      expect(html).not.toContain(DEFAULT_COMPANY_NAME);
+    }
   });
 
   it('answers the version and the customer-service phone', async () => {

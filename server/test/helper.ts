@@ -58,13 +58,17 @@ export interface TestService {
   signIn(tel?: string, password?: string): Promise<string>;
 }
 
-export interface TestServiceOptions extends Partial<Pick<AppOptions, 'publicUrl' | 'distDir'>> {
+export interface TestServiceOptions extends Partial<
+  Pick<AppOptions, 'publicUrl' | 'distDir' | 'companyName'>
+> {
   /** Demo data (on by default). */
   seed?: boolean;
   /** An existing database (e.g. another instance's); a fresh one when absent. */
   db?: Db;
   /** The clock to share with another instance. */
   clock?: Clock;
+  /** The uploads folder to share with another instance; a fresh one when absent. */
+  uploadDir?: string;
 }
 
 export function testClock(): Clock {
@@ -84,7 +88,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     await seedDemo(db, { tel: DEMO_TEL, password: DEMO_PASSWORD, now: clock.now });
   }
   const sms = memorySms();
-  const uploadDir = mkdtempSync(join(tmpdir(), 'tavimo-test-uploads-'));
+  const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'tavimo-test-uploads-'));
   const app = await buildApp({
     db,
     sms,
@@ -92,6 +96,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     now: () => clock.now,
     publicUrl: options.publicUrl,
     distDir: options.distDir,
+    companyName: options.companyName,
   });
   onTestFinished(async () => {
     await app.close();

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { paths } from './index';
+import { int, list, num, optional, parseFields, text, type Field } from './schema';
+
+const tel = text('手机号', { pattern: /^1\d{10}$/ });
+const nick = text('昵称', { min: 1, max: 8 });
+const page = int('页码', { min: 1, max: 100 });
+const lat = num('纬度', { min: -90, max: 90 });
+
+describe('field schemas', () => {
+  it.each<[string, Field<unknown, unknown>, string | undefined, unknown]>([
+    ['text: as sent', nick, '小陶', '小陶'],
+    ['text: absent', nick, undefined, '请填写昵称'],
+    ['text: empty', nick, '', '请填写昵称'],
+    ['text: 8 emoji are 8 characters', nick, '😀'.repeat(8), '😀'.repeat(8)],
+    ['text: 9 characters', nick, '一二三四五六七八九', '昵称格式不正确'],
+    ['text: pattern', tel, '1380013800', '手机号格式不正确'],
+    ['text: pattern met', tel, '13800138000', '13800138000'],
+    ['int: decimal text', page, '12', 12],
+    ['int: below min', page, '0', '页码格式不正确'],
+    ['int: above max', page, '101', '页码格式不正确'],
+    ['int: fraction', page, '1.5', '页码格式不正确'],
+    ['int: exponent', page, '1e2', '页码格式不正确'],
+    ['int: padded', page, ' 1', '页码格式不正确'],
+    ['int: 16 digits', int('数'), '1234567890123456', '数格式不正确'],
+    ['num: decimal', lat, '29.5576', 29.5576],
+    ['num: negative', lat, '-0.5', -0.5],
+    ['num: leading dot', lat, '.5', 0.5],
+    ['num: out of range', lat, '90.01', '纬度格式不正确'],
+    ['num: letters', lat, '9x', '纬度格式不正确'],
+    ['num: Infinity', lat, 'Infinity', '纬度格式不正确'],
+    ['list: comma-separated', list('编号'), '1,2,3', ['1', '2', '3']],
+    ['list: empty', list('编号'), '', '请填写编号'],
+    ['optional: absent', optional(page), undefined, undefined],
+    ['optional: empty', optional(page), '', undefined],
+    ['optional: still checked', optional(page), 'x', '页码格式不正确'],
+  ])('%s', (_case, field, raw, expected) => {
+    const parsed = field.parse(raw);
+    expect(parsed.ok ? parsed.value : parsed.msg).toEqual(expected);
+  });
+
+  it('parses a body field by field; the first failing field names the fault', () => {
+    const fields = { tel, currentPage: page, keyword: optional(text('关键字', { max: 3 })) };
+    expect(parseFields(fields, { tel: '13800138000', currentPage: '2' })).toEqual({
+      ok: true,
+      value: { tel: '13800138000', currentPage: 2, keyword: undefined },
+    });
+    expect(parseFields(fields, { tel: 'x', currentPage: 'y' })).toEqual({
+      ok: false,
+      msg: '手机号格式不正确',
+    });
+    expect(
+      parseFields(fields, { tel: '13800138000', currentPage: 3, keyword: '四个字呀' }),
+    ).toEqual({
+      ok: false,
+      msg: '关键字格式不正确',
+    });
+    expect(parseFields(fields, null)).toEqual({ ok: false, msg: '请填写手机号' });
+  });
+
+  it.each(Object.entries(paths))('%s declares its access and Chinese labels', (_path, entry) => {
+    expect(['public', 'member']).toContain(entry.access);
+    for (const field of Object.values(entry.fields) as Field<unknown, unknown>[]) {
+      expect(field.label).toMatch(/^[\u4e00-\u9fff]+$/);
+    }
+  });
+});
