@@ -11,6 +11,7 @@ import {
 import { postForm, uploadOne, type FormValue, type HttpOutcome } from '@/platform/http';
 import { modal, msg, showLoading, type DialogOptions } from '@/platform/feedback';
 import { navigateTo, reLaunch } from '@/shell/navigation';
+import { LOGIN_URL } from '@/shell/pages';
 import { webUrl } from './config';
 import { SessionStore } from './session';
 
@@ -172,8 +173,8 @@ export const http = new ApiClient({
   toast: (text) => msg(text),
   dialog: modal,
   toLogin: (mode) => {
-    if (mode === 'relaunch') reLaunch('/pages/login/index');
-    else navigateTo('/pages/login/index');
+    if (mode === 'relaunch') reLaunch(LOGIN_URL);
+    else navigateTo(LOGIN_URL);
   },
   setTimer: (fn, ms) => {
     setTimeout(fn, ms);
