@@ -2,7 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { ApiPath, CenterInfo, MemberRecord } from '@contract';
-import type { CallOutcome } from '@/commons/request';
+import type { CallOutcome, UploadOutcome } from '@/commons/request';
 import { SessionStore } from '@/commons/session';
 import { companyName } from '@/commons/config';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
@@ -15,7 +15,7 @@ import aboutUs from './aboutUs.vue';
 
 const mocks = vi.hoisted(() => ({
   call: vi.fn(),
-  uploadFile: vi.fn(),
+  upload: vi.fn(),
   msg: vi.fn(),
   loading: [] as string[],
   navigator: vi.fn(),
@@ -30,7 +30,7 @@ const { call, msg, navigator, redirectTo, navigateBack, pickImages, savePicture 
 vi.mock('@/commons/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/commons/request')>()),
   call: mocks.call,
-  http: { uploadFile: mocks.uploadFile },
+  upload: mocks.upload,
 }));
 vi.mock('@/platform/feedback', () => ({
   msg: mocks.msg,
@@ -124,7 +124,7 @@ beforeEach(() => {
   localStorage.clear();
   for (const fn of [
     call,
-    mocks.uploadFile,
+    mocks.upload,
     msg,
     navigator,
     redirectTo,
@@ -342,22 +342,11 @@ describe('pages/mine/personalInfo', () => {
   const NEW_URL = 'http://service.test/files/new.jpg';
   const picked = new File([new Uint8Array([1])], 'me.jpg', { type: 'image/jpeg' });
 
-  it.each<[string, File[] | null, unknown, string | undefined, boolean]>([
-    [
-      'an accepted upload',
-      [picked],
-      { failure: false, answer: { code: 0, result: NEW_URL } },
-      '修改成功',
-      true,
-    ],
-    [
-      'a refused upload',
-      [picked],
-      { failure: false, answer: { code: 500, msg: '请上传图片文件' } },
-      '请上传图片文件',
-      false,
-    ],
-    ['an upload with no answer', [picked], { failure: true }, undefined, false],
+  // The upload's own messages (a refusal's msg) are the upload helper's (request.test.ts).
+  it.each<[string, File[] | null, UploadOutcome | undefined, string | undefined, boolean]>([
+    ['an accepted upload', [picked], { status: 'ok', url: NEW_URL }, '修改成功', true],
+    ['a refused upload', [picked], { status: 'failed', msg: '请上传图片文件' }, undefined, false],
+    ['an upload with no answer', [picked], { status: 'transport' }, undefined, false],
     ['a cancelled pick', null, undefined, undefined, false],
   ])('avatar: %s', async (_name, files, upload, message, changed) => {
     answer({
@@ -366,13 +355,13 @@ describe('pages/mine/personalInfo', () => {
       '/app/user/updateUserOtherInfo': ok(null),
     });
     pickImages.mockResolvedValue(files);
-    mocks.uploadFile.mockResolvedValue(upload);
+    mocks.upload.mockResolvedValue(upload);
     const s = await open();
     await s.button('头像').trigger('click');
     await flushPromises();
 
     expect(pickImages).toHaveBeenCalledWith({ count: 1 });
-    expect(mocks.uploadFile).toHaveBeenCalledTimes(files ? 1 : 0);
+    expect(mocks.upload.mock.calls).toEqual(files ? [[picked, 'me.jpg']] : []);
     expect(s.wrapper.get('img.info__avatar').attributes('src')).toBe(
       changed ? NEW_URL : summary().userImg,
     );
@@ -389,7 +378,7 @@ describe('pages/mine/personalInfo', () => {
       '/app/user/updateUserOtherInfo': failed('头像地址无效'),
     });
     pickImages.mockResolvedValue([picked]);
-    mocks.uploadFile.mockResolvedValue({ failure: false, answer: { code: 0, result: NEW_URL } });
+    mocks.upload.mockResolvedValue({ status: 'ok', url: NEW_URL });
     const s = await open();
     await s.button('头像').trigger('click');
     await flushPromises();
