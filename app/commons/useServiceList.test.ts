@@ -1,12 +1,13 @@
 import { flushPromises } from '@vue/test-utils';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import type { ShopRow } from '@contract';
-import type { CallOutcome } from './request';
+import { failed, noSession, ok, transport, useFakeService, type Outcome } from '@/test/fakeService';
 import { useServiceList } from './useServiceList';
 
-const { call } = vi.hoisted(() => ({ call: vi.fn() }));
-vi.mock('./request', () => ({ call }));
+vi.mock('./request', () => import('@/test/fakeService').then((m) => m.requestModule));
+const service = useFakeService();
+const { call } = service;
 
 const shop = (id: number): ShopRow => ({
   id,
@@ -17,10 +18,8 @@ const shop = (id: number): ShopRow => ({
   latitude: 29.5,
   longitude: 106.5,
 });
-const page = (ids: number[], total: number): CallOutcome<unknown> => ({
-  status: 'ok',
-  result: { records: ids.map(shop), total },
-});
+const page = (ids: number[], total: number) => ok({ records: ids.map(shop), total });
+const NEARBY = '/app/shop/getNearbyShops';
 const nowhere = { keyword: '', latitude: '', longitude: '' } as const;
 const sent = () => call.mock.calls.map(([, fields]) => fields as Record<string, unknown>);
 
@@ -31,10 +30,6 @@ function inScope<T>(make: () => T): T {
   if (!made) throw new Error('nothing made');
   return made;
 }
-
-beforeEach(() => {
-  call.mockReset();
-});
 
 describe('useServiceList', () => {
   it('asks each page with its fields as they stand then, and maps the records to rows', async () => {
@@ -48,7 +43,7 @@ describe('useServiceList', () => {
         call: { msgOnNoSession: true },
       }),
     );
-    call.mockResolvedValueOnce(page([1, 2], 3)).mockResolvedValueOnce(page([3], 3));
+    service.answer(NEARBY, page([1, 2], 3), page([3], 3));
     await pager.loadMore();
     keyword.value = '粉';
     await pager.loadMore();
@@ -65,17 +60,18 @@ describe('useServiceList', () => {
     expect(pager.state.value).toBe('done');
   });
 
-  it.each<[string, CallOutcome<unknown>]>([
-    ['a refused page', { status: 'failed', code: 500, msg: '参数错误' }],
-    ['a missing session', { status: 'noSession', msg: '请先登录' }],
-    ['no answer', { status: 'transport' }],
-    ['a page without records', { status: 'ok', result: { total: 3 } }],
-    ['an empty result', { status: 'ok', result: null }],
+  it.each<[string, Outcome<typeof NEARBY>]>([
+    ['a refused page', failed('参数错误')],
+    ['a missing session', noSession()],
+    ['no answer', transport],
+    // answers that break the contract
+    ['a page without records', ok({ total: 3 }) as Outcome<typeof NEARBY>],
+    ['an empty result', ok(null) as unknown as Outcome<typeof NEARBY>],
   ])('stops paging at %s and keeps the rows it had', async (_name, outcome) => {
     const pager = inScope(() =>
       useServiceList({ path: '/app/shop/getNearbyShops', fields: nowhere, pageSize: 2 }),
     );
-    call.mockResolvedValueOnce(page([1, 2], 9)).mockResolvedValueOnce(outcome);
+    service.answer(NEARBY, page([1, 2], 9), outcome, page([7], 1));
     await pager.loadMore();
     await pager.loadMore();
     expect(pager.state.value).toBe('error');
@@ -83,7 +79,6 @@ describe('useServiceList', () => {
     await pager.loadMore();
     expect(call).toHaveBeenCalledTimes(2);
 
-    call.mockResolvedValueOnce(page([7], 1));
     await pager.refresh();
     expect(sent()[2]).toMatchObject({ currentPage: 1 });
     expect(pager.list.value.map((row) => row.id)).toEqual([7]);
@@ -98,14 +93,14 @@ describe('useServiceList', () => {
         refreshOnChange: true,
       }),
     );
-    call.mockResolvedValue(page([1], 1));
+    service.answer(NEARBY, page([1], 1));
     await pager.loadMore();
     keyword.value = '面';
     await nextTick();
     await flushPromises();
     expect(call).toHaveBeenCalledTimes(1);
 
-    call.mockResolvedValue(page([4, 5], 2));
+    service.answer(NEARBY, page([4, 5], 2));
     keyword.value = '粉';
     await nextTick();
     await flushPromises();
