@@ -1,18 +1,20 @@
-// Shared helpers reachable from every screen.
+// Shared helpers reachable from every screen. Screens are opened by a registered path, or by an
+// address that `screenUrl` built with the query that screen takes.
 import { navigateTo, redirectTo as replaceScreen, switchTab as showTab } from '@/shell/navigation';
+import type { StackTarget, TabTarget } from '@/shell/url';
 
 /** Opens a screen on top of the current one. */
-export function navigator(url: string): boolean {
+export function navigator(url: StackTarget): boolean {
   return navigateTo(url);
 }
 
 /** Replaces the current screen. */
-export function redirectTo(url: string): boolean {
+export function redirectTo(url: StackTarget): boolean {
   return replaceScreen(url);
 }
 
 /** Switches to a tab screen, closing every non-tab screen. */
-export function switchTab(url: string): boolean {
+export function switchTab(url: TabTarget): boolean {
   return showTab(url);
 }
 
@@ -40,7 +42,7 @@ export function getCurrentTime(now: Date = new Date()): number {
   return now.getHours() * 3600 + now.getMinutes() * 60 + now.getSeconds();
 }
 
-export { screenUrl } from '@/shell/url';
+export { screenUrl, type ScreenHref, type StackTarget, type TabTarget } from '@/shell/url';
 
 export const commons = {
   navigator,
