@@ -257,5 +257,5 @@ for (const row of rows) {
     `${row[0]?.padEnd(widths[0] ?? 0)}  ${row[1]?.padStart(widths[1] ?? 0)}  ${row[2]?.padStart(widths[2] ?? 0)}`,
   );
 }
-if (!pg.url) console.log(`PostgreSQL: skipped: ${pg.why}`);
+if ('why' in pg) console.log(`PostgreSQL: skipped: ${pg.why}`);
 console.log(JSON.stringify({ nearby: results }));
