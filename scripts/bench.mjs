@@ -73,10 +73,12 @@ try {
     'firstScreen',
   );
   const nearby = lastJson(
-    step('nearby shops latency', [tsx, 'server/bench/nearby.ts'], { capture: true }),
+    step('nearby shops latency, SQLite and PostgreSQL', [tsx, 'server/bench/nearby.ts'], {
+      capture: true,
+      timeoutMs: 30 * 60_000,
+    }),
     'nearby',
   );
-  const largestNearby = Object.keys(nearby).sort((a, b) => Number(b) - Number(a))[0];
 
   const rows = [
     [
@@ -111,12 +113,14 @@ try {
       '',
     ],
     ['  + mobile network', ms(first.mobile.interactive.median), '', ''],
-    ...Object.entries(nearby).map(([size, figures]) => [
-      `nearby shops, ${size} shops: median / p99`,
-      `${ms(figures.median)} / ${ms(figures.p99)}`,
-      size === largestNearby ? `p99 ≤ ${TARGETS.nearbyP99} ms` : '',
-      size === largestNearby ? verdict(figures.p99, TARGETS.nearbyP99) : '',
-    ]),
+    ...Object.entries(nearby).flatMap(([engine, sizes]) =>
+      Object.entries(sizes).map(([size, { figures }]) => [
+        `nearest shops, ${engine}, ${size} shops: median / p99`,
+        `${ms(figures.nearest.median)} / ${ms(figures.nearest.p99)}`,
+        size === '10000' ? `p99 ≤ ${TARGETS.nearbyP99} ms` : '',
+        size === '10000' ? verdict(figures.nearest.p99, TARGETS.nearbyP99) : '',
+      ]),
+    ),
   ];
 
   const widths = [0, 1, 2].map((col) => Math.max(...rows.map((row) => row[col].length)));

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
-import { inTransaction } from '../db/transactions';
+import { isUniqueViolation } from '../db/errors';
+import { serializable } from '../db/transactions';
 import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
 import { hashSecret } from '../domain/secrets';
 
@@ -265,7 +266,8 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
   let clock = at;
   const ledger = createLedger(db, () => clock);
 
-  return inTransaction(db, async (trx) => {
+  // instances starting together on one empty database: one seeds, the others find its members
+  return serializable(db, async (trx) => {
     if (await hasMembers(trx)) return false;
     const insertMember = async (
       tel: string,
@@ -359,5 +361,8 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
       );
     }
     return true;
+  }).catch((error: unknown) => {
+    if (isUniqueViolation(error)) return false;
+    throw error;
   });
 }

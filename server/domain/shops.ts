@@ -80,7 +80,8 @@ export function createShops(db: Db) {
   /**
    * The `wanted` nearest shops, nearest first, from the spatial index: a box around the point
    * grows until the circle it encloses holds `wanted` shops (then no shop outside the box can
-   * be nearer) or until the box holds every matching shop.
+   * be nearer) or until the box holds every matching shop. Each step grows the radius by what
+   * the density seen so far suggests, at least twice and at most eight times.
    */
   async function nearest(
     point: LatLng,
@@ -88,7 +89,7 @@ export function createShops(db: Db) {
     keyword: string | undefined,
     total: number,
   ) {
-    for (let radius = START_RADIUS; ; radius *= 2) {
+    for (let radius = START_RADIUS; ;) {
       const found = (await inBox(boundingBox(point, radius), keyword)).map((p) => ({
         id: p.id,
         metres: distance(point, p),
@@ -100,6 +101,9 @@ export function createShops(db: Db) {
         ranked.sort((a, b) => a.metres - b.metres || a.id - b.id);
         return ranked.slice(0, wanted);
       }
+      // shops per area: the circle must grow by the square root of the shortfall
+      const growth = inside.length === 0 ? 4 : 1.25 * Math.sqrt(wanted / inside.length);
+      radius = Math.min(radius * Math.min(8, Math.max(2, growth)), WORLD_RADIUS);
     }
   }
 
