@@ -1,4 +1,5 @@
 import type { Db } from './db/index';
+import { createGoods, type Goods } from './domain/goods';
 import { createLoginThrottle } from './domain/login-throttle';
 import { createMembers, type Members } from './domain/members';
 import { createLedger, type Ledger } from './domain/money';
@@ -20,6 +21,7 @@ export interface Services {
   ledger: Ledger;
   members: Members;
   shops: Shops;
+  goods: Goods;
   notices: Notices;
   system: SystemValues;
   uploads: Uploads;
@@ -44,6 +46,7 @@ export function createServices(options: {
     ledger: createLedger(db, now),
     members: createMembers(db, now, { sessions, codes, throttle }),
     shops: createShops(db),
+    goods: createGoods(db),
     notices: createNotices(db),
     system: createSystem(db, { companyName: options.companyName }),
     uploads: createUploads(db, options.files, now),

@@ -6,6 +6,7 @@ import type { Services } from '../services';
 import { mountEntries } from './answer';
 import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
+import { goodsRoutes } from './goods';
 import { memberRoutes } from './member';
 import { noticeRoutes } from './notices';
 import { shopRoutes } from './shops';
@@ -14,6 +15,7 @@ import { systemRoutes } from './system';
 export function mountRoutes(app: FastifyInstance, s: Services): void {
   mountEntries(app, s, contract.member, memberRoutes(s));
   mountEntries(app, s, contract.shops, shopRoutes(s));
+  mountEntries(app, s, contract.goods, goodsRoutes(s));
   mountEntries(app, s, contract.notices, noticeRoutes(s));
   mountEntries(app, s, contract.system, systemRoutes(s));
   mountEntries(app, s, contract.geo, geoRoutes());
