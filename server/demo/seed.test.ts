@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { sql, type KyselyPlugin } from 'kysely';
 import { migrate, type Db } from '../db/index';
-import type { Migration } from '../db/migrate';
+import { readMigrations, type Migration } from '../db/migrate';
 import { distance } from '../domain/geo-math';
 import { Account } from '../domain/money';
 import { testDatabase, TEST_ENGINE } from '../test/database';
@@ -50,7 +50,7 @@ describe('migrate', () => {
       .select('version')
       .orderBy('version')
       .execute();
-    expect(versions.map((v) => v.version)).toEqual([1, 2, 3, 4, 5]);
+    expect(versions.map((v) => v.version)).toEqual((await readMigrations()).map((m) => m.version));
     expect(await count(db, 'shop_types')).toBe(10);
   });
 
