@@ -148,3 +148,20 @@ export interface GeoPlace extends GeoPoint {
   address: string;
   city: string;
 }
+
+/** One saved delivery address. */
+export interface AddressRecord {
+  id: number;
+  /** The consignee. */
+  name: string;
+  tel: string;
+  /** The place picked on the map. */
+  area: string;
+  /** House number and further detail typed by the member. */
+  address: string;
+  /** Absent when the place's coordinates are not known. */
+  latitude?: number;
+  longitude?: number;
+  /** 1 for the default address, 0 for the others. */
+  defaultFlag: number;
+}

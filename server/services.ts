@@ -1,4 +1,5 @@
 import type { Db } from './db/index';
+import { createAddresses, type Addresses } from './domain/addresses';
 import { createGoods, type Goods } from './domain/goods';
 import { createLoginThrottle } from './domain/login-throttle';
 import { createMembers, type Members } from './domain/members';
@@ -25,6 +26,7 @@ export interface Services {
   notices: Notices;
   system: SystemValues;
   uploads: Uploads;
+  addresses: Addresses;
 }
 
 export function createServices(options: {
@@ -50,5 +52,6 @@ export function createServices(options: {
     notices: createNotices(db),
     system: createSystem(db, { companyName: options.companyName }),
     uploads: createUploads(db, options.files, now),
+    addresses: createAddresses(db, now),
   };
 }

@@ -232,6 +232,24 @@ export interface AgreementsTable {
   html: string;
 }
 
+export interface AddressesTable {
+  id: Generated<number>;
+  member_id: number;
+  name: string;
+  tel: string;
+  area: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  created_at: number;
+}
+
+/** The one default address of a member. */
+export interface DefaultAddressesTable {
+  member_id: number;
+  address_id: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -262,5 +280,7 @@ export interface Database {
   system_values: SystemValuesTable;
   system_params: SystemParamsTable;
   agreements: AgreementsTable;
+  addresses: AddressesTable;
+  default_addresses: DefaultAddressesTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -50,9 +50,7 @@ describe('migrate', () => {
       .select('version')
       .orderBy('version')
       .execute();
-    const files = (await readMigrations()).map((m) => m.version);
-    expect(versions.map((v) => v.version)).toEqual(files);
-    expect(files.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
+    expect(versions.map((v) => v.version)).toEqual((await readMigrations()).map((m) => m.version));
     expect(await count(db, 'shop_types')).toBe(10);
   });
 

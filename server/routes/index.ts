@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/index';
 import type { Services } from '../services';
+import { addressRoutes } from './address';
 import { mountEntries } from './answer';
 import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
@@ -19,5 +20,6 @@ export function mountRoutes(app: FastifyInstance, s: Services): void {
   mountEntries(app, s, contract.notices, noticeRoutes(s));
   mountEntries(app, s, contract.system, systemRoutes(s));
   mountEntries(app, s, contract.geo, geoRoutes());
+  mountEntries(app, s, contract.address, addressRoutes(s));
   fileRoutes(app, s);
 }
