@@ -7,6 +7,7 @@ import { createLedger, type Ledger } from './domain/money';
 import { createNotices, type Notices } from './domain/notices';
 import type { Clock } from './domain/refused';
 import { createSessions, type Sessions } from './domain/sessions';
+import { createShopSearch, type ShopSearch } from './domain/shop-search';
 import { createShops, type Shops } from './domain/shops';
 import type { SmsAdapter } from './domain/sms';
 import { createSmsCodes } from './domain/sms-codes';
@@ -22,6 +23,7 @@ export interface Services {
   ledger: Ledger;
   members: Members;
   shops: Shops;
+  shopSearch: ShopSearch;
   goods: Goods;
   notices: Notices;
   system: SystemValues;
@@ -48,6 +50,7 @@ export function createServices(options: {
     ledger: createLedger(db, now),
     members: createMembers(db, now, { sessions, codes, throttle }),
     shops: createShops(db),
+    shopSearch: createShopSearch(db),
     goods: createGoods(db),
     notices: createNotices(db),
     system: createSystem(db, { companyName: options.companyName }),

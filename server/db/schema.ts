@@ -189,6 +189,28 @@ export interface ShopGoodsVariantsTable {
   goods_img: string | null;
 }
 
+/**
+ * Per shop: its name and its goods' names (one per line) and the words index over them (text
+ * on SQLite, a tsvector on PostgreSQL; see domain/search-words). Kept by domain/shop-search.
+ */
+export interface ShopSearchTable {
+  id: number;
+  names: string;
+  words: string;
+}
+
+/** Shops whose names changed since shop_search was written; filled by triggers. */
+export interface ShopSearchStaleTable {
+  shop_id: number;
+}
+
+/** Shops per cell of 0.02° × 0.02° (cell numbers: floor(degrees × 50)), kept by triggers. */
+export interface ShopCellsTable {
+  cell_lat: number;
+  cell_lng: number;
+  n: number;
+}
+
 /** SQLite only: the R*Tree over shop positions, kept in step with shops by triggers. */
 export interface ShopPositionsTable {
   id: number;
@@ -274,6 +296,9 @@ export interface Database {
   shop_goods_attr_groups: ShopGoodsAttrGroupsTable;
   shop_goods_attrs: ShopGoodsAttrsTable;
   shop_goods_variants: ShopGoodsVariantsTable;
+  shop_search: ShopSearchTable;
+  shop_search_stale: ShopSearchStaleTable;
+  shop_cells: ShopCellsTable;
   shop_positions: ShopPositionsTable;
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;

@@ -5,6 +5,8 @@ import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from './ge
 import { nameContains, type NameIndex } from './name-search';
 import { MSG_NO_SHOP } from './goods';
 import { refuse } from './refused';
+import { radiusFor } from './shop-density';
+import { MAX_LISTED } from './shop-search';
 import { bannerPicturePath, link, shopPicturePath, typePicturePath, type Linked } from './urls';
 
 export interface NearbyQuery {
@@ -14,7 +16,7 @@ export interface NearbyQuery {
   point?: LatLng | undefined;
 }
 
-/** First search radius; grown until the page is certain. */
+/** First search radius where the density is not known; grown until the page is certain. */
 const START_RADIUS = 250;
 /** Half the earth's circumference: every point lies within it. */
 const WORLD_RADIUS = Math.PI * EARTH_RADIUS;
@@ -91,13 +93,14 @@ export function createShops(db: Db) {
     keyword: string | undefined,
     total: number,
   ) {
-    for (let radius = START_RADIUS; ;) {
+    for (let radius = (await radiusFor(db, point, wanted)) ?? START_RADIUS; ;) {
       const found = (await inBox(boundingBox(point, radius), keyword)).map((p) => ({
         id: p.id,
         metres: distance(point, p),
       }));
       const inside = found.filter((f) => f.metres <= radius);
-      const complete = found.length >= total || radius >= WORLD_RADIUS;
+      // every matching shop is in the box (a capped total proves nothing of the kind)
+      const complete = (total < MAX_LISTED && found.length >= total) || radius >= WORLD_RADIUS;
       if (inside.length >= wanted || complete) {
         const ranked = complete ? found : inside;
         ranked.sort((a, b) => a.metres - b.metres || a.id - b.id);
@@ -126,10 +129,12 @@ export function createShops(db: Db) {
 
     async nearby(query: NearbyQuery): Promise<Linked<Page<ShopRow>>> {
       const { keyword } = query;
+      // at most the MAX_LISTED nearest are listed: counting stops there
       const counted = await db
-        .selectFrom('shops')
+        .selectFrom(
+          db.selectFrom('shops').select('id').where(named(keyword)).limit(MAX_LISTED).as('m'),
+        )
         .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(named(keyword))
         .executeTakeFirst();
       const total = Number(counted?.n ?? 0);
       const offset = (query.currentPage - 1) * query.pageSize;
@@ -145,9 +150,9 @@ export function createShops(db: Db) {
           .execute();
         return { records: rows.map((shop) => toRow(shop, null)), total };
       }
-      const ranked = (await nearest(query.point, offset + query.pageSize, keyword, total)).slice(
-        offset,
-      );
+      const ranked = (
+        await nearest(query.point, Math.min(offset + query.pageSize, total), keyword, total)
+      ).slice(offset);
       if (ranked.length === 0) return { records: [], total };
       const shops = await db
         .selectFrom('shops')
