@@ -21,6 +21,18 @@ async function withoutScripts(): Promise<Page> {
   return page;
 }
 
+/** A phone whose script files arrive only once `release` is called. */
+async function scriptsHeld(): Promise<{ page: Page; release: () => void }> {
+  const page = await phone();
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { page, release };
+}
+
 /** The page once the live login screen is up and everything loaded after it has arrived. */
 async function live(): Promise<Page> {
   const page = await phone();
@@ -76,13 +88,7 @@ describe('prerendered login screen', () => {
   });
 
   it('keeps what was typed, ticked and tapped there when the live screen takes over', async () => {
-    const page = await phone();
-    let release: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/*.js', async (route) => {
-      await released;
-      await route.continue();
-    });
+    const { page, release } = await scriptsHeld();
     const signIn = page.waitForRequest((request) => request.url().endsWith('/app/user/login'));
     await page.goto(`${rig.service.url}/`, { waitUntil: 'commit' });
     const login = topScreen(page, LOGIN);
@@ -104,13 +110,7 @@ describe('prerendered login screen', () => {
   });
 
   it('keeps the field in use and its caret, and the live form goes on from there', async () => {
-    const page = await phone();
-    let release: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/*.js', async (route) => {
-      await released;
-      await route.continue();
-    });
+    const { page, release } = await scriptsHeld();
     await page.goto(`${rig.service.url}/`, { waitUntil: 'commit' });
     const login = topScreen(page, LOGIN);
     const tel = login.getByPlaceholder('请输入手机号');
