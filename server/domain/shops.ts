@@ -1,8 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Page, ShopRow, ShopType } from '../../contract/index';
 import { engineOf, type Db } from '../db/index';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from './geo-math';
-import { nameContains, type NameIndex } from './name-search';
+import { nameContains, nameContainsScan, type NameIndex } from './name-search';
 import { link, shopPicturePath, typePicturePath, type Linked } from './urls';
 
 export interface NearbyQuery {
@@ -14,15 +14,24 @@ export interface NearbyQuery {
 
 /** First search radius; grown until the page is certain. */
 const START_RADIUS = 250;
+/**
+ * A keyword matching at most this many shops: they are all fetched through the name index and
+ * ranked at once, where growing boxes would have to reach far for a few scattered shops.
+ */
+const RANK_ALL = 5000;
 /** Half the earth's circumference: every point lies within it. */
 const WORLD_RADIUS = Math.PI * EARTH_RADIUS;
 
 const SHOP_NAMES: NameIndex = { table: 'shops', column: 'shop_name' };
 
-export function createShops(db: Db) {
+export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
+  const rankAllLimit = options.rankAllLimit ?? RANK_ALL;
   const engine = engineOf(db);
-  const named = (keyword: string | undefined) =>
-    keyword ? nameContains(engine, SHOP_NAMES, keyword) : sql<boolean>`1 = 1`;
+  /** Narrows a query to the shops named like `keyword`, when there is one. */
+  const named =
+    (keyword: string | undefined, match = nameContains) =>
+    <Q extends { where(condition: RawBuilder<SqlBool>): Q }>(query: Q): Q =>
+      keyword ? query.where(match(engine, SHOP_NAMES, keyword)) : query;
 
   /** Ids and positions of the shops inside `box`, from the spatial index. */
   function inBox(box: Box, keyword: string | undefined) {
@@ -33,7 +42,7 @@ export function createShops(db: Db) {
         .where(
           sql<boolean>`point(longitude, latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
         )
-        .where(named(keyword))
+        .$call(named(keyword, nameContainsScan))
         .execute();
     }
     return db
@@ -44,7 +53,7 @@ export function createShops(db: Db) {
       .where('p.min_lat', '<=', box.maxLat)
       .where('p.max_lng', '>=', box.minLng)
       .where('p.min_lng', '<=', box.maxLng)
-      .where(named(keyword))
+      .$call(named(keyword, nameContainsScan))
       .execute();
   }
 
@@ -107,6 +116,19 @@ export function createShops(db: Db) {
     }
   }
 
+  /** The `wanted` nearest of the shops named like `keyword`, fetched through the name index. */
+  async function rankAll(point: LatLng, wanted: number, keyword: string) {
+    const shops = await db
+      .selectFrom('shops')
+      .select(['id', 'latitude', 'longitude'])
+      .$call(named(keyword))
+      .execute();
+    return shops
+      .map((p) => ({ id: p.id, metres: distance(point, p) }))
+      .sort((a, b) => a.metres - b.metres || a.id - b.id)
+      .slice(0, wanted);
+  }
+
   return {
     async types(): Promise<Linked<ShopType>[]> {
       const rows = await db
@@ -127,7 +149,7 @@ export function createShops(db: Db) {
       const counted = await db
         .selectFrom('shops')
         .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(named(keyword))
+        .$call(named(keyword))
         .executeTakeFirst();
       const total = Number(counted?.n ?? 0);
       const offset = (query.currentPage - 1) * query.pageSize;
@@ -136,16 +158,19 @@ export function createShops(db: Db) {
         const rows = await db
           .selectFrom('shops')
           .select(shopColumns)
-          .where(named(keyword))
+          .$call(named(keyword))
           .orderBy('id')
           .limit(query.pageSize)
           .offset(offset)
           .execute();
         return { records: rows.map((shop) => toRow(shop, null)), total };
       }
-      const ranked = (await nearest(query.point, offset + query.pageSize, keyword, total)).slice(
-        offset,
-      );
+      const wanted = offset + query.pageSize;
+      const ranked = (
+        keyword && total <= rankAllLimit
+          ? await rankAll(query.point, wanted, keyword)
+          : await nearest(query.point, wanted, keyword, total)
+      ).slice(offset);
       if (ranked.length === 0) return { records: [], total };
       const shops = await db
         .selectFrom('shops')
