@@ -16,7 +16,8 @@ export interface NearbyQuery {
 const START_RADIUS = 250;
 /**
  * A keyword matching at most this many shops: they are all fetched through the name index and
- * ranked at once, where growing boxes would have to reach far for a few scattered shops.
+ * ranked at once (their number is the total), where growing boxes would have to reach far for
+ * a few scattered shops.
  */
 const RANK_ALL = 5000;
 /** Half the earth's circumference: every point lies within it. */
@@ -116,17 +117,36 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     }
   }
 
-  /** The `wanted` nearest of the shops named like `keyword`, fetched through the name index. */
-  async function rankAll(point: LatLng, wanted: number, keyword: string) {
-    const shops = await db
+  /** Up to `limit` shops named like `keyword`, with their positions, from the name index. */
+  const matching = (keyword: string, limit: number) =>
+    db
       .selectFrom('shops')
       .select(['id', 'latitude', 'longitude'])
       .$call(named(keyword))
+      .limit(limit)
       .execute();
-    return shops
+
+  const rank = (point: LatLng, shops: { id: number; latitude: number; longitude: number }[]) =>
+    shops
       .map((p) => ({ id: p.id, metres: distance(point, p) }))
-      .sort((a, b) => a.metres - b.metres || a.id - b.id)
-      .slice(0, wanted);
+      .sort((x, y) => x.metres - y.metres || x.id - y.id);
+
+  /** The number of shops, or of those named like `keyword`. */
+  async function count(keyword: string | undefined): Promise<number> {
+    if (!keyword) {
+      const row = await db
+        .selectFrom('table_counts')
+        .select('n')
+        .where('name', '=', 'shops')
+        .executeTakeFirstOrThrow();
+      return row.n;
+    }
+    const row = await db
+      .selectFrom('shops')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .$call(named(keyword))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
   }
 
   return {
@@ -145,32 +165,33 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     },
 
     async nearby(query: NearbyQuery): Promise<Linked<Page<ShopRow>>> {
-      const { keyword } = query;
-      const counted = await db
-        .selectFrom('shops')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .$call(named(keyword))
-        .executeTakeFirst();
-      const total = Number(counted?.n ?? 0);
+      const { keyword, point } = query;
       const offset = (query.currentPage - 1) * query.pageSize;
-      if (offset >= total) return { records: [], total };
-      if (!query.point) {
-        const rows = await db
-          .selectFrom('shops')
-          .select(shopColumns)
-          .$call(named(keyword))
-          .orderBy('id')
-          .limit(query.pageSize)
-          .offset(offset)
-          .execute();
-        return { records: rows.map((shop) => toRow(shop, null)), total };
-      }
       const wanted = offset + query.pageSize;
-      const ranked = (
-        keyword && total <= rankAllLimit
-          ? await rankAll(query.point, wanted, keyword)
-          : await nearest(query.point, wanted, keyword, total)
-      ).slice(offset);
+      let total: number;
+      let ranked: { id: number; metres: number }[];
+      // a keyword's few matches come whole from the name index: their number is the total
+      const matches = keyword && point ? await matching(keyword, rankAllLimit + 1) : null;
+      if (matches && point && matches.length <= rankAllLimit) {
+        total = matches.length;
+        ranked = rank(point, matches).slice(0, wanted);
+      } else {
+        total = await count(keyword);
+        if (offset >= total) return { records: [], total };
+        if (!point) {
+          const rows = await db
+            .selectFrom('shops')
+            .select(shopColumns)
+            .$call(named(keyword))
+            .orderBy('id')
+            .limit(query.pageSize)
+            .offset(offset)
+            .execute();
+          return { records: rows.map((shop) => toRow(shop, null)), total };
+        }
+        ranked = await nearest(point, wanted, keyword, total);
+      }
+      ranked = ranked.slice(offset);
       if (ranked.length === 0) return { records: [], total };
       const shops = await db
         .selectFrom('shops')
