@@ -35,13 +35,16 @@ export function nameContainsScan(
     : sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`;
 }
 
+/** Whether `keyword` is looked up in the index (else the names are scanned). */
+export const usesNameIndex = (keyword: string) => charLength(keyword) >= TRIGRAM;
+
 /** A condition for WHERE: the row's name contains `keyword`, from the index where it can. */
 export function nameContains(
   engine: Engine,
   index: NameIndex,
   keyword: string,
 ): RawBuilder<SqlBool> {
-  if (charLength(keyword) < TRIGRAM) return nameContainsScan(engine, index, keyword);
+  if (!usesNameIndex(keyword)) return nameContainsScan(engine, index, keyword);
   const owner = index.alias ?? index.table;
   if (engine === 'postgres') {
     // pg_trgm's GIN index serves ILIKE by itself

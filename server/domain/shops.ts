@@ -2,7 +2,7 @@ import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Page, ShopRow, ShopType } from '../../contract/index';
 import { engineOf, type Db } from '../db/index';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from './geo-math';
-import { nameContains, nameContainsScan, type NameIndex } from './name-search';
+import { nameContains, nameContainsScan, usesNameIndex, type NameIndex } from './name-search';
 import { link, shopPicturePath, typePicturePath, type Linked } from './urls';
 
 export interface NearbyQuery {
@@ -15,11 +15,11 @@ export interface NearbyQuery {
 /** First search radius; grown until the page is certain. */
 const START_RADIUS = 250;
 /**
- * A keyword matching at most this many shops: they are all fetched through the name index and
- * ranked at once (their number is the total), where growing boxes would have to reach far for
- * a few scattered shops.
+ * An indexed keyword matching at most this many shops: they are all fetched through the name
+ * index and ranked at once (their number is the total), where growing boxes would have to reach
+ * far for a few scattered shops. A short keyword (a scan of the names) is counted, then probed.
  */
-const RANK_ALL = 5000;
+const RANK_ALL = 20_000;
 /** Half the earth's circumference: every point lies within it. */
 const WORLD_RADIUS = Math.PI * EARTH_RADIUS;
 
@@ -171,7 +171,10 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       let total: number;
       let ranked: { id: number; metres: number }[];
       // a keyword's few matches come whole from the name index: their number is the total
-      const matches = keyword && point ? await matching(keyword, rankAllLimit + 1) : null;
+      const matches =
+        keyword && point && usesNameIndex(keyword)
+          ? await matching(keyword, rankAllLimit + 1)
+          : null;
       if (matches && point && matches.length <= rankAllLimit) {
         total = matches.length;
         ranked = rank(point, matches).slice(0, wanted);
