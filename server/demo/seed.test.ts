@@ -50,7 +50,7 @@ describe('migrate', () => {
       .select('version')
       .orderBy('version')
       .execute();
-    expect(versions.map((v) => v.version)).toEqual([1, 2, 3, 4, 5]);
+    expect(versions.map((v) => v.version)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await count(db, 'shop_types')).toBe(10);
   });
 
