@@ -272,6 +272,12 @@ export interface DefaultAddressesTable {
   address_id: number;
 }
 
+/** Row counts kept by triggers (shops), for totals that must not count a large table. */
+export interface TableCountsTable {
+  name: string;
+  n: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -307,5 +313,6 @@ export interface Database {
   agreements: AgreementsTable;
   addresses: AddressesTable;
   default_addresses: DefaultAddressesTable;
+  table_counts: TableCountsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -42,15 +42,17 @@ const sumOf = async (db: Db, memberId: number, account: number) =>
 
 describe('migrate', () => {
   it('applies each migration once', async () => {
-    const { db } = await testDatabase();
-    // testDatabase migrated already: a second run applies nothing
+    const { db } = await testDatabase({ migrated: false });
+    const every = (await readMigrations()).map((m) => m.version);
+    expect(every.slice(0, 6)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(await migrate(db)).toEqual(every);
     expect(await migrate(db)).toEqual([]);
     const versions = await db
       .selectFrom('schema_migrations')
       .select('version')
       .orderBy('version')
       .execute();
-    expect(versions.map((v) => v.version)).toEqual((await readMigrations()).map((m) => m.version));
+    expect(versions.map((v) => v.version)).toEqual(every);
     expect(await count(db, 'shop_types')).toBe(10);
   });
 

@@ -1,7 +1,7 @@
 // The shop search: shops whose name or whose goods' names contain a keyword, optionally within
-// one category, nearest first, each with a few of its goods (those matching first). A list holds
-// at most the MAX_LISTED nearest matches, so that its total is counted without reading every
-// match. The words index (search-words) narrows the rows; boxes around the point from the
+// one category, nearest first, each with a few of its goods (those matching first). A list with
+// a keyword or a category holds at most the MAX_LISTED nearest matches, so that its total is
+// counted without reading every match. The words index (search-words) narrows the rows; boxes around the point from the
 // spatial index find the nearest when many shops match, and the few matches of a rare keyword
 // are ranked all at once.
 import { sql, type Expression, type SqlBool } from 'kysely';
@@ -145,7 +145,16 @@ export function createShopSearch(db: Db) {
       .where((eb) => eb.and(conditions(filter, true)));
   }
 
+  /** The total of a list: every shop (a kept count), or the matches up to MAX_LISTED. */
   async function countCapped(filter: Filter): Promise<number> {
+    if (filter.keyword === undefined && filter.typeId === undefined) {
+      const row = await db
+        .selectFrom('table_counts')
+        .select('n')
+        .where('name', '=', 'shops')
+        .executeTakeFirst();
+      return Number(row?.n ?? 0);
+    }
     const inner =
       filter.keyword !== undefined
         ? matching(filter).select('s.id').limit(MAX_LISTED)
@@ -306,6 +315,7 @@ export function createShopSearch(db: Db) {
       let ranked: Ranked[];
       if (!query.point) ranked = await byId(filter, offset, wanted - offset);
       else if (filter.keyword !== undefined && total < MAX_LISTED) {
+        // a rare keyword: its few matches come whole from the index
         ranked = (await rankAll(query.point, filter)).slice(offset, wanted);
       } else ranked = (await nearest(query.point, wanted, filter)).slice(offset);
       return { records: ranked.length ? await rowsFor(ranked, query.keyword) : [], total };

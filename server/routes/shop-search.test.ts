@@ -197,7 +197,7 @@ describe('keyWordSearchShop', () => {
     expect(await ids('张记')).toEqual([]);
   });
 
-  it(`lists the ${MAX_LISTED} nearest matches at most`, async () => {
+  it(`lists the ${MAX_LISTED} nearest matches of a keyword or a category at most`, async () => {
     const s = await testService({ seed: false });
     const next = random(5);
     const rows = Array.from({ length: MAX_LISTED + 50 }, (_, i) => ({
@@ -216,8 +216,10 @@ describe('keyWordSearchShop', () => {
     }
     const want = await expected(s.db, '火锅');
     for (const keyword of ['火锅', '']) {
+      const shopTypeId = keyword ? '' : 1;
       const last = await search(s, {
         keyword,
+        shopTypeId,
         currentPage: MAX_LISTED / 50,
         pageSize: 50,
         ...POINT,
@@ -228,19 +230,17 @@ describe('keyWordSearchShop', () => {
       );
       const past = await search(s, {
         keyword,
+        shopTypeId,
         currentPage: MAX_LISTED / 50 + 1,
         pageSize: 50,
         ...POINT,
       });
       expect(past).toEqual({ records: [], total: MAX_LISTED });
     }
-    const nearby = await s.post('/app/shop/getNearbyShops', {
-      currentPage: 1,
-      pageSize: 10,
-      ...POINT,
-    });
-    expect(nearby.result?.total).toBe(MAX_LISTED);
-    expect(nearby.result?.records.map((r) => r.id)).toEqual(want.slice(0, 10).map((w) => w.id));
+    // with neither keyword nor category every shop is counted
+    const every = await search(s, { currentPage: 1, pageSize: 10, ...POINT });
+    expect(every.total).toBe(MAX_LISTED + 50);
+    expect(every.records.map((r) => r.id)).toEqual(want.slice(0, 10).map((w) => w.id));
   });
 
   it.each([

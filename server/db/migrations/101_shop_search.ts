@@ -102,38 +102,56 @@ async function sqlite(db: MigrationContext['db']): Promise<void> {
 async function postgres(db: MigrationContext['db']): Promise<void> {
   await sql`CREATE INDEX shop_search_words ON shop_search USING gin (words)`.execute(db);
 
-  await sql`CREATE FUNCTION shop_search_mark() RETURNS trigger LANGUAGE plpgsql AS $$
+  // inserts and deletes once per statement, with the rows they touched; renames and moves
+  // (column lists take no transition tables) once per row
+  const statement = async (name: string, event: string, table: string, body: string) => {
+    await sql`CREATE FUNCTION ${sql.id(name)}() RETURNS trigger LANGUAGE plpgsql AS ${sql.lit(
+      `BEGIN ${body} RETURN NULL; END`,
+    )}`.execute(db);
+    const rows = event === 'INSERT' ? 'NEW TABLE AS changed' : 'OLD TABLE AS changed';
+    await sql`CREATE TRIGGER ${sql.id(name)} AFTER ${sql.raw(event)} ON ${sql.table(table)}
+      REFERENCING ${sql.raw(rows)} FOR EACH STATEMENT EXECUTE FUNCTION ${sql.id(name)}()`.execute(
+      db,
+    );
+  };
+  const markShops = (column: string) =>
+    `INSERT INTO shop_search_stale (shop_id) SELECT DISTINCT ${column} FROM changed ON CONFLICT DO NOTHING;`;
+  await statement('shop_search_shops_added', 'INSERT', 'shops', markShops('id'));
+  await statement('shop_search_goods_added', 'INSERT', 'shop_goods', markShops('shop_id'));
+  await statement('shop_search_goods_removed', 'DELETE', 'shop_goods', markShops('shop_id'));
+
+  const lat = (row: string) => cell('postgres', `${row}.latitude`);
+  const lng = (row: string) => cell('postgres', `${row}.longitude`);
+  const counted = (sign: string) =>
+    `INSERT INTO shop_cells (cell_lat, cell_lng, n)
+      SELECT floor(latitude * ${CELLS_PER_DEGREE})::integer, floor(longitude * ${CELLS_PER_DEGREE})::integer,
+        ${sign}count(*) FROM changed GROUP BY 1, 2
+      ON CONFLICT (cell_lat, cell_lng) DO UPDATE SET n = shop_cells.n + excluded.n;`;
+  await statement('shop_cells_added', 'INSERT', 'shops', counted(''));
+  await statement('shop_cells_removed', 'DELETE', 'shops', counted('-'));
+
+  await sql`CREATE FUNCTION shop_search_renamed() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       IF TG_TABLE_NAME = 'shops' THEN
         INSERT INTO shop_search_stale (shop_id) VALUES (NEW.id) ON CONFLICT DO NOTHING;
       ELSE
-        IF TG_OP IN ('UPDATE', 'DELETE') THEN
-          INSERT INTO shop_search_stale (shop_id) VALUES (OLD.shop_id) ON CONFLICT DO NOTHING;
-        END IF;
-        IF TG_OP IN ('INSERT', 'UPDATE') THEN
-          INSERT INTO shop_search_stale (shop_id) VALUES (NEW.shop_id) ON CONFLICT DO NOTHING;
-        END IF;
+        INSERT INTO shop_search_stale (shop_id) VALUES (OLD.shop_id), (NEW.shop_id)
+        ON CONFLICT DO NOTHING;
       END IF;
       RETURN NULL;
     END $$`.execute(db);
-  await sql`CREATE TRIGGER shop_search_shop AFTER INSERT OR UPDATE OF shop_name ON shops
-    FOR EACH ROW EXECUTE FUNCTION shop_search_mark()`.execute(db);
-  await sql`CREATE TRIGGER shop_search_goods AFTER INSERT OR DELETE OR UPDATE OF goods_name, on_sale, shop_id
-    ON shop_goods FOR EACH ROW EXECUTE FUNCTION shop_search_mark()`.execute(db);
+  await sql`CREATE TRIGGER shop_search_shop_renamed AFTER UPDATE OF shop_name ON shops
+    FOR EACH ROW EXECUTE FUNCTION shop_search_renamed()`.execute(db);
+  await sql`CREATE TRIGGER shop_search_goods_changed AFTER UPDATE OF goods_name, on_sale, shop_id
+    ON shop_goods FOR EACH ROW EXECUTE FUNCTION shop_search_renamed()`.execute(db);
 
-  const lat = (row: string) => cell('postgres', `${row}.latitude`);
-  const lng = (row: string) => cell('postgres', `${row}.longitude`);
-  await sql`CREATE FUNCTION shop_cells_count() RETURNS trigger LANGUAGE plpgsql AS $$
+  await sql`CREATE FUNCTION shop_cells_moved() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
-      IF TG_OP IN ('UPDATE', 'DELETE') THEN
-        UPDATE shop_cells SET n = n - 1 WHERE cell_lat = ${lat('OLD')} AND cell_lng = ${lng('OLD')};
-      END IF;
-      IF TG_OP IN ('INSERT', 'UPDATE') THEN
-        INSERT INTO shop_cells (cell_lat, cell_lng, n) VALUES (${lat('NEW')}, ${lng('NEW')}, 1)
-        ON CONFLICT (cell_lat, cell_lng) DO UPDATE SET n = shop_cells.n + 1;
-      END IF;
+      UPDATE shop_cells SET n = n - 1 WHERE cell_lat = ${lat('OLD')} AND cell_lng = ${lng('OLD')};
+      INSERT INTO shop_cells (cell_lat, cell_lng, n) VALUES (${lat('NEW')}, ${lng('NEW')}, 1)
+      ON CONFLICT (cell_lat, cell_lng) DO UPDATE SET n = shop_cells.n + 1;
       RETURN NULL;
     END $$`.execute(db);
-  await sql`CREATE TRIGGER shop_cells_count AFTER INSERT OR DELETE OR UPDATE OF latitude, longitude
-    ON shops FOR EACH ROW EXECUTE FUNCTION shop_cells_count()`.execute(db);
+  await sql`CREATE TRIGGER shop_cells_moved AFTER UPDATE OF latitude, longitude ON shops
+    FOR EACH ROW EXECUTE FUNCTION shop_cells_moved()`.execute(db);
 }
