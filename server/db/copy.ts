@@ -23,6 +23,8 @@ const DERIVED = new Set([
   'shop_cells',
   'shop_search',
   'shop_search_stale',
+  'shop_search_generation',
+  'shop_search_full',
 ]);
 
 /** The tables of the SQLite source, parents before children (by their foreign keys). */

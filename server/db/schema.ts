@@ -190,11 +190,15 @@ export interface ShopGoodsVariantsTable {
 }
 
 /**
- * Per shop: its name and its goods' names (one per line) and the words index over them (text
- * on SQLite, a tsvector on PostgreSQL; see domain/search-words). Kept by domain/shop-search.
+ * Per shop, a copy for the search: its category and position, its name and its goods' names
+ * (one per line) and the words index over them (text on SQLite, a tsvector on PostgreSQL; see
+ * domain/search-words). Kept by domain/shop-search.
  */
 export interface ShopSearchTable {
   id: number;
+  type_id: number;
+  latitude: number;
+  longitude: number;
   names: string;
   words: string;
 }
@@ -202,6 +206,19 @@ export interface ShopSearchTable {
 /** Shops whose names changed since shop_search was written; filled by triggers. */
 export interface ShopSearchStaleTable {
   shop_id: number;
+}
+
+/** One row: how many times shop_search has been rewritten. */
+export interface ShopSearchGenerationTable {
+  id: number;
+  n: number;
+}
+
+/** Keywords (type_id 0: in every category) that matched a full list as of a generation. */
+export interface ShopSearchFullTable {
+  keyword: string;
+  type_id: number;
+  generation: number;
 }
 
 /** Shops per cell of 0.02° × 0.02° (cell numbers: floor(degrees × 50)), kept by triggers. */
@@ -304,6 +321,8 @@ export interface Database {
   shop_goods_variants: ShopGoodsVariantsTable;
   shop_search: ShopSearchTable;
   shop_search_stale: ShopSearchStaleTable;
+  shop_search_generation: ShopSearchGenerationTable;
+  shop_search_full: ShopSearchFullTable;
   shop_cells: ShopCellsTable;
   shop_positions: ShopPositionsTable;
   notices: NoticesTable;

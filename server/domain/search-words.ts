@@ -30,13 +30,21 @@ export function wordsOf(names: readonly string[]): string[] {
   return names.flatMap((name) => runs(name).flatMap(runWords));
 }
 
-/** The words as the engine stores them: text for FTS5, a tsvector literal with positions. */
-export function storedWords(engine: Engine, words: readonly string[]): string {
+/**
+ * PostgreSQL: the word that stands for a category in the words of its shops (a character no
+ * name's word holds), so that one GiST index over position and words serves a category too.
+ */
+export const typeWord = (typeId: number) => `'§${typeId}'`;
+
+/**
+ * The words as the engine stores them: text for FTS5; a tsvector literal with positions, and
+ * the category's word, for PostgreSQL.
+ */
+export function storedWords(engine: Engine, words: readonly string[], typeId: number): string {
   if (engine === 'sqlite') return words.join(' ');
   // positions keep phrases in order; PostgreSQL stores at most 16383 of them
-  return words
-    .map((word, i) => `'${word.replace(/'/g, "''")}':${Math.min(i + 1, 16383)}`)
-    .join(' ');
+  const placed = words.map((word, i) => `'${escapeLexeme(word)}':${Math.min(i + 1, 16383)}`);
+  return [typeWord(typeId), ...placed].join(' ');
 }
 
 /** A keyword's query on the words index, or null when it has no letters or digits at all. */

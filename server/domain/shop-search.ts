@@ -4,13 +4,13 @@
 // counted without reading every match. The words index (search-words) narrows the rows; boxes around the point from the
 // spatial index find the nearest when many shops match, and the few matches of a rare keyword
 // are ranked all at once.
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type AliasedSelectQueryBuilder, type Expression, type SqlBool } from 'kysely';
 import type { GoodsBrief, Page, SearchShopRow } from '../../contract/index';
 import { engineOf, type Db } from '../db/index';
 import { inTransaction } from '../db/transactions';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from './geo-math';
 import { toBrief } from './goods';
-import { namesContain, storedWords, wordsOf, wordsQuery } from './search-words';
+import { namesContain, storedWords, typeWord, wordsOf, wordsQuery } from './search-words';
 import { radiusFor } from './shop-density';
 import { link, shopPicturePath, type Linked } from './urls';
 
@@ -48,6 +48,8 @@ export function createShopSearch(db: Db) {
 
   /** Brings the names and words of every marked shop up to date; answers how many it did. */
   async function refreshStale(): Promise<number> {
+    const marked = await db.selectFrom('shop_search_stale').select('shop_id').limit(1).execute();
+    if (marked.length === 0) return 0;
     let done = 0;
     for (;;) {
       const count = await inTransaction(db, async (trx) => {
@@ -61,6 +63,13 @@ export function createShopSearch(db: Db) {
             : await claimSqlite(trx);
         if (ids.length === 0) return 0;
         await rewrite(trx, ids);
+        // what was known of full lists no longer holds
+        await trx
+          .updateTable('shop_search_generation')
+          .set((eb) => ({ n: eb('n', '+', 1) }))
+          .where('id', '=', 1)
+          .execute();
+        await trx.deleteFrom('shop_search_full').execute();
         return ids.length;
       });
       if (count === 0) return done;
@@ -82,7 +91,11 @@ export function createShopSearch(db: Db) {
 
   async function rewrite(trx: Db, ids: number[]): Promise<void> {
     const [shops, goods] = await Promise.all([
-      trx.selectFrom('shops').select(['id', 'shop_name']).where('id', 'in', ids).execute(),
+      trx
+        .selectFrom('shops')
+        .select(['id', 'shop_name', 'type_id', 'latitude', 'longitude'])
+        .where('id', 'in', ids)
+        .execute(),
       trx
         .selectFrom('shop_goods')
         .select(['shop_id', 'goods_name'])
@@ -103,8 +116,11 @@ export function createShopSearch(db: Db) {
       const names = [shop.shop_name, ...(goodsNames.get(shop.id) ?? [])];
       return {
         id: shop.id,
+        type_id: shop.type_id,
+        latitude: shop.latitude,
+        longitude: shop.longitude,
         names: names.join('\n'),
-        words: storedWords(engine, wordsOf(names)),
+        words: storedWords(engine, wordsOf(names), shop.type_id),
       };
     });
     if (rows.length === 0) return;
@@ -113,6 +129,9 @@ export function createShopSearch(db: Db) {
       .values(rows)
       .onConflict((oc) =>
         oc.column('id').doUpdateSet({
+          type_id: (eb) => eb.ref('excluded.type_id'),
+          latitude: (eb) => eb.ref('excluded.latitude'),
+          longitude: (eb) => eb.ref('excluded.longitude'),
           names: (eb) => eb.ref('excluded.names'),
           words: (eb) => eb.ref('excluded.words'),
         }),
@@ -120,32 +139,58 @@ export function createShopSearch(db: Db) {
       .execute();
   }
 
-  /** The conditions of a filter on a query over shops `s` joined with shop_search `ss`. */
-  function conditions(filter: Filter, indexed: boolean): Expression<SqlBool>[] {
+  /**
+   * The row tests of a filter on shop_search `ss`. On SQLite the category is kept off its index
+   * (`+`): inside a box or behind the words index, walking a whole category is the slowest plan.
+   */
+  function rowTests(filter: Filter): Expression<SqlBool>[] {
     const where: Expression<SqlBool>[] = [];
-    if (filter.typeId !== undefined) where.push(sql<SqlBool>`s.type_id = ${filter.typeId}`);
-    if (filter.keyword !== undefined) {
-      if (indexed && filter.words) {
-        where.push(
-          engine === 'postgres'
-            ? sql<SqlBool>`ss.words @@ ${filter.words}::tsquery`
-            : sql<SqlBool>`ss.id IN (SELECT rowid FROM shop_search_words WHERE shop_search_words MATCH ${filter.words})`,
-        );
-      }
-      where.push(namesContain(engine, 'ss', filter.keyword));
+    if (filter.typeId !== undefined) {
+      where.push(
+        engine === 'sqlite'
+          ? sql<SqlBool>`+ss.type_id = ${filter.typeId}`
+          : sql<SqlBool>`ss.type_id = ${filter.typeId}`,
+      );
     }
+    if (filter.keyword !== undefined) where.push(namesContain(engine, 'ss', filter.keyword));
     return where;
   }
 
-  /** Matching shops, through the words index; `limit` of them, by id unless told otherwise. */
+  /** The shops a filter lets through, found through the words index where it has words. */
   function matching(filter: Filter) {
+    const plain = db.selectFrom('shop_search as ss');
+    if (!filter.words) {
+      // a category alone: its own index on shops
+      const inType =
+        filter.keyword === undefined && filter.typeId !== undefined
+          ? plain.where('ss.id', 'in', (eb) =>
+              eb
+                .selectFrom('shops')
+                .select('id')
+                .where('type_id', '=', filter.typeId ?? 0),
+            )
+          : plain;
+      return inType.where((eb) => eb.and(rowTests(filter)));
+    }
+    if (engine === 'postgres') {
+      return plain
+        .where(sql<SqlBool>`(ss.words || ''::tsvector) @@ ${filter.words}::tsquery`)
+        .where((eb) => eb.and(rowTests(filter)));
+    }
+    // the full-text table leads, so that its matches are read in order and only as needed
+    const words = sql<{ rowid: number; words: string }>`shop_search_words`.as('w');
     return db
-      .selectFrom('shops as s')
-      .innerJoin('shop_search as ss', 'ss.id', 's.id')
-      .where((eb) => eb.and(conditions(filter, true)));
+      .selectFrom(words)
+      .innerJoin('shop_search as ss', 'ss.id', 'w.rowid')
+      .where(sql<SqlBool>`w.words MATCH ${filter.words}`)
+      .where((eb) => eb.and(rowTests(filter))) as unknown as typeof plain;
   }
 
-  /** The total of a list: every shop (a kept count), or the matches up to MAX_LISTED. */
+  /**
+   * The total of a list: every shop (a kept count), or the matches up to MAX_LISTED. A keyword
+   * found to fill a list is remembered for the generation of shop_search it was counted in, as
+   * counting the matches of a common keyword reads the most.
+   */
   async function countCapped(filter: Filter): Promise<number> {
     if (filter.keyword === undefined && filter.typeId === undefined) {
       const row = await db
@@ -155,46 +200,90 @@ export function createShopSearch(db: Db) {
         .executeTakeFirst();
       return Number(row?.n ?? 0);
     }
-    const inner =
-      filter.keyword !== undefined
-        ? matching(filter).select('s.id').limit(MAX_LISTED)
-        : db
-            .selectFrom('shops as s')
-            .select('s.id')
-            .where((eb) => eb.and(conditions(filter, false)))
-            .limit(MAX_LISTED);
+    if (filter.keyword === undefined) {
+      return countUpTo(
+        db
+          .selectFrom('shops')
+          .select('id')
+          .where('type_id', '=', filter.typeId ?? 0)
+          .limit(MAX_LISTED),
+      );
+    }
+    const keyword = filter.keyword.toLowerCase();
+    const typeId = filter.typeId ?? 0;
+    const known = await db
+      .selectFrom('shop_search_generation as g')
+      .leftJoin('shop_search_full as f', (join) =>
+        join
+          .onRef('f.generation', '=', 'g.n')
+          .on('f.keyword', '=', keyword)
+          .on('f.type_id', '=', typeId),
+      )
+      .select(['g.n as generation', 'f.keyword'])
+      .where('g.id', '=', 1)
+      .executeTakeFirst();
+    if (known?.keyword != null) return MAX_LISTED;
+    const total = await countUpTo(matching(filter).select('ss.id as id').limit(MAX_LISTED));
+    if (total >= MAX_LISTED && known) {
+      await db
+        .insertInto('shop_search_full')
+        .values({ keyword, type_id: typeId, generation: known.generation })
+        .onConflict((oc) =>
+          oc.columns(['keyword', 'type_id']).doUpdateSet({ generation: known.generation }),
+        )
+        .execute();
+    }
+    return total;
+  }
+
+  async function countUpTo(query: {
+    as(alias: 'm'): AliasedSelectQueryBuilder<{ id: number }, 'm'>;
+  }): Promise<number> {
     const row = await db
-      .selectFrom(inner.as('m'))
+      .selectFrom(query.as('m'))
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirst();
     return Number(row?.n ?? 0);
   }
 
-  /** Ids and positions of the matching shops inside `box`, tested row by row. */
+  /** Ids and positions of the matching shops inside `box`, from the spatial index. */
   function inBox(box: Box, filter: Filter) {
-    const base =
-      engine === 'postgres'
-        ? db
-            .selectFrom('shops as s')
-            .where(
-              sql<SqlBool>`point(s.longitude, s.latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
-            )
-        : db
-            .selectFrom('shop_positions as p')
-            .innerJoin('shops as s', 's.id', 'p.id')
-            .where('p.max_lat', '>=', box.minLat)
-            .where('p.min_lat', '<=', box.maxLat)
-            .where('p.max_lng', '>=', box.minLng)
-            .where('p.min_lng', '<=', box.maxLng);
-    const joined =
-      filter.keyword !== undefined ? base.innerJoin('shop_search as ss', 'ss.id', 's.id') : base;
-    return joined
-      .select(['s.id', 's.latitude', 's.longitude'])
-      .where((eb) => eb.and(conditions(filter, false)))
+    if (engine === 'postgres') {
+      // the words (and the category's word) are tested in the same GiST index as the position
+      const words = placeWords(filter);
+      return db
+        .selectFrom('shop_search as ss')
+        .select(['ss.id', 'ss.latitude', 'ss.longitude'])
+        .where(
+          sql<SqlBool>`point(ss.longitude, ss.latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
+        )
+        .$if(words !== null, (q) => q.where(sql<SqlBool>`ss.words @@ ${words}::tsquery`))
+        .where((eb) => eb.and(rowTests(filter)))
+        .execute();
+    }
+    return db
+      .selectFrom('shop_positions as p')
+      .innerJoin('shop_search as ss', 'ss.id', 'p.id')
+      .select(['ss.id', 'ss.latitude', 'ss.longitude'])
+      .where('p.max_lat', '>=', box.minLat)
+      .where('p.min_lat', '<=', box.maxLat)
+      .where('p.max_lng', '>=', box.minLng)
+      .where('p.min_lng', '<=', box.maxLng)
+      .where((eb) => eb.and(rowTests(filter)))
       .execute();
   }
 
-  /** The `wanted` nearest matches: boxes growing from one sized by the density around. */
+  /** PostgreSQL: the words query of a filter with its category's word, or null for none. */
+  function placeWords(filter: Filter): string | null {
+    const parts = [filter.words, filter.typeId === undefined ? null : typeWord(filter.typeId)];
+    const present = parts.filter((part): part is string => Boolean(part));
+    return present.length ? present.map((part) => `(${part})`).join(' & ') : null;
+  }
+
+  /**
+   * The `wanted` nearest matches: boxes growing from one sized by the density of all shops
+   * around, each step by what the matches found so far suggest.
+   */
   async function nearest(point: LatLng, wanted: number, filter: Filter): Promise<Ranked[]> {
     let radius = (await radiusFor(db, point, wanted)) ?? START_RADIUS;
     for (;;) {
@@ -215,7 +304,7 @@ export function createShopSearch(db: Db) {
   /** Every match at once (there are fewer than MAX_LISTED), nearest first. */
   async function rankAll(point: LatLng, filter: Filter): Promise<Ranked[]> {
     const rows = await matching(filter)
-      .select(['s.id', 's.latitude', 's.longitude'])
+      .select(['ss.id', 'ss.latitude', 'ss.longitude'])
       .limit(MAX_LISTED)
       .execute();
     return rows
@@ -224,14 +313,21 @@ export function createShopSearch(db: Db) {
   }
 
   async function byId(filter: Filter, offset: number, limit: number): Promise<Ranked[]> {
-    const query =
-      filter.keyword !== undefined
-        ? matching(filter).select('s.id')
-        : db
-            .selectFrom('shops as s')
-            .select('s.id')
-            .where((eb) => eb.and(conditions(filter, false)));
-    const rows = await query.orderBy('s.id').limit(limit).offset(offset).execute();
+    const rows =
+      filter.keyword === undefined && filter.typeId === undefined
+        ? await db
+            .selectFrom('shops')
+            .select('id')
+            .orderBy('id')
+            .limit(limit)
+            .offset(offset)
+            .execute()
+        : await matching(filter)
+            .select('ss.id as id')
+            .orderBy('ss.id')
+            .limit(limit)
+            .offset(offset)
+            .execute();
     return rows.map((row) => ({ id: row.id, metres: null }));
   }
 

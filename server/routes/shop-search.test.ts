@@ -195,6 +195,16 @@ describe('keyWordSearchShop', () => {
     await s.db.updateTable('shops').set({ shop_name: '李记烤鱼' }).where('id', '=', a).execute();
     expect(await ids('烤鱼')).toEqual([a]);
     expect(await ids('张记')).toEqual([]);
+    // moved to another city and another category
+    await s.db
+      .updateTable('shops')
+      .set({ latitude: 39.9, longitude: 116.4, type_id: 4 })
+      .where('id', '=', a)
+      .execute();
+    const moved = await search(s, { keyword: '烤鱼', shopTypeId: 4, ...POINT });
+    expect(moved.records.map((r) => [r.id, r.distance])).toEqual([
+      [a, Math.round(distance(POINT, { latitude: 39.9, longitude: 116.4 }))],
+    ]);
   });
 
   it(`lists the ${MAX_LISTED} nearest matches of a keyword or a category at most`, async () => {
@@ -237,9 +247,26 @@ describe('keyWordSearchShop', () => {
       });
       expect(past).toEqual({ records: [], total: MAX_LISTED });
     }
+    // a list no longer full is counted again
+    const gone = want.slice(-100).map((w) => w.id);
+    await s.db.deleteFrom('shops').where('id', 'in', gone).execute();
+    expect((await search(s, { keyword: '火锅', ...POINT })).total).toBe(MAX_LISTED - 50);
+    await s.db
+      .insertInto('shops')
+      .values(
+        rows
+          .slice(0, 60)
+          .map((row) => ({
+            ...row,
+            shop_name: `新${row.shop_name}`,
+            latitude: row.latitude + 0.2,
+          })),
+      )
+      .execute();
+    expect((await search(s, { keyword: '火锅', ...POINT })).total).toBe(MAX_LISTED);
     // with neither keyword nor category every shop is counted
     const every = await search(s, { currentPage: 1, pageSize: 10, ...POINT });
-    expect(every.total).toBe(MAX_LISTED + 50);
+    expect(every.total).toBe(MAX_LISTED + 10);
     expect(every.records.map((r) => r.id)).toEqual(want.slice(0, 10).map((w) => w.id));
   });
 

@@ -1,9 +1,14 @@
 // The shop search and the density of shops.
 //
-// shop_search: per shop, its name and its goods' names (`names`) and the words index over them
-// (`words`, written by domain/search-words). Triggers on shops and goods mark a shop in
-// shop_search_stale when any of those names changes; the search brings the marked shops up to
-// date before it answers, so the index follows every writer.
+// shop_search: per shop, its category and position, its name and its goods' names (`names`) and
+// the words index over them (`words`, written by domain/search-words), so that a search reads
+// one table beside the spatial index. Triggers on shops and goods mark a shop in
+// shop_search_stale when any of those changes; the search brings the marked shops up to date
+// before it answers, so the copy follows every writer.
+//
+// shop_search_generation (one row) counts the rewrites of shop_search; shop_search_full holds
+// the keywords (and categories) found to match a full list (MAX_LISTED shops or more) as of a
+// generation, so that such a total is not counted again until the shops change.
 //
 // shop_cells: the number of shops in each cell of 0.02° × 0.02°, kept by triggers, so that a
 // nearest-shops search can size its first box from the density around the point.
@@ -19,12 +24,29 @@ export async function up({ db, engine }: MigrationContext): Promise<void> {
   await db.schema
     .createTable('shop_search')
     .addColumn('id', 'integer', (c) => c.primaryKey().references('shops.id').onDelete('cascade'))
+    .addColumn('type_id', 'integer', (c) => c.notNull())
+    .addColumn('latitude', 'double precision', (c) => c.notNull())
+    .addColumn('longitude', 'double precision', (c) => c.notNull())
     .addColumn('names', 'text', (c) => c.notNull())
     .addColumn('words', pg ? sql`tsvector` : 'text', (c) => c.notNull())
     .execute();
   await db.schema
     .createTable('shop_search_stale')
     .addColumn('shop_id', 'integer', (c) => c.primaryKey())
+    .execute();
+
+  await db.schema
+    .createTable('shop_search_generation')
+    .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+    .addColumn('n', 'bigint', (c) => c.notNull())
+    .execute();
+  await sql`INSERT INTO shop_search_generation (id, n) VALUES (1, 1)`.execute(db);
+  await db.schema
+    .createTable('shop_search_full')
+    .addColumn('keyword', 'text', (c) => c.notNull())
+    .addColumn('type_id', 'integer', (c) => c.notNull())
+    .addColumn('generation', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('shop_search_full_pk', ['keyword', 'type_id'])
     .execute();
 
   await db.schema
@@ -71,7 +93,9 @@ async function sqlite(db: MigrationContext['db']): Promise<void> {
   await sql`CREATE TRIGGER shop_search_shop_insert AFTER INSERT ON shops BEGIN ${mark('NEW.id')} END`.execute(
     db,
   );
-  await sql`CREATE TRIGGER shop_search_shop_rename AFTER UPDATE OF shop_name ON shops BEGIN ${mark('NEW.id')} END`.execute(
+  await sql`CREATE TRIGGER shop_search_shop_update AFTER UPDATE OF shop_name, type_id, latitude, longitude
+    ON shops BEGIN ${mark('NEW.id')} END`.execute(db);
+  await sql`CREATE TRIGGER shop_search_shop_delete AFTER DELETE ON shops BEGIN ${mark('OLD.id')} END`.execute(
     db,
   );
   await sql`CREATE TRIGGER shop_search_goods_insert AFTER INSERT ON shop_goods BEGIN ${mark('NEW.shop_id')} END`.execute(
@@ -100,7 +124,14 @@ async function sqlite(db: MigrationContext['db']): Promise<void> {
 }
 
 async function postgres(db: MigrationContext['db']): Promise<void> {
-  await sql`CREATE INDEX shop_search_words ON shop_search USING gin (words)`.execute(db);
+  // two indexes over the words: GIN for matches anywhere, GiST with the position for matches in
+  // a box. The GIN one is on an expression (`|| ''`) that the box queries never write, so the
+  // planner cannot take it for them, nor the GiST one for a search everywhere.
+  await sql`CREATE INDEX shop_search_words ON shop_search USING gin ((words || ''::tsvector))`.execute(
+    db,
+  );
+  await sql`CREATE INDEX shop_search_place ON shop_search
+    USING gist (point(longitude, latitude), words)`.execute(db);
 
   // inserts and deletes once per statement, with the rows they touched; renames and moves
   // (column lists take no transition tables) once per row
@@ -117,6 +148,7 @@ async function postgres(db: MigrationContext['db']): Promise<void> {
   const markShops = (column: string) =>
     `INSERT INTO shop_search_stale (shop_id) SELECT DISTINCT ${column} FROM changed ON CONFLICT DO NOTHING;`;
   await statement('shop_search_shops_added', 'INSERT', 'shops', markShops('id'));
+  await statement('shop_search_shops_removed', 'DELETE', 'shops', markShops('id'));
   await statement('shop_search_goods_added', 'INSERT', 'shop_goods', markShops('shop_id'));
   await statement('shop_search_goods_removed', 'DELETE', 'shop_goods', markShops('shop_id'));
 
@@ -130,7 +162,7 @@ async function postgres(db: MigrationContext['db']): Promise<void> {
   await statement('shop_cells_added', 'INSERT', 'shops', counted(''));
   await statement('shop_cells_removed', 'DELETE', 'shops', counted('-'));
 
-  await sql`CREATE FUNCTION shop_search_renamed() RETURNS trigger LANGUAGE plpgsql AS $$
+  await sql`CREATE FUNCTION shop_search_changed() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       IF TG_TABLE_NAME = 'shops' THEN
         INSERT INTO shop_search_stale (shop_id) VALUES (NEW.id) ON CONFLICT DO NOTHING;
@@ -140,10 +172,10 @@ async function postgres(db: MigrationContext['db']): Promise<void> {
       END IF;
       RETURN NULL;
     END $$`.execute(db);
-  await sql`CREATE TRIGGER shop_search_shop_renamed AFTER UPDATE OF shop_name ON shops
-    FOR EACH ROW EXECUTE FUNCTION shop_search_renamed()`.execute(db);
+  await sql`CREATE TRIGGER shop_search_shop_changed AFTER UPDATE OF shop_name, type_id, latitude,
+    longitude ON shops FOR EACH ROW EXECUTE FUNCTION shop_search_changed()`.execute(db);
   await sql`CREATE TRIGGER shop_search_goods_changed AFTER UPDATE OF goods_name, on_sale, shop_id
-    ON shop_goods FOR EACH ROW EXECUTE FUNCTION shop_search_renamed()`.execute(db);
+    ON shop_goods FOR EACH ROW EXECUTE FUNCTION shop_search_changed()`.execute(db);
 
   await sql`CREATE FUNCTION shop_cells_moved() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
