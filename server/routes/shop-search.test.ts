@@ -254,13 +254,11 @@ describe('keyWordSearchShop', () => {
     await s.db
       .insertInto('shops')
       .values(
-        rows
-          .slice(0, 60)
-          .map((row) => ({
-            ...row,
-            shop_name: `新${row.shop_name}`,
-            latitude: row.latitude + 0.2,
-          })),
+        rows.slice(0, 60).map((row) => ({
+          ...row,
+          shop_name: `新${row.shop_name}`,
+          latitude: row.latitude + 0.2,
+        })),
       )
       .execute();
     expect((await search(s, { keyword: '火锅', ...POINT })).total).toBe(MAX_LISTED);
