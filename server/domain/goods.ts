@@ -194,28 +194,17 @@ export function createGoods(db: Db) {
       };
     },
 
-    /** The names behind the generated pictures of a goods item or a variant. */
-    async pictureName(
-      kind: 'goods' | 'variant',
-      id: number,
-    ): Promise<{ goodsId: number; name: string; label: string } | null> {
-      if (kind === 'goods') {
-        const row = await db
-          .selectFrom('shop_goods')
-          .select('goods_name')
-          .where('id', '=', id)
-          .executeTakeFirst();
-        return row ? { goodsId: id, name: row.goods_name, label: '' } : null;
-      }
-      const row = await db
-        .selectFrom('shop_goods_variants as v')
-        .innerJoin('shop_goods as g', 'g.id', 'v.goods_id')
-        .select(['g.goods_name', 'v.attribute_name', 'g.id as goods_id'])
-        .where('v.id', '=', id)
-        .executeTakeFirst();
-      return row
-        ? { goodsId: row.goods_id, name: row.goods_name, label: row.attribute_name }
-        : null;
+    /** The goods item behind a generated picture of a goods item or a variant; null for none. */
+    async pictureGoods(kind: 'goods' | 'variant', id: number): Promise<number | null> {
+      const row =
+        kind === 'goods'
+          ? await db.selectFrom('shop_goods').select('id').where('id', '=', id).executeTakeFirst()
+          : await db
+              .selectFrom('shop_goods_variants')
+              .select('goods_id as id')
+              .where('id', '=', id)
+              .executeTakeFirst();
+      return row?.id ?? null;
     },
   };
 }

@@ -5,8 +5,8 @@ export const DEFAULT_AVATAR_PATH = '/media/avatar.svg';
 export const shopPicturePath = (id: number) => `/media/shop/${id}.svg`;
 export const typePicturePath = (id: number) => `/media/type/${id}.svg`;
 export const uploadPath = (name: string) => `/files/${name}`;
-export const goodsPicturePath = (id: number) => `/media/goods/${id}.svg`;
-export const variantPicturePath = (id: number) => `/media/variant/${id}.svg`;
+export const goodsPicturePath = (id: number) => `/media/goods/${id}.png`;
+export const variantPicturePath = (id: number) => `/media/variant/${id}.png`;
 export const bannerPicturePath = (id: number) => `/media/banner/${id}.svg`;
 /** The short clip bundled with the service, shown in demo carousels. */
 export const DEMO_CLIP_PATH = '/media/clip/shop.webm';

@@ -3,13 +3,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { UPLOAD_PATH } from '../../contract/index';
 import { Refused } from '../domain/refused';
-import {
-  avatarPicture,
-  bannerPicture,
-  goodsPicture,
-  shopPicture,
-  shopTypePicture,
-} from '../domain/pictures';
+import { avatarPicture, bannerPicture, shopPicture, shopTypePicture } from '../domain/pictures';
+import { goodsPng } from '../domain/png';
 import { MAX_UPLOAD_BYTES, MSG_NOT_IMAGE, MSG_TOO_LARGE } from '../domain/uploads';
 import { DEMO_CLIP_PATH, link, uploadPath } from '../domain/urls';
 import type { Services } from '../services';
@@ -33,6 +28,14 @@ function sendSvg(reply: FastifyReply, svg: string) {
 /** The clip that plays in demo carousels, bundled with the service. */
 const DEMO_CLIP_FILE = fileURLToPath(new URL('../media/shop.webm', import.meta.url));
 
+/** The generated picture of a goods item or a variant, or null when there is no such record. */
+async function goodsPicture(s: Services, kind: string, id: number): Promise<Buffer | null> {
+  if (kind !== 'goods' && kind !== 'variant') return null;
+  const goodsId = await s.goods.pictureGoods(kind, id);
+  if (goodsId === null) return null;
+  return kind === 'goods' ? goodsPng(goodsId) : goodsPng(goodsId, id);
+}
+
 /** The generated picture of a record, or null when there is no such record. */
 async function generatedPicture(s: Services, kind: string, id: number): Promise<string | null> {
   switch (kind) {
@@ -44,11 +47,6 @@ async function generatedPicture(s: Services, kind: string, id: number): Promise<
         : kind === 'shop'
           ? shopPicture(id, name)
           : shopTypePicture(id, name);
-    }
-    case 'goods':
-    case 'variant': {
-      const named = await s.goods.pictureName(kind, id);
-      return named && goodsPicture(named.goodsId, named.name, named.label);
     }
     case 'banner': {
       const banner = await s.shops.bannerCaption(id);
@@ -95,6 +93,16 @@ export function fileRoutes(app: FastifyInstance, s: Services): void {
   });
 
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
+    const png = /^(\d{1,9})\.png$/.exec(req.params.file);
+    if (png) {
+      const picture = await goodsPicture(s, req.params.kind, Number(png[1]));
+      if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+      return reply
+        .type('image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(picture);
+    }
     const match = /^(\d{1,9})\.svg$/.exec(req.params.file);
     const id = match ? Number(match[1]) : 0;
     const svg = id ? await generatedPicture(s, req.params.kind, id) : null;

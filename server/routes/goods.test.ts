@@ -41,7 +41,7 @@ describe('getShopGoodsTypeList', () => {
       {
         id: goods[0]?.id,
         goodsName: '重庆小面',
-        goodsImg: `https://tavimo.example/media/goods/${goods[0]?.id}.svg`,
+        goodsImg: `https://tavimo.example/media/goods/${goods[0]?.id}.png`,
         goodsPrice: '9.00',
         oldPrice: '12.00',
         isAttribute: 1,
@@ -66,8 +66,10 @@ describe('getShopGoodsTypeList', () => {
     expect(first).toBeDefined();
     const picture = await s.app.inject({ url: new URL(first?.goodsImg ?? '').pathname });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
-    expect(picture.body).toContain('<svg');
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
   });
 });
 
@@ -130,12 +132,17 @@ describe('getGoodsAttribute and getGoodsAttributeDetailsId', () => {
     expect(code).toBe(0);
     expect(result).toEqual({
       id: threeHot?.id,
-      goodsImg: `https://tavimo.example/media/variant/${threeHot?.id}.svg`,
+      goodsImg: `https://tavimo.example/media/variant/${threeHot?.id}.png`,
       goodsPrice: '11.00',
       attributeName: '三两/特辣',
     });
-    const picture = await s.app.inject({ url: `/media/variant/${threeHot?.id}.svg` });
-    expect(picture.body).toContain('三两/特辣');
+    const picture = await s.app.inject({ url: `/media/variant/${threeHot?.id}.png` });
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    // another variant of the same goods is drawn apart from it
+    const other = noodle?.variants.find((v) => v.id !== threeHot?.id);
+    const otherPicture = await s.app.inject({ url: `/media/variant/${other?.id}.png` });
+    expect(otherPicture.rawPayload.equals(picture.rawPayload)).toBe(false);
   });
 
   it.each([
@@ -206,7 +213,7 @@ describe('getShopDetails', () => {
   it('refuses a shop that does not exist and answers 404 for pictures of nothing', async () => {
     const s = await testService({ seed: false });
     expect((await s.post('/app/shop/getShopDetails', { shopId: 5 })).msg).toBe('商家不存在');
-    for (const url of ['/media/goods/77.svg', '/media/variant/77.svg', '/media/banner/77.svg']) {
+    for (const url of ['/media/goods/77.png', '/media/variant/77.png', '/media/banner/77.svg']) {
       expect((await s.app.inject({ url })).statusCode, url).toBe(404);
     }
   });

@@ -138,7 +138,7 @@ describe('keyWordSearchShop', () => {
       {
         id: hotpot?.id,
         goodsName: '鸳鸯火锅',
-        goodsImg: `https://tavimo.example/media/goods/${hotpot?.id}.svg`,
+        goodsImg: `https://tavimo.example/media/goods/${hotpot?.id}.png`,
         goodsPrice: '88.00',
         oldPrice: '98.00',
       },
