@@ -165,9 +165,9 @@ describe('shop page', () => {
       yuan(await row(name).locator('.goods-row__price').innerText());
     const broth = await priceOf('清汤菌菇锅底');
     const tripe = await priceOf('鲜毛肚');
-    await row('清汤菌菇锅底').locator('.van-stepper__plus').click();
-    await row('清汤菌菇锅底').locator('.van-stepper__plus').click();
-    await row('鲜毛肚').locator('.van-stepper__plus').click();
+    await row('清汤菌菇锅底').locator('.count-stepper__plus').click();
+    await row('清汤菌菇锅底').locator('.count-stepper__plus').click();
+    await row('鲜毛肚').locator('.count-stepper__plus').click();
     const bar = shop.locator('.shop-page__bar');
     await expect.poll(() => bar.locator('.cart-bar__badge').innerText()).toBe('3');
     expect(yuan(await bar.locator('.cart-bar__now').innerText())).toBeCloseTo(2 * broth + tripe, 2);
@@ -211,11 +211,9 @@ describe('shop page', () => {
       .toBe('未选购商品');
     const fresh = topScreen(page, SHOP);
     await fresh.locator('.goods-row').first().waitFor();
-    expect(
-      await fresh
-        .locator('.goods-row .van-stepper__input')
-        .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
-    ).not.toContain('1');
+    expect(await fresh.locator('.goods-row .count-stepper__count').allInnerTexts()).not.toContain(
+      '1',
+    );
     expect(await page.locator(`section.screen[data-screen="${SHOP}"]`).count()).toBe(1);
   });
 
@@ -262,13 +260,13 @@ describe('shop page', () => {
   it('searches goods inside the shop with a cart of its own', async () => {
     const page = await rig.signedIn({ geolocation: JIEFANGBEI });
     const shop = await openShop(page, '兔火锅', HOTPOT);
-    await shop.locator('.goods-row', { hasText: '鲜毛肚' }).locator('.van-stepper__plus').click();
+    await shop.locator('.goods-row', { hasText: '鲜毛肚' }).locator('.count-stepper__plus').click();
     await shop.getByRole('button', { name: '搜索' }).click();
     const search = topScreen(page, 'pages/index/search/searchShopFood');
     await search.locator('.goods-row').first().waitFor();
     await search.getByPlaceholder('请输入想要的商品').fill('鸭');
     await expect.poll(() => search.locator('.goods-row__name').allInnerTexts()).toEqual(['鲜鸭肠']);
-    await search.locator('.van-stepper__plus').click();
+    await search.locator('.count-stepper__plus').click();
     await expect.poll(() => search.locator('.cart-bar__badge').innerText()).toBe('1');
     await search.getByRole('button', { name: '去结算' }).click();
     await page.locator('.van-toast', { hasText: '暂未开放' }).waitFor();
@@ -280,8 +278,8 @@ describe('shop page', () => {
     expect(
       await shop
         .locator('.goods-row', { hasText: '鲜鸭肠' })
-        .locator('.van-stepper__input')
-        .inputValue(),
+        .locator('.count-stepper__count')
+        .innerText(),
     ).toBe('0');
   });
 });

@@ -20,13 +20,17 @@ const goods = (id: number, price = '10.00', old = '12.00'): MenuGoods => ({
   attributeDetailsId: '',
 });
 
-/** Six categories of three goods; titles 300 px apart, left items 50 px apart. */
-function menu() {
+/**
+ * Six categories of `perType` goods (ids: category × 10, or × 100 for more than 9, plus 1, 2…);
+ * titles 300 px apart, left items 50 px apart.
+ */
+function menu(perType = 3) {
+  const step = perType > 9 ? 100 : 10;
   const types: MenuType[] = reactive(
     Array.from({ length: 6 }, (_, n) => ({
       id: n + 1,
       typeName: `类${n + 1}`,
-      goodsList: [1, 2, 3].map((i) => goods(n * 10 + i)),
+      goodsList: Array.from({ length: perType }, (_, i) => goods(n * step + i + 1)),
     })),
   );
   const rect = (top: number) =>
@@ -49,9 +53,12 @@ function menu() {
   Object.defineProperty(right, 'clientHeight', { value: 500 });
   const scrollTo = vi.fn();
   right.scrollTo = scrollTo as never;
+  // the marks follow in the frame after the scroll event
   const scrollBy = async (top: number) => {
     right.scrollTop = top;
     await wrapper.get('.menu__right').trigger('scroll');
+    await new Promise((frame) => requestAnimationFrame(frame));
+    await flushPromises();
   };
   const marked = () =>
     wrapper.findAll('.menu__type').findIndex((item) => item.classes('menu__type--on'));
@@ -66,7 +73,7 @@ afterEach(() => {
 
 describe('menu-navigation', () => {
   it('scrolls the goods column to a tapped category in one animation, with no flicker back', async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { wrapper, scrollTo, scrollBy, marked } = menu();
     await flushPromises();
     await wrapper.findAll('.menu__type')[3]!.trigger('click');
@@ -86,6 +93,34 @@ describe('menu-navigation', () => {
     expect(marked()).toBe(1);
   });
 
+  it('draws only the rows around the view, keeps their counts, and shows decoded pictures', async () => {
+    // 180 goods of 96 px rows (the first guess in a page that lays nothing out)
+    const { wrapper, scrollBy } = menu(30);
+    await flushPromises();
+    const drawnRows = () => wrapper.findAll('.menu-slot').filter((slot) => slot.isVisible());
+    const drawnNames = () => drawnRows().map((slot) => slot.get('.goods-row__name').text());
+    const rowOf = (name: string) =>
+      drawnRows().find((slot) => slot.get('.goods-row__name').text() === name);
+    expect(drawnNames().length).toBeLessThanOrEqual(3);
+    await vi.waitFor(() => expect(drawnNames()).toContain('菜20'), { timeout: 4000 });
+    expect(drawnNames()).not.toContain('菜130');
+    expect(drawnNames().length).toBeLessThan(60);
+    await vi.waitFor(() =>
+      expect(rowOf('菜1')?.get('img').attributes('src')).toBe(
+        'http://service.test/media/goods/1.svg',
+      ),
+    );
+    await rowOf('菜2')!.get('.count-stepper__plus').trigger('click');
+    // far down: the rows there, none of the first ones
+    await scrollBy(9000);
+    await vi.waitFor(() => expect(drawnNames()).toContain('菜303'), { timeout: 4000 });
+    expect(drawnNames()).not.toContain('菜2');
+    // back up: the row drawn again shows the count it was given
+    await scrollBy(0);
+    await vi.waitFor(() => expect(drawnNames()).toContain('菜2'), { timeout: 4000 });
+    expect(rowOf('菜2')!.get('.count-stepper__count').text()).toBe('1');
+  });
+
   it('marks nothing new above the first title, and the last title reached below it', async () => {
     const { scrollBy, marked } = menu();
     await flushPromises();
@@ -98,10 +133,18 @@ describe('menu-navigation', () => {
   it('counts stepped goods into the cart and tells the page after every change', async () => {
     const { wrapper, types } = menu();
     await flushPromises();
-    const plus = () => wrapper.findAll('.van-stepper__plus');
-    await plus()[0]!.trigger('click');
-    await plus()[0]!.trigger('click');
-    await plus()[4]!.trigger('click');
+    await vi.waitFor(() =>
+      expect(wrapper.findAll('.menu__sections .goods-row').length).toBeGreaterThan(5),
+    );
+    const plus = (name: string) =>
+      wrapper
+        .findAll('.menu__sections .goods-row')
+        .find((row) => row.get('.goods-row__name').text() === name)!
+        .get('.count-stepper__plus')
+        .trigger('click');
+    await plus('菜1');
+    await plus('菜1');
+    await plus('菜12');
     const events = wrapper.emitted('gwc') ?? [];
     expect(events).toHaveLength(3);
     const [count, now, old, typeIndex, list, flat] = events[2] as [

@@ -51,13 +51,20 @@ async function open() {
   hosted.load();
   hosted.show();
   await flushPromises();
+  // the menu draws its rows over the next frames
+  await vi.waitFor(
+    () => expect(hosted.wrapper.findAll('.menu__sections .goods-row')).toHaveLength(3),
+    { timeout: 4000 },
+  );
   return hosted;
 }
+const rowOf = (screen: VueWrapper, name: string) =>
+  screen.findAll('.menu__sections .goods-row').find((row) => row.text().includes(name))!;
 const plusOf = (screen: VueWrapper, name: string) =>
   screen
     .findAll('.goods-row')
     .find((row) => row.text().includes(name))!
-    .get('.van-stepper__plus');
+    .get('.count-stepper__plus');
 const bar = (screen: VueWrapper) => screen.get('.shop-page__bar').text();
 const sheetLines = () =>
   [...document.querySelectorAll('.cart-sheet__line')].map((line) =>
@@ -134,10 +141,7 @@ describe('pages/index/search/businessShop', () => {
     expect(sheetLines()).toEqual([expect.stringContaining('菜2')]);
     expect(wrapper.get('.cart-bar__now').text()).toBe('¥8');
     // the menu shows the same count as the sheet
-    expect(wrapper.findAll('.goods-row')[0]!.get('.van-stepper__input').element).toHaveProperty(
-      'value',
-      '0',
-    );
+    expect(rowOf(wrapper, '菜1').get('.count-stepper__count').text()).toBe('0');
     minus()[0]!.click();
     await flushPromises();
     expect(bar(wrapper)).toContain('未选购商品');

@@ -38,7 +38,7 @@ const type = async (screen: VueWrapper, text: string) => {
   await flushPromises();
 };
 async function plus(screen: VueWrapper, index: number) {
-  await screen.findAll('.goods-row .van-stepper__plus')[index]!.trigger('click');
+  await screen.findAll('.goods-row .count-stepper__plus')[index]!.trigger('click');
   await flushPromises();
 }
 
@@ -79,7 +79,7 @@ describe('pages/index/search/searchShopFood', () => {
     await plus(screen, 0);
     expect(screen.get('.cart-bar__badge').text()).toBe('2');
     await type(screen, '小面');
-    expect(screen.get('.van-stepper__input').element).toHaveProperty('value', '0');
+    expect(screen.get('.count-stepper__count').text()).toBe('0');
     expect(screen.get('.cart-bar__badge').text()).toBe('2');
     await plus(screen, 0);
     expect(screen.get('.cart-bar__badge').text()).toBe('1');
