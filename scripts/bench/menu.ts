@@ -1,0 +1,220 @@
+// The shop menu at its largest: a shop with 50 categories of 20 goods (1 000 in all), opened on
+// a phone in headless Chromium with the CPU slowed 4×. Measures
+// - first render: from the tap on the shop to the menu on screen (every category's section laid
+//   out, its first goods rows drawn), and the longest task meanwhile;
+// - fling: the whole goods column scrolled at a quick fling's speed: every frame's duration
+//   (p95) and the tasks over 50 ms while it scrolls;
+// - tap: a tap on the 40th category: how many scroll animations it starts, whether any other
+//   category is marked on the way, and how long until its section is at the top.
+// Usage: tsx scripts/bench/menu.ts <dist>. Prints one JSON line {"menu":{…}}.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { launchBrowser, PHONE, signIn, topScreen } from '../../e2e/harness';
+import { openDatabase } from '../../server/db/index';
+import { insertMenus, type Category, type Dish } from '../../server/demo/menus';
+import { start } from '../../server/main';
+
+const CPU_SLOWDOWN = 4;
+const CATEGORIES = 50;
+const PER_CATEGORY = 20;
+const SHOP_NAME = '百味大食堂';
+const DISHES = ['红烧肉', '宫保鸡丁', '水煮鱼', '麻婆豆腐', '回锅肉', '酸辣土豆丝', '蒜蓉西兰花'];
+/** Pixels per second: about the speed of a quick fling on a phone. */
+const FLING_SPEED = Number(process.env.BENCH_FLING_SPEED ?? 8000);
+
+const dist = resolve(process.argv[2] ?? 'dist');
+const dataDir = mkdtempSync(join(tmpdir(), 'tavimo-bench-menu-'));
+
+/** The big shop beside the demo shops, at 解放碑, with its 1 000 goods. */
+async function bigShop(): Promise<void> {
+  const db = openDatabase(join(dataDir, 'tavimo.db'));
+  try {
+    const { id } = await db
+      .insertInto('shops')
+      .values({
+        type_id: 1,
+        shop_name: SHOP_NAME,
+        shop_address: '重庆市渝中区民族路1号',
+        latitude: 29.5577,
+        longitude: 106.5771,
+        created_at: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const categories: Category[] = Array.from({ length: CATEGORIES }, (_, c) => [
+      `分类${c + 1}`,
+      Array.from({ length: PER_CATEGORY }, (_, g): Dish => {
+        const name = `${DISHES[(c + g) % DISHES.length]}${c + 1}-${g + 1}`;
+        const price = 12 + ((c * 7 + g * 3) % 40) + 0.5;
+        return g % 5 === 4
+          ? [
+              name,
+              price,
+              price + 6,
+              [
+                ['份量', [['小份'], ['大份', 8]]],
+                ['辣度', [['微辣'], ['特辣']]],
+              ],
+            ]
+          : [name, price, price + 4];
+      }),
+    ]);
+    await insertMenus(db, [{ shopId: id, categories }], Date.now());
+  } finally {
+    await db.destroy();
+  }
+}
+
+// The page's scripts are strings, so that they reach the page as written (no helpers of the
+// TypeScript compiler). This one records frame times and long tasks once armed.
+const RECORDER = `(() => {
+  const rec = window.__rec = { frames: [], long: [], armed: false };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (rec.armed) rec.long.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  let last = 0;
+  const tick = (now) => {
+    if (rec.armed && last) rec.frames.push(now - last);
+    last = now;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+};
+const round = (ms: number) => Math.round(ms * 10) / 10;
+
+const running = await start({
+  port: 0,
+  host: '127.0.0.1',
+  dataDir,
+  distDir: dist,
+  demoSeed: true,
+  demoTel: '13800138000',
+  demoPassword: '123456',
+  logger: false,
+});
+const browser = await launchBrowser();
+try {
+  await bigShop();
+  const context = await browser.newContext({
+    ...PHONE,
+    geolocation: { latitude: 29.5576, longitude: 106.577 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.goto(`${running.url}/`);
+  await signIn(page);
+  const home = topScreen(page, 'pages/index/index');
+  await home.getByPlaceholder('请输入想要的商品').click();
+  const search = topScreen(page, 'pages/index/search/searchOrderFood');
+  await search.getByPlaceholder('请输入想要的商品').fill(SHOP_NAME);
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  const row = search.locator('.shop-row', { hasText: SHOP_NAME });
+  await row.waitFor();
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.evaluate(RECORDER);
+
+  // first render
+  await page.evaluate('window.__rec.armed = true; window.__rec.tappedAt = performance.now()');
+  await row.click();
+  const shop = topScreen(page, 'pages/index/search/businessShop');
+  const rendered = (await page.evaluate(`new Promise((done) => {
+    const rec = window.__rec;
+    const check = () => {
+      const drawn = document.querySelectorAll('.menu__right .menu__title').length >= ${CATEGORIES}
+        && document.querySelector('.menu__right .goods-row img');
+      if (drawn) {
+        requestAnimationFrame(() =>
+          done({ ms: performance.now() - rec.tappedAt, longest: Math.max(0, ...rec.long) }));
+      } else setTimeout(check, 16);
+    };
+    check();
+  })`)) as { ms: number; longest: number };
+  await page.waitForTimeout(1500);
+
+  // fling through the whole goods column
+  const column = shop.locator('.menu__right');
+  const box = await column.boundingBox();
+  if (!box) throw new Error('no goods column');
+  const height = await column.evaluate((el) => el.scrollHeight - el.clientHeight);
+  await page.evaluate('window.__rec.frames.length = 0; window.__rec.long.length = 0');
+  // the whole column at a fling's speed, in one synthetic scroll gesture (headless Chromium
+  // scrolls no element for a synthetic touch gesture; the wheel kind moves it as smoothly)
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -height,
+    speed: FLING_SPEED,
+    gestureSourceType: 'mouse',
+  });
+  await page.waitForTimeout(1000);
+  const fling = (await page.evaluate(
+    '({ frames: [...window.__rec.frames], long: [...window.__rec.long] })',
+  )) as { frames: number[]; long: number[] };
+  const reached = await column.evaluate((el) => el.scrollTop / (el.scrollHeight - el.clientHeight));
+
+  // a tap on the 40th category
+  await column.evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.waitForTimeout(800);
+  const tap = (await page.evaluate(`new Promise((done) => {
+    const screen = [...document.querySelectorAll('section.screen')].at(-1);
+    const n = 39;
+    const col = screen.querySelector('.menu__right');
+    const items = [...screen.querySelectorAll('.menu__type')];
+    const title = screen.querySelectorAll('.menu__title')[n];
+    let animations = 0;
+    const scrollTo = col.scrollTo.bind(col);
+    col.scrollTo = (...args) => { animations++; scrollTo(...args); };
+    let others = 0;
+    const observer = new MutationObserver(() => {
+      const marked = items.findIndex((i) => i.getAttribute('aria-current') === 'true');
+      if (marked !== n) others++;
+    });
+    observer.observe(screen.querySelector('.menu__left'),
+      { attributes: true, subtree: true, attributeFilter: ['aria-current'] });
+    const started = performance.now();
+    items[n].click();
+    const offset = () => title.getBoundingClientRect().top - col.getBoundingClientRect().top;
+    const wait = () => {
+      if (Math.abs(offset()) <= 1 || performance.now() - started > 5000) {
+        const ms = performance.now() - started;
+        setTimeout(() => { observer.disconnect(); done({ animations, others, ms, offset: offset() }); }, 600);
+      } else requestAnimationFrame(wait);
+    };
+    requestAnimationFrame(wait);
+  })`)) as { animations: number; others: number; ms: number; offset: number };
+
+  console.log(
+    JSON.stringify({
+      menu: {
+        goods: CATEGORIES * PER_CATEGORY,
+        firstRender: { ms: round(rendered.ms), longestTask: round(rendered.longest) },
+        fling: {
+          reached: Math.round(reached * 100) / 100,
+          frames: fling.frames.length,
+          p95Frame: round(percentile(fling.frames, 95)),
+          longTasks: fling.long.filter((ms) => ms > 50).length,
+          longestTask: round(Math.max(0, ...fling.long)),
+        },
+        tap: {
+          animations: tap.animations,
+          otherMarks: tap.others,
+          ms: round(tap.ms),
+          offset: Math.round(tap.offset),
+        },
+      },
+    }),
+  );
+  await context.close();
+} finally {
+  await browser.close();
+  await running.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}
