@@ -1,8 +1,18 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
+
+// `npm run dev` (scripts/dev.mjs) says where the service listens and whether to speak HTTPS.
+const service = process.env.TAVIMO_SERVICE_URL || 'http://127.0.0.1:8080';
+const https = process.env.TAVIMO_HTTPS_CERT
+  ? {
+      cert: readFileSync(process.env.TAVIMO_HTTPS_CERT),
+      key: readFileSync(process.env.TAVIMO_HTTPS_KEY ?? ''),
+    }
+  : undefined;
 
 export default defineConfig({
   root,
@@ -30,13 +40,9 @@ export default defineConfig({
     },
   },
   server: {
-    proxy: {
-      '/app': 'http://127.0.0.1:8080',
-      '/moneyCt': 'http://127.0.0.1:8080',
-      '/pc': 'http://127.0.0.1:8080',
-      '/geo': 'http://127.0.0.1:8080',
-      '/files': 'http://127.0.0.1:8080',
-      '/media': 'http://127.0.0.1:8080',
-    },
+    ...(https ? { https, host: true, port: Number(process.env.TAVIMO_HTTPS_PORT) } : {}),
+    proxy: Object.fromEntries(
+      ['/app', '/moneyCt', '/pc', '/geo', '/files', '/media'].map((path) => [path, service]),
+    ),
   },
 });

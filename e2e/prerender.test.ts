@@ -1,39 +1,23 @@
 // The prerendered login screen in the built page: what shows before the app's code has run, and
 // how the live screen takes its place. The callbacks given to evaluate and addInitScript run in
 // the page.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SCREEN_READY_EVENT } from '../app/shell/events';
-import { launchBrowser, openPhone, startService, topScreen, type Service } from './harness';
+import { topScreen, useRig } from './harness';
 
 const LOGIN = 'pages/login/index';
 const PRERENDERED = '[data-prerendered]';
 
-let service: Service;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-afterAll(async () => {
-  await Promise.all(contexts.map((context) => context.close()));
-  await browser?.close();
-  await service?.close();
-});
-
-async function phone(): Promise<Page> {
-  const { context, page } = await openPhone(browser);
-  contexts.push(context);
-  return page;
-}
+const rig = useRig();
+const { phone } = rig;
 
 /** The page as it stands before any of the app's code runs. */
 async function withoutScripts(): Promise<Page> {
   const page = await phone();
   await page.route('**/*.js', (route) => route.abort());
-  await page.goto(`${service.url}/`);
+  await page.goto(`${rig.service.url}/`);
   return page;
 }
 
@@ -43,7 +27,7 @@ async function live(): Promise<Page> {
   await page.addInitScript((event) => {
     window.addEventListener(event, () => document.documentElement.setAttribute('data-ready', ''));
   }, SCREEN_READY_EVENT);
-  await page.goto(`${service.url}/`);
+  await page.goto(`${rig.service.url}/`);
   await page.locator('html[data-ready]').waitFor({ state: 'attached' });
   await page.waitForLoadState('networkidle');
   return page;
@@ -88,7 +72,7 @@ describe('prerendered login screen', () => {
   });
 
   it('is replaced by the live screen with the same markup', async () => {
-    const html = await (await fetch(`${service.url}/`)).text();
+    const html = await (await fetch(`${rig.service.url}/`)).text();
     const page = await live();
     expect(await page.locator(PRERENDERED).count()).toBe(0);
     expect(await page.locator('.shell').count()).toBe(1);

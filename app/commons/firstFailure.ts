@@ -1,5 +1,6 @@
 // Input checks shared by the forms: the fixed-order checks (each a failed condition with the
 // message it shows), the phone checks of the code forms and the sign-in password length rule.
+import { charLength } from '@contract/text';
 import { isElevenDigitPhone } from './commons';
 
 export type Check = readonly [failed: boolean, message: string];
@@ -24,7 +25,7 @@ export function codeFormChecks(tel: string, password: string, code: string): Che
 
 /** The focus-loss rule of the sign-in password fields: under 6 characters is refused and emptied. */
 export function checkedLoginPassword(password: string, show: (text: string) => void): string {
-  if (password.length >= 6) return password;
+  if (charLength(password) >= 6) return password;
   show('登录密码应有6-8位');
   return '';
 }

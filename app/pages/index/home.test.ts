@@ -222,6 +222,15 @@ describe('pages/index/index', () => {
     expect(screen.get('.home__badge').text()).toBe('1');
   });
 
+  it('draws a shop without an address with no address line, and keeps the pin for one with', async () => {
+    service.answer('/app/shop/getNearbyShops', page([shop(1, { shopAddress: '' }), shop(2)], 2));
+    const screen = openHome();
+    await show();
+    const rows = screen.findAll('.shop-row');
+    expect(rows.map((row) => row.find('.shop-row__pin').exists())).toEqual([false, true]);
+    expect(rows.map((row) => row.find('.shop-row__address').exists())).toEqual([false, true]);
+  });
+
   it('opens the screens behind each control with their query', async () => {
     localStorage.setItem('wmHistorySearch', JSON.stringify(JSON.stringify(['酸辣粉&凉面'])));
     service.answer(

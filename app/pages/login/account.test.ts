@@ -205,7 +205,8 @@ describe('the password field', () => {
   it('takes at most 8 characters and switches between masked and readable', async () => {
     const s = mountScreen(forgetPwd, 'pages/login/forgetPwd');
     const input = s.field('设置6-8位登录密码');
-    expect(input.attributes('maxlength')).toBe('8');
+    await input.setValue('abc123456');
+    expect((input.element as HTMLInputElement).value).toBe('abc12345');
     await input.setValue('abc123');
     expect(input.attributes('type')).toBe('password');
     await s.wrapper.get('button[aria-label="显示密码"]').trigger('click');

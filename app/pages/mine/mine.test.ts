@@ -16,6 +16,7 @@ import {
   type Reply,
 } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
+import avatarFallback from '@/static/mine-avatar.svg';
 import mineIndex from './index.vue';
 import personalInfo from './personalInfo.vue';
 import personalNickName from './personalNickName.vue';
@@ -150,6 +151,10 @@ describe('pages/mine/index', () => {
     next = failed('网络繁忙');
     await s.show();
     expect(tileValues(s)).toEqual(['320.00', '1288.50', '120', '36']);
+
+    // an avatar that cannot be loaded gives way to the default one
+    await s.wrapper.get('img.mine__avatar').trigger('error');
+    expect(s.wrapper.get('img.mine__avatar').attributes('src')).toBe(avatarFallback);
   });
 
   it.each<[string, Outcome<'/app/system/getSystemParam'>[], boolean]>([
@@ -387,8 +392,11 @@ describe('pages/mine/personalNickName', () => {
   it('takes at most 8 characters, sends them and goes back 500 ms after "修改成功"', async () => {
     answer({ '/app/user/updateUserOtherInfo': ok(null) });
     const s = await open();
-    expect((s.field(PLACEHOLDER).element as HTMLInputElement).maxLength).toBe(8);
-    await s.field(PLACEHOLDER).setValue('一二三四五六七八');
+    // 8 characters whatever they are: a ninth is cut off, an emoji counts once
+    await s.field(PLACEHOLDER).setValue('😀一二三四五六七八');
+    expect((s.field(PLACEHOLDER).element as HTMLInputElement).value).toBe('😀一二三四五六七');
+    await s.field(PLACEHOLDER).setValue('一二三四五六七八九');
+    expect((s.field(PLACEHOLDER).element as HTMLInputElement).value).toBe('一二三四五六七八');
     await s.button('确认').trigger('click');
     await flushPromises();
     expect(call).toHaveBeenCalledWith(
@@ -491,7 +499,8 @@ describe('pages/mine/goToSetPayPwd', () => {
     const input = () => s.field('设置6位支付密码').element as HTMLInputElement;
     expect(input().type).toBe('password');
     expect(input().inputMode).toBe('numeric');
-    expect(input().maxLength).toBe(6);
+    await s.field('设置6位支付密码').setValue('1234567');
+    expect(input().value).toBe('123456');
     await s.wrapper.get('button[aria-label="显示密码"]').trigger('click');
     expect(input().type).toBe('text');
     expect(s.wrapper.find('button[aria-label="隐藏密码"]').exists()).toBe(true);
