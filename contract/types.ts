@@ -100,3 +100,17 @@ export interface AddressRecord {
   /** 1 for the default address, 0 for the others. */
   defaultFlag: number;
 }
+
+/** An order as its creation answers it. Amounts are yuan text. */
+export interface OrderRecord {
+  id: number;
+  /** The order number the pay call names. */
+  transactionId: string;
+  /** 1 takeout, 2 mall goods, 3 ticket. */
+  orderType: number;
+  status: number;
+  /** What is left to pay after consume money. */
+  payMoney: string;
+  goodsMoney: string;
+  consumeMoney: string;
+}
