@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { sql, type KyselyPlugin } from 'kysely';
 import { migrate, type Db } from '../db/index';
-import type { Migration } from '../db/migrate';
+import { readMigrations, type Migration } from '../db/migrate';
 import { distance } from '../domain/geo-math';
 import { Account } from '../domain/money';
 import { testDatabase, TEST_ENGINE } from '../test/database';
@@ -43,14 +43,15 @@ const sumOf = async (db: Db, memberId: number, account: number) =>
 describe('migrate', () => {
   it('applies each migration once', async () => {
     const { db } = await testDatabase({ migrated: false });
-    expect(await migrate(db)).toEqual([1, 2, 3, 4, 5, 6]);
+    const all = (await readMigrations()).map((m) => m.version);
+    expect(await migrate(db)).toEqual(all);
     expect(await migrate(db)).toEqual([]);
     const versions = await db
       .selectFrom('schema_migrations')
       .select('version')
       .orderBy('version')
       .execute();
-    expect(versions.map((v) => v.version)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(versions.map((v) => v.version)).toEqual(all);
     expect(await count(db, 'shop_types')).toBe(10);
   });
 
