@@ -13,6 +13,7 @@ import { shops } from './shops';
 import { system } from './system';
 
 export * from './types';
+export * from './order-records';
 export * from './schema';
 export { UPLOAD_PATH, upload } from './files';
 export { address, geo, goods, member, money, notices, orders, pay, sandbox, shops, system };

@@ -4,6 +4,9 @@ import { createLoginThrottle } from './domain/login-throttle';
 import { createMembers, type Members } from './domain/members';
 import { createLedger, type Ledger } from './domain/money';
 import { createNotices, type Notices } from './domain/notices';
+import { createMallOrders, type MallOrders } from './domain/mall-orders';
+import { createOrderStates, type OrderStates } from './domain/order-states';
+import { createOrderViews, type OrderViews } from './domain/order-views';
 import { createOrders, type Orders } from './domain/orders';
 import { createPayPasswordLock } from './domain/pay-password-lock';
 import { createPayments, type Payments } from './domain/payments';
@@ -14,6 +17,7 @@ import { createShops, type Shops } from './domain/shops';
 import type { SmsAdapter } from './domain/sms';
 import { createSmsCodes } from './domain/sms-codes';
 import { createSystem, type SystemValues } from './domain/system';
+import { createTicketOrders, type TicketOrders } from './domain/ticket-orders';
 import { createUploads, type FileStore, type Uploads } from './domain/uploads';
 
 /** Everything the routes use, built once per app over one database; the routes never see it. */
@@ -31,6 +35,10 @@ export interface Services {
   addresses: Addresses;
   orders: Orders;
   payments: Payments;
+  orderViews: OrderViews;
+  orderStates: OrderStates;
+  mallOrders: MallOrders;
+  ticketOrders: TicketOrders;
   /** The sandbox cashier's confirmation; absent when the payment sandbox is off. */
   sandboxNotify: ((tradeNo: string, amount: number) => Promise<void>) | undefined;
 }
@@ -56,6 +64,7 @@ export function createServices(options: {
     lock: createPayPasswordLock(db, now),
     channel: options.paySandbox ? createSandboxChannel(now) : undefined,
   });
+  const addresses = createAddresses(db, now);
   const sessions = createSessions(db, now);
   const codes = createSmsCodes(db, sms, now);
   const throttle = createLoginThrottle(db, now);
@@ -69,9 +78,13 @@ export function createServices(options: {
     notices: createNotices(db),
     system: createSystem(db, { companyName: options.companyName }),
     uploads: createUploads(db, options.files, now),
-    addresses: createAddresses(db, now),
+    addresses,
     orders,
     payments,
+    orderViews: createOrderViews(db),
+    orderStates: createOrderStates(db, now, { ledger }),
+    mallOrders: createMallOrders(db, { orders, addresses }),
+    ticketOrders: createTicketOrders(db, { orders }),
     sandboxNotify: options.paySandbox ? createSandboxNotify(db, now, payments) : undefined,
   };
 }

@@ -17,6 +17,13 @@ const TABLES: (keyof Database)[] = [
   'notice_reads',
   'agreements',
   'system_params',
+  'orders',
+  'mall_goods',
+  'spots',
+  'order_shipments',
+  'order_tickets',
+  'order_returns',
+  'order_refunds',
 ];
 
 describe.skipIf(TEST_ENGINE !== 'postgres')('copyDatabase', () => {

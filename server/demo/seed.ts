@@ -4,11 +4,14 @@ import { serializable } from '../db/transactions';
 import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
 import { hashSecret } from '../domain/secrets';
 import { seedDemoAddresses } from './addresses';
+import { seedMemberOrders } from './orders';
 
 export interface DemoSeedOptions {
   tel: string;
   password: string;
   now?: number;
+  /** The demo member's own takeout, mall and ticket orders (on unless false). */
+  memberOrders?: boolean;
 }
 
 export const DEMO_INVITER_TEL = '13900139000';
@@ -353,6 +356,7 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
           .execute();
       }
     }
+    if (options.memberOrders !== false) await seedMemberOrders(trx, { demoId, at });
     return true;
   }).catch((error: unknown) => {
     if (isUniqueViolation(error)) return false;

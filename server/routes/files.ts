@@ -13,7 +13,7 @@ const hasCode = (error: unknown): error is { code: string } =>
   error !== null &&
   typeof (error as { code?: unknown }).code === 'string';
 
-function sendSvg(reply: FastifyReply, svg: string) {
+export function sendSvg(reply: FastifyReply, svg: string) {
   return reply
     .type('image/svg+xml; charset=utf-8')
     .header('Cache-Control', 'public, max-age=86400')

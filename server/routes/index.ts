@@ -9,6 +9,7 @@ import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
 import { memberRoutes } from './member';
 import { noticeRoutes } from './notices';
+import { orderPictureRoutes, orderRoutes } from './orders';
 import { payRoutes, sandboxRoutes } from './pay';
 import { shopRoutes } from './shops';
 import { systemRoutes } from './system';
@@ -20,7 +21,9 @@ export function mountRoutes(app: FastifyInstance, s: Services): void {
   mountEntries(app, s, contract.system, systemRoutes(s));
   mountEntries(app, s, contract.geo, geoRoutes());
   mountEntries(app, s, contract.address, addressRoutes(s));
+  mountEntries(app, s, contract.orders, orderRoutes(s));
   mountEntries(app, s, contract.pay, payRoutes(s));
   if (s.sandboxNotify) mountEntries(app, s, contract.sandbox, sandboxRoutes(s.sandboxNotify));
   fileRoutes(app, s);
+  orderPictureRoutes(app, s);
 }
