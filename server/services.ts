@@ -1,5 +1,5 @@
 import type { Db } from './db/index';
-import { createLoginThrottle } from './domain/login-throttle';
+import { createAttempts, type Attempts } from './domain/attempts';
 import { createMembers, type Members } from './domain/members';
 import { createLedger, type Ledger } from './domain/money';
 import { createNotices, type Notices } from './domain/notices';
@@ -17,6 +17,7 @@ export interface Services {
   /** The public address for absolute URLs in answers, no trailing slash; unset: the request's. */
   publicUrl: string | undefined;
   sessions: Sessions;
+  attempts: Attempts;
   ledger: Ledger;
   members: Members;
   shops: Shops;
@@ -35,14 +36,15 @@ export function createServices(options: {
 }): Services {
   const { db, sms, now } = options;
   const sessions = createSessions(db, now);
-  const codes = createSmsCodes(db, sms, now);
-  const throttle = createLoginThrottle(db, now);
+  const attempts = createAttempts(db, now);
+  const codes = createSmsCodes(db, sms, now, attempts);
   return {
     now,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
     sessions,
+    attempts,
     ledger: createLedger(db, now),
-    members: createMembers(db, now, { sessions, codes, throttle }),
+    members: createMembers(db, now, { sessions, codes, attempts }),
     shops: createShops(db),
     notices: createNotices(db),
     system: createSystem(db, { companyName: options.companyName }),

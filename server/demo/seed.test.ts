@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { migrate, type Db } from '../db/index';
-import type { Migration } from '../db/migrate';
+import { readMigrations, type Migration } from '../db/migrate';
 import { distance } from '../domain/geo-math';
 import { Account } from '../domain/money';
 import { testDatabase } from '../test/database';
@@ -47,7 +47,9 @@ describe('migrate', () => {
       .select('version')
       .orderBy('version')
       .execute();
-    expect(versions.map((v) => v.version)).toEqual([1, 2, 3, 4, 5]);
+    const files = (await readMigrations()).map((m) => m.version);
+    expect(files.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
+    expect(versions.map((v) => v.version)).toEqual(files);
     expect(await count(db, 'shop_types')).toBe(10);
   });
 
