@@ -2,7 +2,14 @@
 // secret, takes a body or hands out a link joins by adding a row.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResponseEnvelope } from '../contract/index';
-import { codeFor, DEMO_PASSWORD, DEMO_TEL, testService, type TestService } from './test/helper';
+import {
+  codeFor,
+  count,
+  DEMO_PASSWORD,
+  DEMO_TEL,
+  testService,
+  type TestService,
+} from './test/helper';
 
 // every comparison against a stored secret, counted
 const checks = vi.hoisted(() => ({ verifySecret: 0, sameDigest: 0 }));
@@ -128,5 +135,26 @@ describe('concurrent guesses', () => {
     const before = checks[probe.checker];
     expect((await right()).msg).toBe(probe.refused);
     expect(checks[probe.checker]).toBe(before);
+  });
+});
+
+describe('a check, an await, then a change', () => {
+  it('opens no session for a password that a reset replaced while it was checked', async () => {
+    const s = await testService();
+    const code = await codeFor(s, DEMO_TEL, 2);
+    let release = () => {};
+    held.gate = new Promise((resolve) => (release = resolve));
+    const login = s.post('/app/user/login', { tel: DEMO_TEL, passWord: DEMO_PASSWORD });
+    await vi.waitUntil(() => checks.verifySecret === 1);
+    held.gate = null;
+    const reset = await s.post('/app/user/forgetPassword', {
+      tel: DEMO_TEL,
+      code,
+      passWord: 'newpass1',
+    });
+    expect(reset.code).toBe(0);
+    release();
+    expect(await login).toMatchObject({ code: 500, msg: '密码错误' });
+    expect(await count(s.db, 'sessions')).toBe(0);
   });
 });

@@ -3,7 +3,7 @@ import { charLength } from '../../contract/text';
 import type { CenterInfo, MemberInfo } from '../../contract/index';
 import type { Db } from '../db/index';
 import { isUniqueViolation } from '../db/errors';
-import { inTransaction } from '../db/transactions';
+import { inTransaction, serializable } from '../db/transactions';
 import type { AttemptRule, Attempts } from './attempts';
 import { formatYuan } from './money';
 import { refuse, type Clock } from './refused';
@@ -111,7 +111,17 @@ export function createMembers(
       );
       if (outcome === 'locked') refuse('登录失败次数过多，请15分钟后再试');
       if (outcome === 'failed') refuse(MSG_WRONG_PASSWORD);
-      return { memberId: m.id, token: await sessions.create(m.id) };
+      // the session opens only under the password that was checked: a reset that landed while
+      // it was being checked wins
+      return serializable(db, async (trx) => {
+        const current = await trx
+          .selectFrom('members')
+          .select('password_hash')
+          .where('id', '=', m.id)
+          .executeTakeFirst();
+        if (current?.password_hash !== m.password_hash) refuse(MSG_WRONG_PASSWORD);
+        return { memberId: m.id, token: await sessions.create(m.id, trx) };
+      });
     },
 
     /** Sends an SMS code after checking that the number fits the code's purpose. */
@@ -154,7 +164,8 @@ export function createMembers(
       if (!m) refuse(MSG_NOT_REGISTERED);
       const codeId = await codes.check(tel, CodeType.reset, code);
       const hash = await hashSecret(password);
-      await inTransaction(db, async (trx) => {
+      // serializable, as the sign-in that opens a session under the old password
+      await serializable(db, async (trx) => {
         await codes.consume(codeId, trx);
         await trx
           .updateTable('members')
@@ -227,20 +238,21 @@ export function createMembers(
     /** Only a picture this member uploaded to this service can become the avatar. */
     async setAvatar(memberId: number, path: string): Promise<void> {
       const name = uploadNameOf(path);
-      const own =
-        name &&
-        (await db
-          .selectFrom('uploads')
-          .select('name')
-          .where('name', '=', name)
-          .where('member_id', '=', memberId)
-          .executeTakeFirst());
-      if (!name || !own) refuse(MSG_BAD_AVATAR);
-      await db
+      if (!name) refuse(MSG_BAD_AVATAR);
+      const result = await db
         .updateTable('members')
         .set({ avatar: uploadPath(name) })
         .where('id', '=', memberId)
-        .execute();
+        .where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('uploads')
+              .select('name')
+              .where('name', '=', name)
+              .where('member_id', '=', memberId),
+          ),
+        )
+        .executeTakeFirst();
+      if (Number(result.numUpdatedRows) !== 1) refuse(MSG_BAD_AVATAR);
     },
 
     /** The member's invitation link, with an opaque code made on first use. */
