@@ -9,11 +9,12 @@ import { constants as zlib } from 'node:zlib';
 import { DEFAULT_COMPANY_NAME } from '../contract/brand';
 import type { Db } from './db/index';
 import { logSms, type SmsAdapter } from './domain/sms';
-import { directoryStore, MAX_UPLOAD_BYTES, type FileStore } from './domain/uploads';
+import { directoryStore, type FileStore, type UploadQuota } from './domain/uploads';
 import { fail, isApiPath, MSG_BUSY, MSG_NO_PATH } from './routes/answer';
 import { appFileRoutes, sendAppPage, wantsAppPage } from './routes/app-files';
+import { UPLOAD_LIMITS } from './routes/files';
 import { mountRoutes } from './routes/index';
-import { createServices } from './services';
+import { createServices, type Services } from './services';
 
 export interface AppOptions {
   db: Db;
@@ -26,6 +27,8 @@ export interface AppOptions {
   files?: FileStore;
   /** The operator's name in the agreements. */
   companyName?: string;
+  /** How much one member may upload in a day. */
+  uploadQuota?: UploadQuota;
   /** Public address for absolute URLs in answers; empty: the request's own origin. */
   publicUrl?: string;
   logger?: boolean | object;
@@ -44,6 +47,31 @@ function requestErrorMessage(error: FastifyError): string {
   }
 }
 
+const HOUR = 60 * 60 * 1000;
+
+/**
+ * At start and then every hour: temporary files of uploads cut off more than an hour ago (a
+ * crash, a kill), pictures no record claimed within a day, counters that ran out.
+ */
+function housekeeping(app: FastifyInstance, s: Services): void {
+  const sweep = async () => {
+    try {
+      const incoming = await s.uploads.sweepIncoming(HOUR);
+      const unclaimed = await s.uploads.sweepUnclaimed();
+      const counters = await s.attempts.sweep();
+      app.log.info({ incoming, unclaimed, counters }, 'housekeeping');
+    } catch (error) {
+      app.log.error({ err: error }, 'housekeeping failed');
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await sweep();
+    timer = setInterval(() => void sweep(), HOUR).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 /** Builds the service (plugins, then routes) without listening. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false });
@@ -54,9 +82,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     files:
       opts.files ??
       directoryStore(opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'tavimo-uploads-'))),
+    uploadQuota: opts.uploadQuota,
     publicUrl: opts.publicUrl,
     companyName: opts.companyName ?? DEFAULT_COMPANY_NAME,
   });
+  housekeeping(app, services);
 
   // before the static files, so that it sees their precompressed answers and leaves them alone
   await app.register(fastifyCompress, {
@@ -66,9 +96,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
-  });
+  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode ?? 500;

@@ -20,6 +20,7 @@ describe('readConfig', () => {
       smsAdapter: 'log',
       publicUrl: '',
       distDir: './dist',
+      uploadQuota: { files: 200, bytes: 200 * 1024 * 1024 },
       logger: { level: 'info' },
     });
   });
@@ -35,6 +36,8 @@ describe('readConfig', () => {
     [{ PUBLIC_URL: 'javascript:alert(1)' }, /PUBLIC_URL/],
     [{ DEMO_TEL: '123' }, /DEMO_TEL/],
     [{ DATABASE_URL: 'mysql://localhost/tavimo' }, /DATABASE_URL/],
+    [{ UPLOAD_QUOTA_FILES: '0' }, /UPLOAD_QUOTA_FILES/],
+    [{ UPLOAD_QUOTA_MB: '1.5' }, /UPLOAD_QUOTA_MB/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

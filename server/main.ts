@@ -8,6 +8,7 @@ import { buildApp } from './app';
 import { isPostgresUrl, migrate, openDatabase } from './db/index';
 import { seedDemo } from './demo/seed';
 import { memorySms, type SmsAdapter } from './domain/sms';
+import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './domain/uploads';
 
 export interface ServerConfig {
   port: number;
@@ -26,8 +27,21 @@ export interface ServerConfig {
   /** Empty: answers use the request's own origin. */
   publicUrl: string;
   distDir: string;
+  /** How much one member may upload in a day. */
+  uploadQuota: UploadQuota;
   /** Service log: false for none, or Fastify logger options (LOG_LEVEL, "silent" for none). */
   logger: boolean | { level: string };
+}
+
+/** A whole number setting of at least `min`, or its default when unset. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -61,6 +75,11 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsAdapter,
     publicUrl,
     distDir: env.DIST_DIR || './dist',
+    uploadQuota: {
+      files: wholeNumber(env, 'UPLOAD_QUOTA_FILES', DEFAULT_UPLOAD_QUOTA.files),
+      bytes:
+        wholeNumber(env, 'UPLOAD_QUOTA_MB', DEFAULT_UPLOAD_QUOTA.bytes / 1024 / 1024) * 1024 * 1024,
+    },
     logger: env.LOG_LEVEL === 'silent' ? false : { level: env.LOG_LEVEL || 'info' },
   };
 }
@@ -92,6 +111,7 @@ export async function start(
       uploadDir: join(dataDir, 'uploads'),
       publicUrl: config.publicUrl,
       companyName: config.companyName,
+      uploadQuota: config.uploadQuota,
       logger: config.logger,
     });
     await app.listen({ port: config.port, host: config.host });

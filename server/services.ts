@@ -9,7 +9,7 @@ import { createShops, type Shops } from './domain/shops';
 import type { SmsAdapter } from './domain/sms';
 import { createSmsCodes } from './domain/sms-codes';
 import { createSystem, type SystemValues } from './domain/system';
-import { createUploads, type FileStore, type Uploads } from './domain/uploads';
+import { createUploads, type FileStore, type UploadQuota, type Uploads } from './domain/uploads';
 
 /** Everything the routes use, built once per app over one database; the routes never see it. */
 export interface Services {
@@ -31,6 +31,7 @@ export function createServices(options: {
   sms: SmsAdapter;
   now: Clock;
   files: FileStore;
+  uploadQuota?: UploadQuota | undefined;
   publicUrl?: string | undefined;
   companyName: string;
 }): Services {
@@ -38,16 +39,17 @@ export function createServices(options: {
   const sessions = createSessions(db, now);
   const attempts = createAttempts(db, now);
   const codes = createSmsCodes(db, sms, now, attempts);
+  const uploads = createUploads(db, options.files, now, options.uploadQuota);
   return {
     now,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
     sessions,
     attempts,
     ledger: createLedger(db, now),
-    members: createMembers(db, now, { sessions, codes, attempts }),
+    members: createMembers(db, now, { sessions, codes, attempts, uploads }),
     shops: createShops(db),
     notices: createNotices(db),
     system: createSystem(db, { companyName: options.companyName }),
-    uploads: createUploads(db, options.files, now),
+    uploads,
   };
 }

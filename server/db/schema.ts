@@ -91,6 +91,8 @@ export interface UploadsTable {
   mime: string;
   size: number;
   created_at: number;
+  /** When a record first claimed it; an upload never claimed goes after a day. */
+  referenced_at: number | null;
 }
 
 export interface ShopTypesTable {

@@ -64,10 +64,10 @@ describe('migrate', () => {
         await trx.schema.createTable(`t${version}`).addColumn('x', 'integer').execute();
       },
     });
-    // a branch with 210 landed first; 105 comes with another branch later
-    expect(await migrate(db, [migration(210)])).toEqual([210]);
-    expect(await migrate(db, [migration(105), migration(210), migration(301)])).toEqual([105, 301]);
-    expect(ran).toEqual([210, 105, 301]);
+    // numbers no branch uses: a branch with 910 landed first; 905 comes with another one later
+    expect(await migrate(db, [migration(910)])).toEqual([910]);
+    expect(await migrate(db, [migration(905), migration(910), migration(951)])).toEqual([905, 951]);
+    expect(ran).toEqual([910, 905, 951]);
   });
 
   it('leaves nothing of a migration that fails', async () => {

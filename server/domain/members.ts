@@ -10,6 +10,7 @@ import { refuse, type Clock } from './refused';
 import { hashSecret, verifySecret } from './secrets';
 import type { Sessions } from './sessions';
 import { CodeType, type SmsCodes } from './sms-codes';
+import type { Uploads } from './uploads';
 import { DEFAULT_AVATAR_PATH, link, uploadNameOf, uploadPath, type Linked } from './urls';
 
 export const MSG_NOT_REGISTERED = '该手机号未注册';
@@ -60,9 +61,14 @@ function checkNickName(value: string): void {
 export function createMembers(
   db: Db,
   now: Clock,
-  deps: { sessions: Sessions; codes: SmsCodes; attempts: Attempts },
+  deps: {
+    sessions: Sessions;
+    codes: SmsCodes;
+    attempts: Attempts;
+    uploads: Pick<Uploads, 'claim'>;
+  },
 ) {
-  const { sessions, codes, attempts } = deps;
+  const { sessions, codes, attempts, uploads } = deps;
 
   const members = () =>
     db
@@ -239,20 +245,15 @@ export function createMembers(
     async setAvatar(memberId: number, path: string): Promise<void> {
       const name = uploadNameOf(path);
       if (!name) refuse(MSG_BAD_AVATAR);
-      const result = await db
-        .updateTable('members')
-        .set({ avatar: uploadPath(name) })
-        .where('id', '=', memberId)
-        .where(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('uploads')
-              .select('name')
-              .where('name', '=', name)
-              .where('member_id', '=', memberId),
-          ),
-        )
-        .executeTakeFirst();
-      if (Number(result.numUpdatedRows) !== 1) refuse(MSG_BAD_AVATAR);
+      await inTransaction(db, async (trx) => {
+        // the claim checks the picture is the member's own and keeps it from the sweep
+        if ((await uploads.claim(memberId, [name], trx)) !== 1) refuse(MSG_BAD_AVATAR);
+        await trx
+          .updateTable('members')
+          .set({ avatar: uploadPath(name) })
+          .where('id', '=', memberId)
+          .execute();
+      });
     },
 
     /** The member's invitation link, with an opaque code made on first use. */

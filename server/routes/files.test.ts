@@ -1,4 +1,12 @@
-import { writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { shopAt } from '../test/factories';
@@ -63,6 +71,32 @@ describe('upload', () => {
     const answer = await upload(s, await s.signIn(), data, { filename: 'picture.png' });
     expect(answer).toEqual({ code: 500, msg, result: null });
     expect(await count(s.db, 'uploads')).toBe(0);
+  });
+
+  it('refuses a 6 MB picture streamed in pieces whole, every time, and keeps no file', async () => {
+    const s = await testService();
+    const token = await s.signIn();
+    const picture = withHead([...PNG_1PX.subarray(0, 8)], 6 * 1024 * 1024);
+    for (let i = 0; i < 10; i++) {
+      const answer = await upload(s, token, picture, { chunk: 16 * 1024 + i * 1000 });
+      expect(answer).toEqual({ code: 500, msg: '图片不能超过5MB', result: null });
+    }
+    expect(await count(s.db, 'uploads')).toBe(0);
+    expect(
+      readdirSync(s.uploadDir, { recursive: true }).filter((f) => /\./.test(String(f))),
+    ).toEqual([]);
+  });
+
+  it('sweeps temporary files of uploads cut off before the service started', async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'tavimo-test-uploads-'));
+    mkdirSync(join(uploadDir, 'incoming'));
+    const stale = join(uploadDir, 'incoming', `${'c'.repeat(32)}.part`);
+    writeFileSync(stale, 'half a picture');
+    const twoHoursAgo = (Date.now() - 2 * 60 * 60 * 1000) / 1000;
+    utimesSync(stale, twoHoursAgo, twoHoursAgo);
+    const s = await testService({ uploadDir });
+    await s.app.ready();
+    expect(existsSync(stale)).toBe(false);
   });
 
   it('accepts a picture of exactly 5 MB', async () => {

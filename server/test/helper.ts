@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { onTestFinished } from 'vitest';
 import type {
   ContractFields,
@@ -161,12 +162,15 @@ export const PNG_1PX = Buffer.from(
   'base64',
 );
 
-/** Posts one file as multipart form data, as the app's upload does. */
+/**
+ * Posts one file as multipart form data, as the app's upload does; `chunk` sends the body as a
+ * stream of pieces of that size (no Content-Length), as a slow phone does.
+ */
 export async function upload(
   service: TestService,
   token: string | undefined,
   data: Buffer,
-  options: { filename?: string; field?: string; contentType?: string } = {},
+  options: { filename?: string; field?: string; contentType?: string; chunk?: number } = {},
 ): Promise<ResponseEnvelope<string>> {
   const boundary = '----tavimo-test-boundary';
   const head = Buffer.from(
@@ -175,10 +179,18 @@ export async function upload(
       `Content-Type: ${options.contentType ?? 'image/png'}\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const body = Buffer.concat([head, data, tail]);
+  const { chunk } = options;
   const response = await service.app.inject({
     method: 'POST',
     url: '/pc/system/upload/uploadFile',
-    payload: Buffer.concat([head, data, tail]),
+    payload: chunk
+      ? Readable.from(
+          Array.from({ length: Math.ceil(body.length / chunk) }, (_, i) =>
+            body.subarray(i * chunk, (i + 1) * chunk),
+          ),
+        )
+      : body,
     headers: {
       'content-type': `multipart/form-data; boundary=${boundary}`,
       ...(token === undefined ? {} : { authorization: token }),
