@@ -126,18 +126,42 @@ export type Access = 'public' | 'member';
 export interface Endpoint<F extends Fields = Fields, R = unknown, A extends Access = Access> {
   readonly access: A;
   readonly fields: F;
+  /**
+   * Fields the service also takes from the query string when the body lacks them (the
+   * agreement pages send `type` so); every other field is read from the form body only.
+   */
+  readonly query?: readonly string[];
   /** Phantom: the type of `result` on success. */
   readonly _result?: R;
 }
 
+export interface EndpointOptions<F extends Fields> {
+  /** See `Endpoint.query`. */
+  query?: readonly (keyof F & string)[];
+}
+
 /** A path open without a session: `forAnyone<Result>()({ ...fields })`. */
 export function forAnyone<R>() {
-  return <F extends Fields>(fields: F): Endpoint<F, R, 'public'> => ({ access: 'public', fields });
+  return <F extends Fields>(
+    fields: F,
+    options: EndpointOptions<F> = {},
+  ): Endpoint<F, R, 'public'> => ({
+    access: 'public',
+    fields,
+    ...options,
+  });
 }
 
 /** A path for the signed-in member: `forMember<Result>()({ ...fields })`. */
 export function forMember<R>() {
-  return <F extends Fields>(fields: F): Endpoint<F, R, 'member'> => ({ access: 'member', fields });
+  return <F extends Fields>(
+    fields: F,
+    options: EndpointOptions<F> = {},
+  ): Endpoint<F, R, 'member'> => ({
+    access: 'member',
+    fields,
+    ...options,
+  });
 }
 
 /** The entries of one group of paths. */

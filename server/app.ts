@@ -14,6 +14,7 @@ import { fail, isApiPath, MSG_BUSY, MSG_NO_PATH } from './routes/answer';
 import { appFileRoutes, sendAppPage, wantsAppPage } from './routes/app-files';
 import { UPLOAD_LIMITS } from './routes/files';
 import { mountRoutes } from './routes/index';
+import { loggerOptions } from './logging';
 import { createServices, type Services } from './services';
 
 export interface AppOptions {
@@ -74,7 +75,7 @@ function housekeeping(app: FastifyInstance, s: Services): void {
 
 /** Builds the service (plugins, then routes) without listening. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false });
+  const app = Fastify({ logger: loggerOptions(opts.logger) });
   const services = createServices({
     db: opts.db,
     sms: opts.sms ?? logSms(app.log),

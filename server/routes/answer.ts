@@ -80,13 +80,21 @@ export type Handler<E> = (call: CallOf<E>) => Awaitable<Linked<ResultOf<E>>>;
 /** One handler for every entry of a group. */
 export type Handlers<G extends Entries> = { [P in keyof G]: Handler<G[P]> };
 
-/** Form fields, with query parameters as a fallback (the agreement pages send `type` so). */
-function rawFields(req: FastifyRequest): Record<string, unknown> {
-  const pick = (value: unknown) =>
+/**
+ * The form body's fields; a field the entry lists under `query` may come from the query string
+ * instead. Anything else in the query string (a password put there, say) is never read.
+ */
+function rawFields(req: FastifyRequest, entry: Endpoint): Record<string, unknown> {
+  const pick = (value: unknown): Record<string, unknown> =>
     value !== null && typeof value === 'object' && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : {};
-  return { ...pick(req.query), ...pick(req.body) };
+  const body = pick(req.body);
+  const query = pick(req.query);
+  const fromQuery = (entry.query ?? [])
+    .filter((name) => !Object.hasOwn(body, name) && Object.hasOwn(query, name))
+    .map((name) => [name, query[name]]);
+  return { ...body, ...Object.fromEntries(fromQuery) };
 }
 
 type AnyHandler = (call: MemberCall<Record<string, unknown>>) => Awaitable<unknown>;
@@ -109,7 +117,7 @@ export function mountEntries<G extends Entries>(
         if (found === null) return noSession();
         memberId = found;
       }
-      const parsed = parseFields(entry.fields, rawFields(req));
+      const parsed = parseFields(entry.fields, rawFields(req, entry));
       if (!parsed.ok) return fail(parsed.msg);
       const base = baseOf(req, s.publicUrl);
       try {

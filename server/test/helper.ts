@@ -37,8 +37,17 @@ export interface Clock {
   advance(ms: number): void;
 }
 
+/** One line of the service log, as written. */
+export interface LogLine {
+  level: number;
+  msg?: string;
+  [key: string]: unknown;
+}
+
 export interface TestService {
   app: FastifyInstance;
+  /** The log lines written so far, with `logs: true`; else always empty. */
+  logs: LogLine[];
   db: Db;
   sms: MemorySms;
   uploadDir: string;
@@ -70,6 +79,8 @@ export interface TestServiceOptions extends Partial<
   clock?: Clock;
   /** The uploads folder to share with another instance; a fresh one when absent. */
   uploadDir?: string;
+  /** Keeps the service log (level info and above) in `logs`. */
+  logs?: boolean;
 }
 
 export function testClock(): Clock {
@@ -90,7 +101,13 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
   }
   const sms = memorySms();
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'tavimo-test-uploads-'));
+  const logs: LogLine[] = [];
+  const logger = options.logs && {
+    level: 'info',
+    stream: { write: (line: string) => logs.push(JSON.parse(line) as LogLine) },
+  };
   const app = await buildApp({
+    logger,
     db,
     sms,
     uploadDir,
@@ -124,6 +141,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
 
   return {
     app,
+    logs,
     db,
     sms,
     uploadDir,
