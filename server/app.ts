@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { DEFAULT_COMPANY_NAME } from '../contract/brand';
 import type { Db } from './db/index';
+import type { ClientLimits } from './domain/client-limits';
 import { logSms, type SmsAdapter } from './domain/sms';
 import { directoryStore, type FileStore, type UploadQuota } from './domain/uploads';
 import { fail, isApiPath, MSG_BUSY, MSG_NO_PATH } from './routes/answer';
@@ -30,6 +31,13 @@ export interface AppOptions {
   companyName?: string;
   /** How much one member may upload in a day. */
   uploadQuota?: UploadQuota;
+  /** Requests per client address on the paths that send codes, sign in or register. */
+  clientLimits?: ClientLimits;
+  /**
+   * The proxies in front of the service (addresses or CIDR ranges), whose X-Forwarded-For
+   * names the client; none by default, so the client is the peer address.
+   */
+  trustProxy?: string[];
   /** Public address for absolute URLs in answers; empty: the request's own origin. */
   publicUrl?: string;
   logger?: boolean | object;
@@ -75,7 +83,10 @@ function housekeeping(app: FastifyInstance, s: Services): void {
 
 /** Builds the service (plugins, then routes) without listening. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(opts.logger) });
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    trustProxy: opts.trustProxy?.length ? opts.trustProxy : false,
+  });
   const services = createServices({
     db: opts.db,
     sms: opts.sms ?? logSms(app.log),
@@ -84,6 +95,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       opts.files ??
       directoryStore(opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'tavimo-uploads-'))),
     uploadQuota: opts.uploadQuota,
+    clientLimits: opts.clientLimits,
     publicUrl: opts.publicUrl,
     companyName: opts.companyName ?? DEFAULT_COMPANY_NAME,
   });

@@ -21,8 +21,28 @@ describe('readConfig', () => {
       publicUrl: '',
       distDir: './dist',
       uploadQuota: { files: 200, bytes: 200 * 1024 * 1024 },
+      clientLimits: {
+        sendCode: { max: 10, window: 600_000 },
+        signIn: { max: 30, window: 600_000 },
+        register: { max: 10, window: 600_000 },
+      },
+      trustProxy: [],
       logger: { level: 'info' },
     });
+  });
+
+  it('reads the per-address limits and the trusted proxies', () => {
+    const config = readConfig({
+      RATE_LIMIT_SEND_CODE: '5/60',
+      RATE_LIMIT_SIGN_IN: 'off',
+      TRUST_PROXY: '10.0.0.1, 192.168.0.0/16',
+    });
+    expect(config.clientLimits).toMatchObject({
+      sendCode: { max: 5, window: 60_000 },
+      signIn: null,
+      register: { max: 10 },
+    });
+    expect(config.trustProxy).toEqual(['10.0.0.1', '192.168.0.0/16']);
   });
 
   it.each(['0', 'off', 'OFF'])('DEMO_SEED=%s turns the seed off', (value) => {
@@ -38,6 +58,8 @@ describe('readConfig', () => {
     [{ DATABASE_URL: 'mysql://localhost/tavimo' }, /DATABASE_URL/],
     [{ UPLOAD_QUOTA_FILES: '0' }, /UPLOAD_QUOTA_FILES/],
     [{ UPLOAD_QUOTA_MB: '1.5' }, /UPLOAD_QUOTA_MB/],
+    [{ RATE_LIMIT_SIGN_IN: '30' }, /RATE_LIMIT_SIGN_IN/],
+    [{ RATE_LIMIT_REGISTER: '0/60' }, /RATE_LIMIT_REGISTER/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

@@ -7,6 +7,13 @@ import { DEFAULT_COMPANY_NAME } from '../contract/brand';
 import { buildApp } from './app';
 import { isPostgresUrl, migrate, openDatabase } from './db/index';
 import { seedDemo } from './demo/seed';
+import {
+  DEFAULT_CLIENT_LIMITS,
+  LIMIT_NAMES,
+  type ClientLimit,
+  type ClientLimits,
+  type LimitName,
+} from './domain/client-limits';
 import { memorySms, type SmsAdapter } from './domain/sms';
 import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './domain/uploads';
 
@@ -29,6 +36,10 @@ export interface ServerConfig {
   distDir: string;
   /** How much one member may upload in a day. */
   uploadQuota: UploadQuota;
+  /** Requests per client address on the paths that send codes, sign in or register. */
+  clientLimits: ClientLimits;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
+  trustProxy: string[];
   /** Service log: false for none, or Fastify logger options (LOG_LEVEL, "silent" for none). */
   logger: boolean | { level: string };
 }
@@ -43,6 +54,24 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   }
   return value;
 }
+
+/** "10/600": at most 10 requests per 600 seconds; "off": no limit. */
+function clientLimit(env: NodeJS.ProcessEnv, name: string, fallback: ClientLimit): ClientLimit {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw === 'off') return null;
+  const match = /^(\d{1,9})\/(\d{1,9})$/.exec(raw);
+  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+    throw new Error(`${name} must read COUNT/SECONDS (e.g. 10/600) or off, got "${raw}"`);
+  }
+  return { max: Number(match[1]), window: Number(match[2]) * 1000 };
+}
+
+const LIMIT_SETTINGS: Record<LimitName, string> = {
+  sendCode: 'RATE_LIMIT_SEND_CODE',
+  signIn: 'RATE_LIMIT_SIGN_IN',
+  register: 'RATE_LIMIT_REGISTER',
+};
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
@@ -80,6 +109,16 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       bytes:
         wholeNumber(env, 'UPLOAD_QUOTA_MB', DEFAULT_UPLOAD_QUOTA.bytes / 1024 / 1024) * 1024 * 1024,
     },
+    clientLimits: Object.fromEntries(
+      LIMIT_NAMES.map((name) => [
+        name,
+        clientLimit(env, LIMIT_SETTINGS[name], DEFAULT_CLIENT_LIMITS[name]),
+      ]),
+    ) as ClientLimits,
+    trustProxy: (env.TRUST_PROXY ?? '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter(Boolean),
     logger: env.LOG_LEVEL === 'silent' ? false : { level: env.LOG_LEVEL || 'info' },
   };
 }
@@ -112,6 +151,8 @@ export async function start(
       publicUrl: config.publicUrl,
       companyName: config.companyName,
       uploadQuota: config.uploadQuota,
+      clientLimits: config.clientLimits,
+      trustProxy: config.trustProxy,
       logger: config.logger,
     });
     await app.listen({ port: config.port, host: config.host });

@@ -2,6 +2,7 @@
 // secret, takes a body or hands out a link joins by adding a row.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResponseEnvelope } from '../contract/index';
+import type { LimitName } from './domain/client-limits';
 import {
   codeFor,
   count,
@@ -156,5 +157,85 @@ describe('a check, an await, then a change', () => {
     release();
     expect(await login).toMatchObject({ code: 500, msg: '密码错误' });
     expect(await count(s.db, 'sessions')).toBe(0);
+  });
+});
+
+const MINUTE = 60 * 1000;
+const TOO_FREQUENT = '操作过于频繁，请稍后再试';
+
+interface LimitProbe {
+  /** The fields of the i-th request (each may ask something different). */
+  fields(i: number): Record<string, string | number>;
+}
+
+const PER_ADDRESS: [string, LimitName, LimitProbe][] = [
+  [
+    '/app/user/sendTelCode',
+    'sendCode',
+    { fields: (i) => ({ tel: `1370013${String(i).padStart(4, '0')}`, type: 1 }) },
+  ],
+  ['/app/user/login', 'signIn', { fields: (i) => ({ tel: DEMO_TEL, passWord: `wrong${i}` }) }],
+  [
+    '/app/user/useRregister',
+    'register',
+    {
+      fields: (i) => ({
+        tel: `1370013${String(i).padStart(4, '0')}`,
+        passWord: 'abc12345',
+        supUid: DEMO_TEL,
+        code: '123456',
+      }),
+    },
+  ],
+  [
+    '/app/user/forgetPassword',
+    'register',
+    { fields: () => ({ tel: DEMO_TEL, code: '123456', passWord: 'newpass1' }) },
+  ],
+];
+
+describe('per-address limits', () => {
+  it.each(PER_ADDRESS)(
+    '%s: 30 at once from one address, 3 let through',
+    async (path, name, probe) => {
+      const limit = { max: 3, window: MINUTE };
+      const s = await testService({
+        clientLimits: { sendCode: null, signIn: null, register: null, [name]: limit },
+      });
+      const from = (remoteAddress: string, i: number) =>
+        s.app
+          .inject({
+            method: 'POST',
+            url: path,
+            remoteAddress,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams(
+              Object.entries(probe.fields(i)).map(([k, v]): [string, string] => [k, String(v)]),
+            ).toString(),
+          })
+          .then((response) => response.json<ResponseEnvelope>());
+      const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => from('10.0.0.1', i)));
+      expect(answers.filter((a) => a.msg === TOO_FREQUENT)).toHaveLength(27);
+      if (name === 'sendCode') expect(s.sms.sent).toHaveLength(3);
+      // another address has its own count; the window over, the first one too
+      expect((await from('10.0.0.2', 40)).msg).not.toBe(TOO_FREQUENT);
+      expect((await from('10.0.0.1', 41)).msg).toBe(TOO_FREQUENT);
+      s.clock.advance(MINUTE);
+      expect((await from('10.0.0.1', 42)).msg).not.toBe(TOO_FREQUENT);
+    },
+  );
+
+  it('counts registering and resetting a password against one limit', async () => {
+    const s = await testService({
+      clientLimits: { sendCode: null, signIn: null, register: { max: 2, window: MINUTE } },
+    });
+    const register = { tel: '13700137000', passWord: 'abc12345', supUid: DEMO_TEL, code: '1' };
+    const reset = { tel: DEMO_TEL, code: '1', passWord: 'newpass1' };
+    expect((await s.post('/app/user/useRregister', register)).msg).toBe(CODE_REFUSED);
+    expect((await s.post('/app/user/forgetPassword', reset)).msg).toBe(CODE_REFUSED);
+    expect((await s.post('/app/user/forgetPassword', reset)).msg).toBe(TOO_FREQUENT);
+    expect((await s.post('/app/user/useRregister', register)).msg).toBe(TOO_FREQUENT);
+    // signing in is not that limit's business
+    expect(await s.signIn()).toMatch(/^[0-9a-f]{64}$/);
   });
 });

@@ -1,5 +1,11 @@
 import type { Db } from './db/index';
 import { createAttempts, type Attempts } from './domain/attempts';
+import {
+  createClientLimits,
+  DEFAULT_CLIENT_LIMITS,
+  type ClientLimiter,
+  type ClientLimits,
+} from './domain/client-limits';
 import { createMembers, type Members } from './domain/members';
 import { createLedger, type Ledger } from './domain/money';
 import { createNotices, type Notices } from './domain/notices';
@@ -18,6 +24,8 @@ export interface Services {
   publicUrl: string | undefined;
   sessions: Sessions;
   attempts: Attempts;
+  /** Requests per client address on the paths that send codes, sign in or register. */
+  clientLimits: ClientLimiter;
   ledger: Ledger;
   members: Members;
   shops: Shops;
@@ -32,6 +40,7 @@ export function createServices(options: {
   now: Clock;
   files: FileStore;
   uploadQuota?: UploadQuota | undefined;
+  clientLimits?: ClientLimits | undefined;
   publicUrl?: string | undefined;
   companyName: string;
 }): Services {
@@ -45,6 +54,7 @@ export function createServices(options: {
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
     sessions,
     attempts,
+    clientLimits: createClientLimits(attempts, options.clientLimits ?? DEFAULT_CLIENT_LIMITS),
     ledger: createLedger(db, now),
     members: createMembers(db, now, { sessions, codes, attempts, uploads }),
     shops: createShops(db),

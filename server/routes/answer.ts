@@ -12,6 +12,7 @@ import {
   type FieldsOut,
   type ResponseEnvelope,
 } from '../../contract/index';
+import { MSG_TOO_FREQUENT, type LimitName } from '../domain/client-limits';
 import { Refused } from '../domain/refused';
 import type { Linked } from '../domain/urls';
 import type { Services } from '../services';
@@ -99,6 +100,14 @@ function rawFields(req: FastifyRequest, entry: Endpoint): Record<string, unknown
 
 type AnyHandler = (call: MemberCall<Record<string, unknown>>) => Awaitable<unknown>;
 
+/** Paths counted per client address, under the limit each counts against. */
+export const CLIENT_LIMITED: Readonly<Record<string, LimitName>> = {
+  '/app/user/sendTelCode': 'sendCode',
+  '/app/user/login': 'signIn',
+  '/app/user/useRregister': 'register',
+  '/app/user/forgetPassword': 'register',
+};
+
 /** Mounts every entry of `entries` with its handler, as its entry's access says. */
 export function mountEntries<G extends Entries>(
   app: FastifyInstance,
@@ -108,7 +117,9 @@ export function mountEntries<G extends Entries>(
 ): void {
   for (const [path, entry] of Object.entries(entries)) {
     const handler = handlers[path] as unknown as AnyHandler;
+    const limit = CLIENT_LIMITED[path];
     app.post(path, async (req): Promise<ResponseEnvelope> => {
+      if (limit && !(await s.clientLimits.allow(limit, req.ip))) return fail(MSG_TOO_FREQUENT);
       let memberId = 0;
       let token = '';
       if (entry.access === 'member') {

@@ -16,6 +16,7 @@ import type {
 import { buildApp, type AppOptions } from '../app';
 import type { Database, Db } from '../db/index';
 import { seedDemo } from '../demo/seed';
+import type { ClientLimits } from '../domain/client-limits';
 import { memorySms, type MemorySms } from '../domain/sms';
 import { testDatabase } from './database';
 
@@ -69,7 +70,7 @@ export interface TestService {
 }
 
 export interface TestServiceOptions extends Partial<
-  Pick<AppOptions, 'publicUrl' | 'distDir' | 'companyName'>
+  Pick<AppOptions, 'publicUrl' | 'distDir' | 'companyName' | 'clientLimits'>
 > {
   /** Demo data (on by default). */
   seed?: boolean;
@@ -82,6 +83,8 @@ export interface TestServiceOptions extends Partial<
   /** Keeps the service log (level info and above) in `logs`. */
   logs?: boolean;
 }
+
+const NO_CLIENT_LIMITS: ClientLimits = { sendCode: null, signIn: null, register: null };
 
 export function testClock(): Clock {
   const clock = {
@@ -115,6 +118,8 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     publicUrl: options.publicUrl,
     distDir: options.distDir,
     companyName: options.companyName,
+    // tests send many requests from one address; those of the limits set their own
+    clientLimits: options.clientLimits ?? NO_CLIENT_LIMITS,
   });
   onTestFinished(async () => {
     await app.close();
