@@ -50,12 +50,25 @@ describe('field schemas', () => {
       msg: '手机号格式不正确',
     });
     expect(
-      parseFields(fields, { tel: '13800138000', currentPage: 3, keyword: '四个字呀' }),
+      parseFields(fields, { tel: '13800138000', currentPage: '3', keyword: '四个字呀' }),
     ).toEqual({
       ok: false,
       msg: '关键字格式不正确',
     });
     expect(parseFields(fields, null)).toEqual({ ok: false, msg: '请填写手机号' });
+  });
+
+  it.each([
+    ['an object that pretends to be text', { toString: 1 }],
+    ['a field sent twice', ['13800138000', '13900139000']],
+    ['a number', 13800138000],
+  ])('takes only text as a value: %s is refused by name', (_case, value) => {
+    expect(parseFields({ tel }, { tel: value })).toEqual({ ok: false, msg: '手机号格式不正确' });
+  });
+
+  it('never reads a field from the prototype', () => {
+    const fields = { constructor: optional(text('构造')) };
+    expect(parseFields(fields, {})).toEqual({ ok: true, value: { constructor: undefined } });
   });
 
   it.each(Object.entries(paths))('%s declares its access and Chinese labels', (_path, entry) => {

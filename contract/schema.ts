@@ -174,9 +174,10 @@ export function parseFields<F extends Fields>(
 ): Parsed<FieldsOut<F>> {
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(fields)) {
-    const value = body?.[name];
-    const raw = typeof value === 'string' ? value : value === undefined ? undefined : String(value);
-    const parsed = field.parse(raw);
+    const value = body && Object.hasOwn(body, name) ? body[name] : undefined;
+    // a form sends text; a field sent twice, or anything else, is not a value of the field
+    if (value !== undefined && typeof value !== 'string') return invalid(field.label);
+    const parsed = field.parse(value);
     if (!parsed.ok) return parsed;
     out[name] = parsed.value;
   }

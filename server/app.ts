@@ -1,7 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,8 +11,15 @@ import type { Db } from './db/index';
 import type { ClientLimits } from './domain/client-limits';
 import { logSms, type SmsAdapter } from './domain/sms';
 import { directoryStore, type FileStore, type UploadQuota } from './domain/uploads';
-import { fail, isApiPath, MSG_BUSY, MSG_NO_PATH } from './routes/answer';
-import { appFileRoutes, sendAppPage, wantsAppPage } from './routes/app-files';
+import {
+  answerFaults,
+  clientErrorHandler,
+  DEFAULT_TIMEOUTS,
+  formsOnly,
+  serverOptions,
+  type Timeouts,
+} from './edge';
+import { appFileRoutes } from './routes/app-files';
 import { UPLOAD_LIMITS } from './routes/files';
 import { mountRoutes } from './routes/index';
 import { loggerOptions } from './logging';
@@ -40,20 +47,10 @@ export interface AppOptions {
   trustProxy?: string[];
   /** Public address for absolute URLs in answers; empty: the request's own origin. */
   publicUrl?: string;
+  /** Time-outs of requests and connections (short ones in tests). */
+  timeouts?: Timeouts;
   logger?: boolean | object;
   now?: () => number;
-}
-
-/** Messages for request errors that Fastify raises before a handler runs. */
-function requestErrorMessage(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '请求内容过大';
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return '图片不能超过5MB';
-    default:
-      return '请求格式不正确';
-  }
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -84,8 +81,10 @@ function housekeeping(app: FastifyInstance, s: Services): void {
 /** Builds the service (plugins, then routes) without listening. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    ...serverOptions(opts.timeouts ?? DEFAULT_TIMEOUTS),
     logger: loggerOptions(opts.logger),
     trustProxy: opts.trustProxy?.length ? opts.trustProxy : false,
+    clientErrorHandler,
   });
   const services = createServices({
     db: opts.db,
@@ -108,33 +107,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
+  formsOnly(app);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
-  app.setErrorHandler((error: FastifyError, req, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) req.log.error({ err: error }, 'request failed');
-    else req.log.info({ code: error.code }, error.message);
-    if (isApiPath(req.url)) {
-      return reply.code(200).send(fail(status >= 500 ? MSG_BUSY : requestErrorMessage(error)));
-    }
-    return reply
-      .code(status)
-      .type('text/plain; charset=utf-8')
-      .send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
-  });
-
   const distDir =
     opts.distDir && existsSync(join(opts.distDir, 'index.html')) ? opts.distDir : null;
-  app.setNotFoundHandler((req, reply) => {
-    if (isApiPath(req.url)) return reply.code(200).send(fail(MSG_NO_PATH));
-    if (distDir && wantsAppPage(req.method, req.url, req.headers.accept)) {
-      // not returned: sendFile finishes later and the reply is not awaited here
-      void sendAppPage(reply);
-      return;
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  });
+  answerFaults(app, distDir);
 
   mountRoutes(app, services);
   if (distDir) await appFileRoutes(app, distDir);

@@ -1,5 +1,6 @@
 // The service as an attacker probes it. Each table is one kind of probe; a new path that guards a
 // secret, takes a body or hands out a link joins by adding a row.
+import { connect, type AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResponseEnvelope } from '../contract/index';
 import type { LimitName } from './domain/client-limits';
@@ -239,3 +240,200 @@ describe('per-address limits', () => {
     expect(await s.signIn()).toMatch(/^[0-9a-f]{64}$/);
   });
 });
+
+/** The answers on one connection after sending `bytes`: each status, and its body as JSON. */
+async function overSocket(
+  port: number,
+  bytes: string | Buffer,
+  options: { close?: boolean } = {},
+): Promise<{ status: number; body: unknown }[]> {
+  const received = await new Promise<Buffer>((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('close', () => resolve(Buffer.concat(chunks)));
+    socket.on('error', reject);
+    socket.write(bytes);
+    if (options.close) socket.end();
+  });
+  const answers: { status: number; body: unknown }[] = [];
+  let rest = received.toString('latin1');
+  while (rest.length > 0) {
+    const headEnd = rest.indexOf('\r\n\r\n');
+    if (headEnd < 0) throw new Error(`not an HTTP answer: ${rest.slice(0, 80)}`);
+    const head = rest.slice(0, headEnd);
+    const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? NaN);
+    const body = Buffer.from(rest.slice(headEnd + 4, headEnd + 4 + length), 'latin1');
+    answers.push({ status: Number(head.split(' ')[1]), body: JSON.parse(body.toString('utf8')) });
+    rest = rest.slice(headEnd + 4 + length);
+  }
+  return answers;
+}
+
+const request = (
+  head: string,
+  body: string | Buffer = '',
+  headers: Record<string, string | number> = {},
+) => {
+  const all = { Host: 'localhost', Connection: 'close', ...headers };
+  const lines = Object.entries(all).map(([name, value]) => `${name}: ${value}\r\n`);
+  return Buffer.concat([Buffer.from(`${head}\r\n${lines.join('')}\r\n`), Buffer.from(body)]);
+};
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const form = (body: string) => ({ ...FORM, 'Content-Length': Buffer.byteLength(body) });
+const multipart = (body: string, type = 'multipart/form-data; boundary=B') => ({
+  'Content-Type': type,
+  'Content-Length': Buffer.byteLength(body),
+});
+const upload = (body: string, type?: string) =>
+  request('POST /pc/system/upload/uploadFile HTTP/1.1', body, {
+    Authorization: '{token}',
+    ...multipart(body, type),
+  });
+const filePart = (content: string) =>
+  `--B\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n${content}`;
+
+const BAD_REQUEST = '请求格式不正确';
+const FORM_ONLY = '请求格式不正确，请以表单提交';
+const BAD_UPLOAD = '上传内容格式不正确';
+const LOGIN = 'POST /app/user/login HTTP/1.1';
+
+/** Requests that break the framing or the format; each is answered with the envelope. */
+const FRAMING: [string, Buffer, string][] = [
+  ['a GET on a POST path', request('GET /app/user/login HTTP/1.1'), '请求方式不正确'],
+  [
+    'an Authorization header of 20 kB',
+    request('POST /app/user/getUserCenterInfo HTTP/1.1', '', { Authorization: 'a'.repeat(20_000) }),
+    '请求头过大',
+  ],
+  [
+    'a body longer than its Content-Length',
+    request(LOGIN, `tel=${DEMO_TEL}&passWord=${DEMO_PASSWORD}`, { ...FORM, 'Content-Length': 5 }),
+    BAD_REQUEST,
+  ],
+  [
+    'both Content-Length and Transfer-Encoding',
+    request(LOGIN, '0\r\n\r\n', { ...FORM, 'Content-Length': 5, 'Transfer-Encoding': 'chunked' }),
+    BAD_REQUEST,
+  ],
+  ['not HTTP at all', Buffer.from('HELLO\r\n\r\n'), BAD_REQUEST],
+  [
+    'a JSON body',
+    request(LOGIN, `{"tel":"${DEMO_TEL}","passWord":"${DEMO_PASSWORD}"}`, {
+      'Content-Type': 'application/json',
+      'Content-Length': 41,
+    }),
+    FORM_ONLY,
+  ],
+  [
+    'a JSON field {"toString":1}',
+    request(LOGIN, '{"tel":{"toString":1}}', {
+      'Content-Type': 'application/json',
+      'Content-Length': 22,
+    }),
+    FORM_ONLY,
+  ],
+  [
+    'a plain-text body',
+    request(LOGIN, 'tel', { 'Content-Type': 'text/plain', 'Content-Length': 3 }),
+    FORM_ONLY,
+  ],
+  ['a body without a type', request(LOGIN, 'tel=1', { 'Content-Length': 5 }), FORM_ONLY],
+  ['multipart to a form path', request(LOGIN, `--B--\r\n`, multipart('--B--\r\n')), FORM_ONLY],
+  [
+    'a field sent twice',
+    request(LOGIN, `tel=${DEMO_TEL}&tel=1&passWord=x`, form(`tel=${DEMO_TEL}&tel=1&passWord=x`)),
+    '手机号格式不正确',
+  ],
+  [
+    'a form body over 32 kB',
+    request(LOGIN, `tel=${'1'.repeat(40_000)}`, form(`tel=${'1'.repeat(40_000)}`)),
+    '请求内容过大',
+  ],
+  ['multipart without a boundary', upload('--x\r\n', 'multipart/form-data'), BAD_UPLOAD],
+  ['multipart cut off inside its part', upload(filePart('\x89PNG')), BAD_UPLOAD],
+  ['multipart of garbage', upload('garbage'), BAD_UPLOAD],
+  [
+    'multipart with an overlong boundary',
+    upload('--x\r\n', `multipart/form-data; boundary=${'x'.repeat(200)}`),
+    BAD_UPLOAD,
+  ],
+  ['a part named __proto__', upload(filePart('x').replace('"file"', '"__proto__"')), BAD_UPLOAD],
+];
+
+async function listening(options: Parameters<typeof testService>[0] = {}) {
+  const s = await testService({ logs: true, ...options });
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  return { s, port: (s.app.server.address() as AddressInfo).port };
+}
+
+describe('framing and format', () => {
+  it.each(FRAMING)(
+    '%s: answered with the envelope, logged as no error',
+    async (_case, bytes, msg) => {
+      const { s, port } = await listening();
+      const token = await s.signIn();
+      const answers = await overSocket(
+        port,
+        Buffer.from(bytes.toString('latin1').replace('{token}', token), 'latin1'),
+      );
+      expect(answers.length).toBeGreaterThan(0);
+      // a body longer than its header leaves bytes that read as a second request
+      for (const answer of answers) {
+        expect(answer.status).toBe(200);
+        expect(answer.body).toMatchObject({ code: 500, result: null });
+      }
+      expect(answers.map((a) => (a.body as ResponseEnvelope).msg)).toContain(msg);
+      expect(s.logs.filter((line) => line.level >= 50)).toEqual([]);
+    },
+  );
+
+  it('answers a body shorter than its Content-Length, and trickled bodies and headers, with time-outs', async () => {
+    const { s, port } = await listening({
+      timeouts: { headers: 300, request: 600, keepAlive: 300, checkEvery: 50 },
+    });
+    const short = await overSocket(
+      port,
+      request(LOGIN, 'tel=1', { ...FORM, 'Content-Length': 100 }),
+    );
+    expect(short).toEqual([{ status: 200, body: { code: 500, msg: '请求超时', result: null } }]);
+
+    // 200 connections sending a byte every 100 ms, half still in their headers
+    const closed = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        trickle(
+          port,
+          i % 2 ? request(LOGIN).subarray(0, 30) : request(LOGIN, '', form('tel=1'.repeat(50))),
+          100,
+        ),
+      ),
+    );
+    // closed by the time-outs (600 ms, checked every 50 ms), not by the test's end
+    expect(Math.max(...closed)).toBeLessThan(2500);
+    // a connection kept alive after its answer is closed once idle
+    const idle = await trickle(
+      port,
+      request(LOGIN, 'tel=1', { ...form('tel=1'), Connection: 'keep-alive' }),
+      60_000,
+    );
+    expect(idle).toBeGreaterThanOrEqual(250);
+    expect(idle).toBeLessThan(2500);
+    expect(s.logs.filter((line) => line.level >= 50)).toEqual([]);
+  });
+});
+
+/** Sends the bytes of `head` at once, then one byte every `every` ms; how long until closed. */
+function trickle(port: number, head: Buffer, every: number): Promise<number> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1');
+    socket.write(head);
+    const timer = setInterval(() => socket.writable && socket.write('1'), every);
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve(Date.now() - started);
+    });
+    socket.resume();
+  });
+}

@@ -94,7 +94,7 @@ describe('answer envelope', () => {
       payload: '{"tel":',
     });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toMatchObject({ code: 500, msg: '请求格式不正确' });
+    expect(response.json()).toMatchObject({ code: 500, msg: '请求格式不正确，请以表单提交' });
   });
 
   it.each([

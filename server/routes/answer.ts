@@ -21,6 +21,11 @@ import { absolute, baseOf } from './links';
 export const MSG_NO_SESSION = '请先登录';
 export const MSG_NO_PATH = '接口不存在';
 export const MSG_BUSY = '服务器繁忙，请稍后再试';
+export const MSG_BAD_REQUEST = '请求格式不正确';
+export const MSG_FORM_ONLY = '请求格式不正确，请以表单提交';
+
+/** The largest form body a path takes; uploads have their own limits. */
+export const FORM_BODY_LIMIT = 32 * 1024;
 
 export function ok<R>(result: R): ResponseEnvelope<R> {
   return { code: CODE_OK, msg: '成功', result };
@@ -118,8 +123,9 @@ export function mountEntries<G extends Entries>(
   for (const [path, entry] of Object.entries(entries)) {
     const handler = handlers[path] as unknown as AnyHandler;
     const limit = CLIENT_LIMITED[path];
-    app.post(path, async (req): Promise<ResponseEnvelope> => {
+    app.post(path, { bodyLimit: FORM_BODY_LIMIT }, async (req): Promise<ResponseEnvelope> => {
       if (limit && !(await s.clientLimits.allow(limit, req.ip))) return fail(MSG_TOO_FREQUENT);
+      if (/^multipart\//i.test(req.headers['content-type'] ?? '')) return fail(MSG_FORM_ONLY);
       let memberId = 0;
       let token = '';
       if (entry.access === 'member') {

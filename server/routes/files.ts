@@ -51,15 +51,14 @@ export function fileRoutes(app: FastifyInstance, s: Services): void {
       file.resume();
       return fail(MSG_NO_FILE);
     }
-    let cutOff: unknown = null;
-    file.once('error', (error) => (cutOff = error));
     try {
       const name = await s.uploads.store(memberId, file, () => file.truncated);
       return ok(absolute<string>(link(uploadPath(name)), baseOf(req, s.publicUrl)));
     } catch (error) {
       if (error instanceof Refused) return fail(error.message);
-      if (cutOff) {
-        req.log.info({ err: cutOff }, 'malformed upload');
+      // the part broke off (the multipart body ends inside it): the sender's fault
+      if (file.errored) {
+        req.log.info({ err: file.errored }, 'malformed upload');
         return fail(MSG_BAD_UPLOAD);
       }
       throw error;

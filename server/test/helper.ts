@@ -70,7 +70,7 @@ export interface TestService {
 }
 
 export interface TestServiceOptions extends Partial<
-  Pick<AppOptions, 'publicUrl' | 'distDir' | 'companyName' | 'clientLimits'>
+  Pick<AppOptions, 'publicUrl' | 'distDir' | 'companyName' | 'clientLimits' | 'timeouts'>
 > {
   /** Demo data (on by default). */
   seed?: boolean;
@@ -118,6 +118,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     publicUrl: options.publicUrl,
     distDir: options.distDir,
     companyName: options.companyName,
+    timeouts: options.timeouts,
     // tests send many requests from one address; those of the limits set their own
     clientLimits: options.clientLimits ?? NO_CLIENT_LIMITS,
   });
