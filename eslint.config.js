@@ -4,6 +4,40 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 import skipFormatting from '@vue/eslint-config-prettier/skip-formatting';
 import globals from 'globals';
 
+// The app's layers, top to bottom: a folder imports only the folders below it (and contract/).
+// main.ts, the component tests and their helpers in app/test/ stand outside the layers; the
+// stand-alone agreement pages (app/hybrid) use commons/ and platform/ only.
+const APP_LAYERS = ['pages', 'components', 'commons', 'shell', 'platform'];
+
+/** The import rule of one app folder: nothing from the folders it must not reach. */
+function layerRule(folder, forbidden) {
+  const allowed = APP_LAYERS.filter((layer) => layer !== folder && !forbidden.includes(layer));
+  return {
+    files: [`app/${folder}/**/*.{ts,vue}`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(@/|(\\.\\./)+)(${forbidden.join('|')})(/|$)`,
+              message: `app/${folder} imports from ${[...allowed, 'contract'].join(', ')} only (see its README).`,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
+const layerRules = [
+  ...APP_LAYERS.slice(1).map((folder) =>
+    layerRule(folder, APP_LAYERS.slice(0, APP_LAYERS.indexOf(folder))),
+  ),
+  layerRule('hybrid', ['pages', 'components', 'shell']),
+];
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.bench/**'] },
   js.configs.recommended,
@@ -21,6 +55,8 @@ export default defineConfigWithVueTs(
   // The service's layers: routes → domain → db; contract/ from anywhere and importing nothing
   // else. Tests may reach into any layer to set up and check data.
   ...serviceLayers(),
+  // app layers
+  ...layerRules,
   skipFormatting,
 );
 

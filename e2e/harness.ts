@@ -5,7 +5,14 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { start } from '../server/main';
 import { memorySms } from '../server/domain/sms';
@@ -111,6 +118,34 @@ export function topScreen(page: Page, path: string) {
   return page.locator(`section.screen[data-screen="${path}"]`);
 }
 
+/** The message toasts showing now, by their text. */
+export function toasts(page: Page): Promise<string[]> {
+  return page.locator('.van-toast--text:visible').allInnerTexts();
+}
+
+/** Waits until a message toast with this text shows. */
+export async function toastShown(page: Page, text: string): Promise<Locator> {
+  const toast = page.locator('.van-toast', { hasText: text });
+  await toast.waitFor({ state: 'visible' });
+  return toast;
+}
+
+export type TabName = '外卖' | '商城' | '订单' | '我的';
+const tabPaths: Record<TabName, string> = {
+  外卖: 'pages/index/index',
+  商城: 'pages/market/index',
+  订单: 'pages/order/index',
+  我的: 'pages/mine/index',
+};
+
+/** Taps a tab of the tab bar and waits for its screen. */
+export async function openTab(page: Page, tab: TabName) {
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: tab }).click();
+  const screen = topScreen(page, tabPaths[tab]);
+  await screen.waitFor({ state: 'visible' });
+  return screen;
+}
+
 /** Signs in through the login screen and waits for the home tab. */
 export async function signIn(page: Page, tel = DEMO_TEL, password = DEMO_PASSWORD): Promise<void> {
   const login = topScreen(page, 'pages/login/index');
@@ -126,8 +161,12 @@ export interface Rig {
   readonly browser: Browser;
   /** A fresh phone, closed after the test. */
   phone(options?: PhoneOptions): Promise<Page>;
+  /** A fresh browsing context of any kind (a wide window…), closed after the test. */
+  browse(options: BrowserContextOptions): Promise<Page>;
   /** A fresh phone with the app open on the login screen. */
-  openApp(): Promise<Page>;
+  openApp(options?: PhoneOptions): Promise<Page>;
+  /** A fresh phone signed in as the demo member, on the home tab. */
+  signedIn(options?: PhoneOptions): Promise<Page>;
 }
 
 /**
@@ -167,10 +206,20 @@ export function useRig(): Rig {
       contexts.push(context);
       return page;
     },
-    async openApp() {
-      const page = await rig.phone();
+    async browse(options) {
+      const context = await rig.browser.newContext(options);
+      contexts.push(context);
+      return context.newPage();
+    },
+    async openApp(options = {}) {
+      const page = await rig.phone(options);
       await page.goto(`${rig.service.url}/`);
       await topScreen(page, 'pages/login/index').waitFor({ state: 'visible' });
+      return page;
+    },
+    async signedIn(options = {}) {
+      const page = await rig.openApp(options);
+      await signIn(page);
       return page;
     },
   };

@@ -2,7 +2,7 @@
 // The callbacks given to evaluate and addInitScript run in the page.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_TEL, topScreen, useRig } from './harness';
+import { DEMO_PASSWORD, DEMO_TEL, signIn, topScreen, useRig } from './harness';
 
 const LOGIN = 'pages/login/index';
 const HOME = 'pages/index/index';
@@ -169,5 +169,30 @@ describe('home tab', () => {
     const badge = home.locator('.home__badge');
     if (await badge.count()) expect(await badge.innerText()).toMatch(/^[1-9]\d*$/);
     expect(await page.getByRole('navigation', { name: '主导航' }).isVisible()).toBe(true);
+  });
+
+  it('draws pictures that fail to load as a neutral placeholder of the same size', async () => {
+    const page = await phone();
+    await page.route('**/media/**', (route) => route.abort());
+    await page.goto(`${rig.service.url}/`);
+    await signIn(page);
+    const home = topScreen(page, HOME);
+    for (const [selector, side] of [
+      ['.shop-row__img', 80],
+      ['.home__type-img', 48],
+    ] as const) {
+      const picture = home.locator(selector).first();
+      await picture.waitFor();
+      // drawn (no broken-picture icon) from the app's own placeholder
+      await expect
+        .poll(() =>
+          picture.evaluate(
+            (img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src,
+          ),
+        )
+        .toMatch(/^data:image\/svg\+xml/);
+      const box = await picture.boundingBox();
+      expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([side, side]);
+    }
   });
 });

@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ApiPath, ApiResult, CenterInfo, ResponseEnvelope } from '../contract/index';
+import { DEFAULT_COMPANY_NAME } from '../contract/brand';
 import { DEMO_TEL, signIn, topScreen, useRig } from './harness';
 
 const rig = useRig();
@@ -160,19 +161,20 @@ describe('mine tab', () => {
     await nick.getByRole('button', { name: '确认' }).click();
     await page.getByText('请输入昵称').waitFor();
 
-    await field.pressSequentially('小陶改名了哦哈哈');
+    // eight characters whatever they are: the emoji counts once, a ninth is not taken
+    await field.pressSequentially('小陶😀改名了哦哈');
     await field.press('End');
     await field.pressSequentially('多');
-    expect(await field.inputValue()).toBe('小陶改名了哦哈哈');
+    expect(await field.inputValue()).toBe('小陶😀改名了哦哈');
     await nick.getByRole('button', { name: '确认' }).click();
     await page.getByText('修改成功').waitFor();
     await info.waitFor({ state: 'visible' });
-    await expect.poll(() => infoRow(info, '昵称').innerText()).toContain('小陶改名了哦哈哈');
+    await expect.poll(() => infoRow(info, '昵称').innerText()).toContain('小陶😀改名了哦哈');
 
     await info.getByRole('button', { name: '返回' }).click();
     const mine = topScreen(page, 'pages/mine/index');
     await mine.waitFor({ state: 'visible' });
-    await expect.poll(() => mine.locator('.mine__name').innerText()).toBe('小陶改名了哦哈哈');
+    await expect.poll(() => mine.locator('.mine__name').innerText()).toBe('小陶😀改名了哦哈');
   });
 
   it('sets the payment password with an SMS code, and the row then reads "已设置"', async () => {
@@ -290,6 +292,8 @@ describe('mine tab', () => {
     expect(version).not.toBe('');
     await expect.poll(() => about.locator('.about__version').innerText()).toBe(version);
     await about.getByText(`客服电话：${phone}`).waitFor();
+    // one operator name, the same one the agreements use
+    await about.getByText(`版权归：${DEFAULT_COMPANY_NAME}`).waitFor();
 
     await about.getByRole('button', { name: '用户注册协议' }).click();
     await topScreen(page, 'pages/login/registrationAgreement').waitFor({ state: 'visible' });

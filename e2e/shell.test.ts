@@ -1,24 +1,14 @@
 // The shell in a real browser: launch, the screen stack seen from the title bar and the
 // browser's back button, the tab bar, the phone-width column and the toast.
 // The callbacks given to evaluate and addInitScript run in the page.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, signIn, startService, topScreen, type Service } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openTab, signIn, toastShown, topScreen, useRig } from './harness';
 
 const LOGIN = 'pages/login/index';
 const REGISTER = 'pages/login/register';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  [service, browser] = await Promise.all([startService(), launchBrowser()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const rig = useRig();
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: '主导航' });
 
@@ -29,14 +19,14 @@ const mountedScreens = (page: Page) =>
     .evaluateAll((sections) => sections.map((section) => section.getAttribute('data-screen')));
 
 async function openApp(page: Page): Promise<void> {
-  await page.goto(`${service.url}/`);
+  await page.goto(`${rig.service.url}/`);
   await topScreen(page, LOGIN).getByPlaceholder('请输入手机号').waitFor();
 }
 
 describe('shell', () => {
   it('launches on the login screen whatever the device holds, also after a reload', async () => {
-    const { context, page } = await openPhone(browser);
-    await context.addInitScript(() => {
+    const page = await rig.phone();
+    await page.context().addInitScript(() => {
       localStorage.setItem('token', JSON.stringify('a-token-from-an-earlier-run'));
       localStorage.setItem('userInfo', JSON.stringify({ id: 1, nickName: '小陶', isShop: 0 }));
       localStorage.setItem('locationName', JSON.stringify('重庆市渝中区解放碑'));
@@ -51,11 +41,10 @@ describe('shell', () => {
     await page.reload();
     await topScreen(page, LOGIN).getByPlaceholder('请输入手机号').waitFor();
     await expect.poll(() => mountedScreens(page)).toEqual([LOGIN]);
-    await context.close();
   });
 
   it('"注册账号" opens registration above login; back returns to login as it was', async () => {
-    const { context, page } = await openPhone(browser);
+    const page = await rig.phone();
     await openApp(page);
     const login = topScreen(page, LOGIN);
     await login.getByPlaceholder('请输入手机号').fill('13800138000');
@@ -82,11 +71,10 @@ describe('shell', () => {
     expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:/);
     await expect.poll(() => mountedScreens(page)).toEqual([LOGIN]);
     expect(await login.getByPlaceholder('请输入手机号').inputValue()).toBe('13800138000');
-    await context.close();
   });
 
   it('shows the tab bar on tab screens only and keeps tab screens alive', async () => {
-    const { context, page } = await openPhone(browser);
+    const page = await rig.phone();
     await openApp(page);
     await signIn(page);
     const bar = tabBar(page);
@@ -120,11 +108,10 @@ describe('shell', () => {
     await expect
       .poll(() => mountedScreens(page))
       .toEqual(['pages/index/index', 'pages/mine/index']);
-    await context.close();
   });
 
   it('keeps the scroll position of a screen the member comes back to', async () => {
-    const { context, page } = await openPhone(browser);
+    const page = await rig.phone();
     await openApp(page);
     await signIn(page);
     const home = topScreen(page, 'pages/index/index');
@@ -133,17 +120,13 @@ describe('shell', () => {
     await body.evaluate((element) => element.scrollTo(0, 300));
     await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBe(300);
 
-    await tabBar(page).getByRole('button', { name: '我的' }).click();
-    await topScreen(page, 'pages/mine/index').waitFor({ state: 'visible' });
-    await tabBar(page).getByRole('button', { name: '外卖' }).click();
-    await home.waitFor({ state: 'visible' });
+    await openTab(page, '我的');
+    await openTab(page, '外卖');
     await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBe(300);
-    await context.close();
   });
 
   it('keeps a phone-width column in a wide window', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
+    const page = await rig.browse({ viewport: { width: 1280, height: 800 } });
     await openApp(page);
     const column = await page.locator('.shell').boundingBox();
     const screen = await topScreen(page, LOGIN).boundingBox();
@@ -157,11 +140,10 @@ describe('shell', () => {
     expect(Math.abs(column.x + column.width / 2 - 640)).toBeLessThanOrEqual(1);
     expect(screen.width).toBeLessThanOrEqual(column.width);
     expect(button.x + button.width).toBeLessThanOrEqual(column.x + column.width);
-    await context.close();
   });
 
   it('shows a message as text for 1500 ms without blocking the screen', async () => {
-    const { context, page } = await openPhone(browser);
+    const page = await rig.phone();
     await openApp(page);
     const login = topScreen(page, LOGIN);
     // Measured in the page: from the toast's insertion to the start of its fade-out.
@@ -209,6 +191,68 @@ describe('shell', () => {
     );
     expect(shownMs).toBeGreaterThanOrEqual(1450);
     expect(shownMs).toBeLessThan(1750);
-    await context.close();
+  });
+
+  it('lets a tap on "登录" through a showing toast', async () => {
+    const page = await rig.openApp();
+    const login = topScreen(page, LOGIN);
+    const submit = login.getByRole('button', { name: '登录', exact: true });
+    await submit.click();
+    const toast = await toastShown(page, '请输入手机号');
+    await login.getByPlaceholder('请输入手机号').fill('1380013800');
+
+    // the toast lies over the button; a tap inside both reaches the button
+    const point = await overlap(toast, submit);
+    expect(await labelAt(page, point)).toBe('登录');
+    await page.touchscreen.tap(point.x, point.y);
+    await toastShown(page, '请输入正确的手机号');
+  });
+
+  it('lets the "系统消息" dialog be confirmed while the message toast shows', async () => {
+    const page = await rig.openApp();
+    // A system message answers the sign-in: the dialog and the service's msg show together.
+    const msg =
+      '系统正在升级维护，请在维护结束后重新登录，给您带来不便敬请谅解，感谢您的耐心等待与支持';
+    await page.route('**/app/user/login', (route) =>
+      route.fulfill({ json: { code: 402, errorMessage: '系统维护中', msg } }),
+    );
+    const login = topScreen(page, LOGIN);
+    await login.getByPlaceholder('请输入手机号').fill('13800138000');
+    await login.getByPlaceholder('请输入密码').fill('123456');
+    await login.getByRole('checkbox').click();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+
+    const dialog = page.locator('.van-dialog', { hasText: '系统消息' });
+    await dialog.getByText('系统维护中').waitFor();
+    const toast = await toastShown(page, msg);
+    const confirm = dialog.getByRole('button', { name: '确认' });
+    const point = await overlap(toast, confirm);
+    expect(await labelAt(page, point)).toBe('确认');
+    await page.touchscreen.tap(point.x, point.y);
+    await dialog.waitFor({ state: 'hidden' });
+    // confirming opens the login screen on top of the current one
+    await expect.poll(() => page.locator(`section.screen[data-screen="${LOGIN}"]`).count()).toBe(2);
+    expect(await toast.isVisible()).toBe(true);
   });
 });
+
+/** The centre of the area where two elements overlap; fails when they do not. */
+async function overlap(a: Locator, b: Locator): Promise<{ x: number; y: number }> {
+  const [one, two] = await Promise.all([a.boundingBox(), b.boundingBox()]);
+  if (!one || !two) throw new Error('an element is not on screen');
+  const left = Math.max(one.x, two.x);
+  const right = Math.min(one.x + one.width, two.x + two.width);
+  const top = Math.max(one.y, two.y);
+  const bottom = Math.min(one.y + one.height, two.y + two.height);
+  expect(right - left, 'the elements overlap across').toBeGreaterThan(4);
+  expect(bottom - top, 'the elements overlap down').toBeGreaterThan(4);
+  return { x: (left + right) / 2, y: (top + bottom) / 2 };
+}
+
+/** The text of the button that a tap at this point would reach. */
+function labelAt(page: Page, point: { x: number; y: number }): Promise<string | undefined> {
+  return page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.trim(),
+    point,
+  );
+}

@@ -1,10 +1,18 @@
 // `npm start`: build the app when dist/ is missing or older than its sources, then run the
-// reference service, which serves dist/ and the API on one port.
+// reference service, which serves dist/ and the API on one port. With HTTPS_PORT set, an HTTPS
+// front on that port (every network address) forwards to it, for phones (see https.mjs).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  certificateFiles,
+  httpsPort,
+  phoneAddress,
+  readCertificate,
+  startHttpsProxy,
+} from './https.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const ownDist = join(root, 'dist');
@@ -51,13 +59,42 @@ if (reason) {
   }
 }
 
+const secure = httpsFront();
+
 const tsx = createRequire(import.meta.url).resolve('tsx/cli');
 // Its own process group, so that one signal (forwarded below) reaches the service once.
 const service = spawn(process.execPath, [tsx, 'server/main.ts'], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
+  env: secure?.env ?? process.env,
 });
+if (secure) {
+  startHttpsProxy(secure.proxy);
+  console.log(
+    `HTTPS on port ${secure.proxy.port}: on a phone on this network open ${secure.address} ` +
+      '(a self-signed certificate asks to be accepted once).',
+  );
+}
+
+/** The HTTPS front asked for by HTTPS_PORT, with the service's settings behind it. */
+function httpsFront() {
+  let port;
+  try {
+    port = httpsPort();
+    if (port === undefined) return undefined;
+    const target = Number(process.env.PORT ?? 8080);
+    if (!target) throw new Error('HTTPS_PORT needs a fixed PORT for the service');
+    const tls = readCertificate(certificateFiles(root));
+    const address = phoneAddress(port);
+    // Picture and invitation links in answers then point where the phone can follow them.
+    const env = { ...process.env, PUBLIC_URL: process.env.PUBLIC_URL || address };
+    return { env, address, proxy: { port, target, tls } };
+  } catch (error) {
+    console.error(`HTTPS not started: ${error.message}`);
+    process.exit(1);
+  }
+}
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {

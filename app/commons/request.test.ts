@@ -9,6 +9,7 @@ import {
   TRANSPORT_MESSAGE,
   http,
   runCall,
+  runUpload,
   type CallOptions,
   type ClientDeps,
 } from './request';
@@ -85,21 +86,21 @@ describe('errorCheck', () => {
     vi.useRealTimers();
   });
 
-  it('turns a transport failure into one "fail to load" and false', async () => {
+  it('turns a transport failure into one "fail to load" and reports it', async () => {
     const { state, client, fail } = fakeClient();
     fail();
-    expect(client.errorCheck(await client.post('/app/user/outLogin'))).toBe(false);
+    expect(client.errorCheck(await client.post('/app/user/outLogin'))).toBe('transport');
     expect(state.log).toEqual([`toast:${TRANSPORT_MESSAGE}`]);
   });
 
   it.each([
-    ['number 0', { code: 0, result: 1 }, true],
-    ['text "0"', { code: '0', result: 1 }, true],
-    ['no code at all', { result: 'x' }, true],
-    ['a failure code', { code: 500, msg: '参数不存在' }, false],
-    ['text that is not JSON', '<html>bad gateway</html>', false],
-    ['a JSON list', [1, 2], false],
-    ['JSON null', null, false],
+    ['number 0', { code: 0, result: 1 }, 'ok'],
+    ['text "0"', { code: '0', result: 1 }, 'ok'],
+    ['no code at all', { result: 'x' }, 'ok'],
+    ['a failure code', { code: 500, msg: '参数不存在' }, 'failed'],
+    ['text that is not JSON', '<html>bad gateway</html>', 'failed'],
+    ['a JSON list', [1, 2], 'failed'],
+    ['JSON null', null, 'failed'],
   ])('answers %s: %s → %s, with no prompt', async (_name, body, expected) => {
     const { state, check } = fakeClient();
     expect(await check(body)).toBe(expected);
@@ -109,9 +110,9 @@ describe('errorCheck', () => {
   it('shows one login dialog for a burst of "S00015" and a new one after 3000 ms', async () => {
     const { state, check } = fakeClient();
     const noSession = { code: 'S00015', msg: '请先登录' };
-    expect(await check(noSession)).toBe(false);
-    expect(await check(noSession)).toBe(false);
-    expect(await check(noSession)).toBe(false);
+    expect(await check(noSession)).toBe('noSession');
+    expect(await check(noSession)).toBe('noSession');
+    expect(await check(noSession)).toBe('noSession');
     expect(state.dialogs).toEqual([
       { content: NO_SESSION_TEXT, confirmColor: '#07D88E', showCancel: true },
     ]);
@@ -141,7 +142,7 @@ describe('errorCheck', () => {
     async (code) => {
       const { state, check } = fakeClient();
       expect(await check({ code, errorMessage: '系统维护中，请稍后再试', msg: '维护' })).toBe(
-        false,
+        'systemMessage',
       );
       expect(state.dialogs).toEqual([{ title: '系统消息', content: '系统维护中，请稍后再试' }]);
       await vi.advanceTimersByTimeAsync(1);
@@ -198,7 +199,7 @@ describe('uploadFile', () => {
     state.token = 'tok-2';
     fail();
     const outcome = await client.uploadFile(new Blob(['x']), 'avatar.png');
-    expect(outcome).toEqual({ failure: true });
+    expect(outcome).toEqual({ kind: 'transport' });
     expect(state.sent).toEqual([
       {
         url: BASE + UPLOAD_PATH,
@@ -310,5 +311,51 @@ describe('runCall', () => {
       'loading:closed',
       `toast:${TRANSPORT_MESSAGE}`,
     ]);
+  });
+});
+
+describe('runUpload', () => {
+  const URL = 'http://service.test/files/a.png';
+
+  it.each<[string, unknown, object, string[]]>([
+    ['a stored picture', { code: 0, result: URL }, { status: 'ok', url: URL }, []],
+    [
+      'a refusal',
+      { code: 500, msg: '请上传图片文件' },
+      { status: 'failed', msg: '请上传图片文件' },
+      ['toast:请上传图片文件'],
+    ],
+    ['a success without an address', { code: 0, result: '' }, { status: 'failed', msg: '' }, []],
+    ['no session', { code: 'S00015', msg: '请先登录' }, { status: 'failed' }, ['toast:请先登录']],
+    ['no envelope', 'Bad Gateway', { status: 'failed', msg: '' }, []],
+  ])('%s', async (_name, body, expected, log) => {
+    const fake = fakeClient();
+    fake.answer(body);
+    const toasts: string[] = [];
+    const outcome = await runUpload(
+      {
+        client: fake.client,
+        toast: (text) => void (text && toasts.push(`toast:${text}`)),
+        loading: () => ({ close: () => undefined }),
+      },
+      new Blob(['x']),
+      'me.png',
+    );
+    await settle();
+    expect(outcome).toMatchObject(expected);
+    // no response check runs: no login dialog, no system message
+    expect([...fake.state.log, ...toasts]).toEqual(log);
+  });
+
+  it('shows nothing when no answer comes', async () => {
+    const fake = fakeClient();
+    fake.fail();
+    const toasts: string[] = [];
+    const outcome = await runUpload(
+      { client: fake.client, toast: (text) => toasts.push(text), loading: () => ({ close() {} }) },
+      new Blob(['x']),
+    );
+    expect(outcome).toEqual({ status: 'transport' });
+    expect([...fake.state.log, ...toasts]).toEqual([]);
   });
 });

@@ -1,25 +1,28 @@
-// The service client: post, the response check and the standard call every screen uses.
+// The service client: post, the response check, the standard call and the upload every screen
+// uses. Answers are read once (platform/envelope); screens see only a call's outcome.
 import {
-  CODE_NO_SESSION,
   UPLOAD_PATH,
   type ApiFields,
   type ApiPath,
   type ApiResult,
   type FieldsIn,
-  type ResponseEnvelope,
 } from '@contract';
+import { readAnswer, type Answer } from '@/platform/envelope';
 import { postForm, uploadOne, type FormValue, type HttpOutcome } from '@/platform/http';
 import { modal, msg, showLoading, type DialogOptions } from '@/platform/feedback';
+import { serviceUrl } from '@/platform/serviceUrl';
 import { navigateTo, reLaunch } from '@/shell/navigation';
-import { webUrl } from './config';
+import { LOGIN_URL } from '@/shell/pages';
 import { SessionStore } from './session';
 
 export const LOGIN_PROMPT_MS = 3000;
 export const TRANSPORT_MESSAGE = 'fail to load';
 
-/** One outcome per post: no answer at all, or the body (an envelope when it is a JSON object). */
-export type PostOutcome<R> =
-  { failure: true } | { failure: false; answer: ResponseEnvelope<R> | undefined };
+/** One outcome per post: no answer at all, or the answer as read. */
+export type PostOutcome<R> = { kind: 'transport' } | Answer<R>;
+
+/** What `errorCheck` saw. */
+export type CheckedKind = PostOutcome<unknown>['kind'];
 
 export interface ClientDeps {
   baseUrl: string;
@@ -41,16 +44,9 @@ export interface ClientDeps {
   setTimer(fn: () => void, ms: number): void;
 }
 
-function asEnvelope<R>(body: unknown): ResponseEnvelope<R> | undefined {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  return body as ResponseEnvelope<R>;
+function outcomeOf<R>(outcome: HttpOutcome): PostOutcome<R> {
+  return outcome.ok ? readAnswer<R>(outcome.body) : { kind: 'transport' };
 }
-
-const isCode = (code: unknown, expected: number | string): boolean =>
-  code !== undefined && code !== null && String(code) === String(expected);
-
-export const isSuccess = (answer: ResponseEnvelope | undefined): boolean =>
-  answer !== undefined && (answer.code === undefined || isCode(answer.code, 0));
 
 export class ApiClient {
   /** Shared header record; Authorization is renewed before every post. */
@@ -73,39 +69,37 @@ export class ApiClient {
       (fields ?? {}) as Record<string, FormValue>,
       this.header,
     );
-    if (!outcome.ok) return { failure: true };
-    return { failure: false, answer: asEnvelope<ApiResult<P>>(outcome.body) };
+    return outcomeOf(outcome);
   }
 
-  /** Shows the shared prompts; true when an answer came with code 0 or no code. */
-  errorCheck(outcome: PostOutcome<unknown>): boolean {
-    if (outcome.failure) {
-      this.deps.toast(TRANSPORT_MESSAGE);
-      return false;
-    }
-    const answer = outcome.answer;
-    if (answer && isCode(answer.code, CODE_NO_SESSION)) {
-      if (!this.promptShown) {
-        this.promptShown = true;
+  /** Shows the shared prompts and answers which kind of outcome it saw ('ok' is success). */
+  errorCheck(outcome: PostOutcome<unknown>): CheckedKind {
+    switch (outcome.kind) {
+      case 'transport':
+        this.deps.toast(TRANSPORT_MESSAGE);
+        break;
+      case 'noSession':
+        if (!this.promptShown) {
+          this.promptShown = true;
+          void this.deps
+            .dialog({ content: '您还未登录,是否去登录', confirmColor: '#07D88E', showCancel: true })
+            .then((confirmed) => {
+              if (confirmed) this.deps.toLogin('relaunch');
+            });
+        }
+        this.deps.setTimer(() => {
+          this.promptShown = false;
+        }, LOGIN_PROMPT_MS);
+        break;
+      case 'systemMessage':
         void this.deps
-          .dialog({ content: '您还未登录,是否去登录', confirmColor: '#07D88E', showCancel: true })
+          .dialog({ title: '系统消息', content: outcome.errorMessage })
           .then((confirmed) => {
-            if (confirmed) this.deps.toLogin('relaunch');
+            if (confirmed) this.deps.toLogin('push');
           });
-      }
-      this.deps.setTimer(() => {
-        this.promptShown = false;
-      }, LOGIN_PROMPT_MS);
-      return false;
+        break;
     }
-    if (answer && isCode(answer.code, 402)) {
-      void this.deps
-        .dialog({ title: '系统消息', content: String(answer.errorMessage ?? '') })
-        .then((confirmed) => {
-          if (confirmed) this.deps.toLogin('push');
-        });
-    }
-    return isSuccess(answer);
+    return outcome.kind;
   }
 
   /** Sends one file as the part "file"; the answer's result is the stored file's address. */
@@ -113,8 +107,7 @@ export class ApiClient {
     const outcome = await this.deps.upload(this.deps.baseUrl + UPLOAD_PATH, file, fileName, {
       Authorization: this.deps.token(),
     });
-    if (!outcome.ok) return { failure: true };
-    return { failure: false, answer: asEnvelope<string>(outcome.body) };
+    return outcomeOf(outcome);
   }
 }
 
@@ -149,31 +142,55 @@ export async function runCall<P extends ApiPath>(
   const indicator = options.loading ? runtime.loading(options.loading) : undefined;
   const outcome = await runtime.client.post(path, fields);
   indicator?.close();
-  const ok = runtime.client.errorCheck(outcome);
-  if (outcome.failure) return { status: 'transport' };
-  const answer = outcome.answer;
-  if (ok && answer) return { status: 'ok', result: answer.result as ApiResult<P> };
-  const text = typeof answer?.msg === 'string' ? answer.msg : '';
-  if (answer && isCode(answer.code, CODE_NO_SESSION)) {
-    if (options.msgOnNoSession) runtime.toast(text);
-    return { status: 'noSession', msg: text };
+  runtime.client.errorCheck(outcome);
+  switch (outcome.kind) {
+    case 'transport':
+      return { status: 'transport' };
+    case 'ok':
+      return { status: 'ok', result: outcome.result };
+    case 'noSession':
+      if (options.msgOnNoSession) runtime.toast(outcome.msg);
+      return { status: 'noSession', msg: outcome.msg };
+    default: {
+      const fail = options.failMessage ?? 'msg';
+      if (fail === 'msg') runtime.toast(outcome.msg);
+      else if (fail !== 'none') runtime.toast(fail.text);
+      return { status: 'failed', code: outcome.code, msg: outcome.msg };
+    }
   }
-  const fail = options.failMessage ?? 'msg';
-  if (fail === 'msg') runtime.toast(text);
-  else if (fail !== 'none') runtime.toast(fail.text);
-  return { status: 'failed', code: answer?.code, msg: text };
+}
+
+export type UploadOutcome =
+  { status: 'ok'; url: string } | { status: 'transport' } | { status: 'failed'; msg: string };
+
+/**
+ * The upload beside the standard call: one picture to the upload path, no response check. A
+ * refusal (or a success without an address) shows the service's msg; no answer shows nothing.
+ */
+export async function runUpload(
+  runtime: CallRuntime,
+  file: Blob,
+  fileName?: string,
+): Promise<UploadOutcome> {
+  const outcome = await runtime.client.uploadFile(file, fileName);
+  if (outcome.kind === 'transport') return { status: 'transport' };
+  if (outcome.kind === 'ok' && typeof outcome.result === 'string' && outcome.result !== '') {
+    return { status: 'ok', url: outcome.result };
+  }
+  runtime.toast(outcome.msg);
+  return { status: 'failed', msg: outcome.msg };
 }
 
 export const http = new ApiClient({
-  baseUrl: webUrl,
+  baseUrl: serviceUrl,
   token: () => SessionStore.token(),
   post: (url, fields, headers) => postForm(url, fields, headers),
   upload: (url, file, name, headers) => uploadOne(url, file, name, headers),
   toast: (text) => msg(text),
   dialog: modal,
   toLogin: (mode) => {
-    if (mode === 'relaunch') reLaunch('/pages/login/index');
-    else navigateTo('/pages/login/index');
+    if (mode === 'relaunch') reLaunch(LOGIN_URL);
+    else navigateTo(LOGIN_URL);
   },
   setTimer: (fn, ms) => {
     setTimeout(fn, ms);
@@ -189,4 +206,9 @@ export function call<P extends ApiPath>(
   options?: CallOptions,
 ): Promise<CallOutcome<ApiResult<P>>> {
   return runCall(runtime, path, fields, options);
+}
+
+/** Uploads one picture; the screen acts on the address, every message is shown here. */
+export function upload(file: Blob, fileName?: string): Promise<UploadOutcome> {
+  return runUpload(runtime, file, fileName);
 }

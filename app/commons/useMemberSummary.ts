@@ -23,10 +23,8 @@ export function useMemberSummary() {
   async function loadSummary(): Promise<CenterInfo | null> {
     const outcome = await call('/app/user/getUserCenterInfo');
     if (outcome.status !== 'ok') return null;
-    const result: unknown = outcome.result;
-    if (!result || typeof result !== 'object') return null;
-    summary.value = result as CenterInfo;
-    return summary.value;
+    summary.value = outcome.result;
+    return outcome.result;
   }
 
   return { summary, loadSummary };

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSubmitGuard } from './useSubmitGuard';
+import { failed, later, ok, useFakeService } from '@/test/fakeService';
+import { FORM_CALL, useSubmitGuard } from './useSubmitGuard';
 
 const { msg } = vi.hoisted(() => ({ msg: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({ msg }));
+vi.mock('./request', () => import('@/test/fakeService').then((m) => m.requestModule));
+const service = useFakeService();
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -76,5 +79,52 @@ describe('useSubmitGuard', () => {
     expect(guard.submitting.value).toBe(false);
     await guard.submit({ send });
     expect(send).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('submitCall', () => {
+  const form = (done = vi.fn(), check?: () => string | undefined) => ({
+    check,
+    path: '/app/user/forgetPassword' as const,
+    fields: { tel: '13800138000', code: '1234', passWord: 'abc123' },
+    options: FORM_CALL,
+    done,
+  });
+
+  it('sends once, hands the result to the form, and holds the button after success', async () => {
+    const answer = later<'/app/user/forgetPassword'>();
+    service.answer('/app/user/forgetPassword', answer.reply);
+    const guard = useSubmitGuard();
+    const done = vi.fn();
+    const first = guard.submitCall(form(done));
+    await guard.submitCall(form(done));
+    answer.arrive(ok('已重置'));
+    await first;
+    await guard.submitCall(form(done));
+    expect(service.calls()).toEqual([
+      {
+        path: '/app/user/forgetPassword',
+        fields: { tel: '13800138000', code: '1234', passWord: 'abc123' },
+        options: { loading: 'Lodding', msgOnNoSession: true },
+      },
+    ]);
+    expect(done.mock.calls).toEqual([['已重置']]);
+    expect(guard.submitting.value).toBe(true);
+  });
+
+  it('stops at a failed check, and lets the member send again after a refusal', async () => {
+    service.answer('/app/user/forgetPassword', failed('验证码错误'), ok(null));
+    const guard = useSubmitGuard();
+    const done = vi.fn();
+    await guard.submitCall(form(done, () => '请输入验证码'));
+    expect(msg).toHaveBeenCalledWith('请输入验证码');
+    expect(service.calls()).toEqual([]);
+
+    await guard.submitCall(form(done));
+    expect(done).not.toHaveBeenCalled();
+    expect(guard.submitting.value).toBe(false);
+    await guard.submitCall(form(done));
+    expect(service.calls()).toHaveLength(2);
+    expect(done).toHaveBeenCalledTimes(1);
   });
 });

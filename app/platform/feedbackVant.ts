@@ -34,7 +34,12 @@ export function toast(message: string, duration: number, mask: boolean, icon: To
 }
 
 export function loading(message: string, mask: boolean): () => void {
-  const shown = showLoadingToast({ message, forbidClick: mask, duration: 0 });
+  const shown = showLoadingToast({
+    message,
+    forbidClick: mask,
+    duration: 0,
+    className: 'tv-toast',
+  });
   return () => shown.close();
 }
 

@@ -1,8 +1,10 @@
 // Location services: device position, reverse geocoding and place search through the geocoder
 // setting, and the map and region pickers. Every operation answers once, or null on failure or
 // cancellation; callers stay silent on null.
-import type { GeoPlace, GeoPoint, GeoReverse, ResponseEnvelope } from '@contract';
+import type { GeoPlace, GeoPoint, GeoReverse } from '@contract';
+import { readAnswer } from './envelope';
 import { postForm } from './http';
+import { serviceUrl } from './serviceUrl';
 
 export interface PickedPlace {
   name: string;
@@ -26,11 +28,7 @@ export interface LocationSettings {
 const settings: LocationSettings = { geocoderUrl: '', positionTimeoutMs: 15000 };
 
 export function installLocation(overrides: Partial<LocationSettings> = {}): void {
-  const fromBuild = (
-    import.meta.env.VITE_GEOCODER_URL ??
-    import.meta.env.VITE_WEB_URL ??
-    ''
-  ).replace(/\/+$/, '');
+  const fromBuild = (import.meta.env.VITE_GEOCODER_URL ?? serviceUrl).replace(/\/+$/, '');
   Object.assign(settings, { geocoderUrl: fromBuild }, overrides);
 }
 
@@ -60,9 +58,8 @@ async function geocoder<R>(
     'Content-Type': 'application/x-www-form-urlencoded',
   });
   if (!outcome.ok) return null;
-  const body = outcome.body as ResponseEnvelope<R> | null;
-  if (!body || typeof body !== 'object' || String(body.code) !== '0') return null;
-  return body.result ?? null;
+  const answer = readAnswer<R>(outcome.body);
+  return answer.kind === 'ok' ? (answer.result ?? null) : null;
 }
 
 function isReverse(value: unknown): value is GeoReverse {

@@ -2,7 +2,7 @@
 // entry screen renders, the page shows the build's prerendered copy of it.
 import type { App } from 'vue';
 import { SCREEN_READY_EVENT } from './events';
-import { ENTRY_PATH, tabBar } from './pages';
+import { LOGIN_URL, tabBar } from './pages';
 import { prefetchScreen } from './screens';
 import { screens } from './stack';
 import { installSystemBack, type SystemBack } from './systemBack';
@@ -10,7 +10,7 @@ import { installSystemBack, type SystemBack } from './systemBack';
 let systemBack: SystemBack | undefined;
 
 export function installShell(_app: App): void {
-  screens.relaunch(`/${ENTRY_PATH}`);
+  screens.relaunch(LOGIN_URL);
   systemBack = installSystemBack(screens);
   window.addEventListener(SCREEN_READY_EVENT, prefetchFirstTab, { once: true });
 }

@@ -1,5 +1,8 @@
 // Screen lifecycle and hand-back, provided by the shell to the screen it hosts.
 import { inject, provide, ref, type InjectionKey, type Ref } from 'vue';
+import type { HandBackName, HandBacks } from './handBacks';
+import type { ScreenPath } from './pages';
+import type { LoadQuery } from './queries';
 import type { ScreenEntry } from './stack';
 import { screens } from './stack';
 
@@ -28,8 +31,11 @@ function context(): ScreenContext {
   return found;
 }
 
-/** Once, when the screen is created; query values arrive decoded. */
-export function onLoad(hook: Hook<[Record<string, string>]>): void {
+/**
+ * Once, when the screen is created; query values arrive decoded. Name the screen's path, so the
+ * query is typed by its shape: `onLoad<'pages/mine/goToSetPayPwd'>((query) => …)`.
+ */
+export function onLoad<P extends ScreenPath>(hook: (query: LoadQuery<P>) => void): void {
   context().load.push(hook);
 }
 
@@ -59,7 +65,7 @@ export function useTitle(): (title: string) => void {
   };
 }
 
-function slot(entry: ScreenEntry, name: string): Ref<unknown> {
+function slot(entry: ScreenEntry, name: HandBackName): Ref<unknown> {
   let value = entry.handBack.get(name);
   if (!value) {
     value = ref<unknown>(undefined);
@@ -69,12 +75,12 @@ function slot(entry: ScreenEntry, name: string): Ref<unknown> {
 }
 
 /** A chooser writes its choice into the named entry of the screen beneath it. */
-export function handBack(name: string, value: unknown): void {
+export function handBack<N extends HandBackName>(name: N, value: HandBacks[N]): void {
   const beneath = screens.beneath();
   if (beneath) slot(beneath, name).value = value;
 }
 
 /** The value handed back under `name` to the current screen (read it when the screen shows). */
-export function useHandBack<T>(name: string): Ref<T | undefined> {
-  return slot(context().entry, name) as Ref<T | undefined>;
+export function useHandBack<N extends HandBackName>(name: N): Ref<HandBacks[N] | undefined> {
+  return slot(context().entry, name) as Ref<HandBacks[N] | undefined>;
 }

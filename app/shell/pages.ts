@@ -11,12 +11,12 @@ export interface BarButton {
 }
 
 export interface PageRow {
-  path: string;
-  title: string;
-  bar: BarKind;
-  button?: BarButton;
-  isQuit?: boolean;
-  isTabBar?: boolean;
+  readonly path: string;
+  readonly title: string;
+  readonly bar: BarKind;
+  readonly button?: BarButton;
+  readonly isQuit?: boolean;
+  readonly isTabBar?: boolean;
 }
 
 const btn = (text: string, fontSize: number, color: string, width: number): BarButton => ({
@@ -30,7 +30,7 @@ const record = btn('转赠记录', 15, '#101010', 70);
 const withdrawRecord = btn('提现记录', 15, '#101010', 70);
 const save = btn('保存', 15, '#00B7FE', 60);
 
-export const pageRows: readonly PageRow[] = [
+export const pageRows = [
   // account and profile
   {
     path: 'pages/login/index',
@@ -144,13 +144,24 @@ export const pageRows: readonly PageRow[] = [
   { path: 'pages/mine/feedBack', title: '意见反馈', bar: 'grey' },
   { path: 'pages/mine/feedback-submit', title: '意见反馈', bar: 'grey' },
   { path: 'pages/mine/fedbackDetails', title: '反馈详情', bar: 'grey' },
-];
+] as const satisfies readonly PageRow[];
 
-export const ENTRY_PATH = 'pages/login/index';
+type Row = (typeof pageRows)[number];
+
+/** Every registered screen path; a path that is not a row is a type error wherever one is asked. */
+export type ScreenPath = Row['path'];
+/** The four tab screens. */
+export type TabPath = Extract<Row, { isTabBar: true }>['path'];
+/** Screens that are pushed on the stack (every screen but the tabs). */
+export type StackPath = Exclude<ScreenPath, TabPath>;
+
+export const ENTRY_PATH = 'pages/login/index' satisfies ScreenPath;
+/** The login screen's address: the app opens it again on a missing session and on sign-out. */
+export const LOGIN_URL = `/${ENTRY_PATH}` as const;
 
 export interface TabItem {
   text: string;
-  path: string;
+  path: TabPath;
   icon: 'takeout' | 'mall' | 'order' | 'mine';
 }
 
@@ -168,8 +179,13 @@ export const tabBar = {
   ] satisfies TabItem[],
 } as const;
 
-const byPath = new Map(pageRows.map((row) => [row.path, row]));
+const byPath = new Map<string, PageRow>(pageRows.map((row) => [row.path, row]));
 
+/** The row of a path read from an address (any text); undefined when it is not registered. */
 export function findRow(path: string): PageRow | undefined {
   return byPath.get(path);
+}
+
+export function isScreenPath(path: string): path is ScreenPath {
+  return byPath.has(path);
 }

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { PageRow } from './pages';
 import { createStack, type Resolver } from './stack';
+import type { StackTarget, TabTarget } from './url';
+
+/** Any text as an address: the stack reads what it is given, registered or not. */
+const raw = <T extends StackTarget | TabTarget = StackTarget>(text: string) => text as T;
 
 const rows: PageRow[] = [
   { path: 'pages/login/index', title: '', bar: 'white', isQuit: true },
@@ -28,7 +32,7 @@ const paths = (entries: readonly { path: string }[]) => entries.map((entry) => e
 describe('screen stack', () => {
   it('pushes a screen with its decoded query, relative to the top screen', () => {
     const stack = fresh();
-    expect(stack.push('register?invite=a%26b')).toBe(true);
+    expect(stack.push(raw('register?invite=a%26b'))).toBe(true);
     expect(paths(stack.stack)).toEqual(['pages/login/index', 'pages/login/register']);
     expect(stack.top.value?.query).toEqual({ invite: 'a&b' });
     expect(stack.top.value?.title.value).toBe('');
@@ -37,7 +41,7 @@ describe('screen stack', () => {
   it.each(['/pages/nowhere', '/pages/index/index', ''])('push(%j) opens nothing', (url) => {
     const stack = fresh();
     const before = stack.top.value;
-    expect(stack.push(url)).toBe(false);
+    expect(stack.push(raw(url))).toBe(false);
     expect(stack.stack).toEqual([before]);
   });
 
@@ -67,7 +71,7 @@ describe('screen stack', () => {
   it.each(['/pages/mine/aboutUs', '/pages/nowhere'])('switchTab(%j) changes nothing', (url) => {
     const stack = fresh();
     stack.push('/pages/login/register');
-    expect(stack.switchTab(url)).toBe(false);
+    expect(stack.switchTab(raw<TabTarget>(url))).toBe(false);
     expect(paths(stack.stack)).toEqual(['pages/login/index', 'pages/login/register']);
     expect(stack.tabs).toHaveLength(0);
   });
@@ -78,8 +82,8 @@ describe('screen stack', () => {
     stack.push('/pages/mine/personalInfo');
     expect(stack.replace('/pages/mine/aboutUs')).toBe(true);
     expect(paths(stack.stack)).toEqual(['pages/mine/index', 'pages/mine/aboutUs']);
-    expect(stack.replace('/pages/nowhere')).toBe(false);
-    expect(stack.replace('/pages/index/index')).toBe(false);
+    expect(stack.replace(raw('/pages/nowhere'))).toBe(false);
+    expect(stack.replace(raw('/pages/index/index'))).toBe(false);
     expect(paths(stack.stack)).toEqual(['pages/mine/index', 'pages/mine/aboutUs']);
   });
 
@@ -103,7 +107,7 @@ describe('screen stack', () => {
     stack.push('/pages/mine/aboutUs');
     expect(stack.relaunch('/pages/login/index')).toBe(true);
     expect(paths(stack.mounted.value)).toEqual(['pages/login/index']);
-    expect(stack.relaunch('/pages/nowhere')).toBe(false);
+    expect(stack.relaunch(raw('/pages/nowhere'))).toBe(false);
     expect(paths(stack.stack)).toEqual(['pages/login/index']);
     stack.relaunch('/pages/mine/index');
     expect(paths(stack.mounted.value)).toEqual(['pages/mine/index']);

@@ -1,10 +1,10 @@
 // The screen stack: push, replace, switch to tab, relaunch and back(n). Tab screens are created
 // once and kept alive (until a relaunch); other screens are created on push and dropped on close.
 import { computed, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue';
-import { ENTRY_PATH } from './pages';
+import { LOGIN_URL } from './pages';
 import type { PageRow } from './pages';
 import { screenFor, type ScreenDef } from './screens';
-import { parseScreenUrl } from './url';
+import { parseScreenUrl, type ScreenTarget, type StackTarget, type TabTarget } from './url';
 
 export interface ScreenEntry {
   readonly id: number;
@@ -64,7 +64,7 @@ export function createStack(resolve: Resolver = screenFor) {
     mounted,
 
     /** Opens a screen on top; a tab screen or an unknown path opens nothing. */
-    push(url: string): boolean {
+    push(url: StackTarget): boolean {
       const entry = create(url);
       if (!entry || entry.row.isTabBar) return false;
       stack.push(entry);
@@ -72,7 +72,7 @@ export function createStack(resolve: Resolver = screenFor) {
     },
 
     /** Replaces the top screen. Replacing the tab root leaves the tabs behind too. */
-    replace(url: string): boolean {
+    replace(url: StackTarget): boolean {
       const entry = create(url);
       if (!entry || entry.row.isTabBar) return false;
       const old = stack[stack.length - 1];
@@ -86,7 +86,7 @@ export function createStack(resolve: Resolver = screenFor) {
     },
 
     /** Shows a tab screen, closing every non-tab screen. */
-    switchTab(url: string): boolean {
+    switchTab(url: TabTarget): boolean {
       const entry = tabFor(url);
       if (!entry) return false;
       stack.splice(0, stack.length, entry);
@@ -94,7 +94,7 @@ export function createStack(resolve: Resolver = screenFor) {
     },
 
     /** Closes everything and opens one screen. */
-    relaunch(url: string = ENTRY_PATH): boolean {
+    relaunch(url: ScreenTarget = LOGIN_URL): boolean {
       const entry = create(url);
       if (!entry) return false;
       tabs.splice(0);

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PageRow } from './pages';
+import type { StackTarget } from './url';
 import { createStack, type Resolver } from './stack';
 import { installSystemBack } from './systemBack';
 
@@ -61,7 +62,7 @@ function fakeWindow(appState: unknown = null) {
 
 function stackOn(...urls: string[]) {
   const stack = createStack(resolver);
-  const [first, ...rest] = urls;
+  const [first, ...rest] = urls as StackTarget[];
   stack.relaunch(first ?? '/pages/login/index');
   for (const url of rest) stack.push(url);
   return stack;

@@ -4,26 +4,29 @@ import { parseScreenUrl, resolvePath, screenUrl } from './url';
 describe('screen addresses', () => {
   it('hands any text through a query whole', () => {
     const values = {
-      keyword: 'a&b=c?d',
-      record: JSON.stringify({ id: 3, name: '老火锅 & 串串', tags: ['麻', '辣'], url: '/x?y=1' }),
-      name: '重庆市渝中区解放碑',
-      sum: '1+1=2 100%',
-      empty: '',
+      eidtName: 'a&b=c?d',
+      eidtTel: JSON.stringify({ id: 3, name: '老火锅 & 串串', tags: ['麻', '辣'], url: '/x?y=1' }),
+      eidtArea: '重庆市渝中区解放碑',
+      eidtAddress: '1+1=2 100%',
+      eidtAddressId: '',
     };
-    const url = screenUrl('/pages/market/confirmGoodsOrder', values);
-    expect(url.startsWith('/pages/market/confirmGoodsOrder?')).toBe(true);
+    const url = screenUrl('/pages/mine/mineTools/eidtLocation', values);
+    expect(url.startsWith('/pages/mine/mineTools/eidtLocation?')).toBe(true);
     expect(url.slice(url.indexOf('?') + 1).split('&')).toHaveLength(5);
-    expect(parseScreenUrl(url)).toEqual({ path: 'pages/market/confirmGoodsOrder', query: values });
+    expect(parseScreenUrl(url)).toEqual({
+      path: 'pages/mine/mineTools/eidtLocation',
+      query: values,
+    });
   });
 
   it('writes numbers as decimal text and leaves out absent values', () => {
-    const url = screenUrl('/pages/order/goodsOrderDetail', {
-      id: 12,
-      flag: true,
-      a: null,
-      b: undefined,
-    });
-    expect(url).toBe('/pages/order/goodsOrderDetail?id=12&flag=true');
+    // values the query shapes do not allow still arrive as text or stay out
+    const loose = { flag: true, a: null, b: undefined } as object;
+    const url = screenUrl('/pages/order/goodsOrderDetail', { shopDetailID: 12, ...loose });
+    expect(url).toBe('/pages/order/goodsOrderDetail?shopDetailID=12&flag=true');
+    expect(screenUrl('/pages/index/search/searchOrderFood', { historySearch: undefined })).toBe(
+      '/pages/index/search/searchOrderFood',
+    );
     expect(screenUrl('/pages/mine/index')).toBe('/pages/mine/index');
   });
 

@@ -1,23 +1,93 @@
-// Latency of /app/shop/getNearbyShops over loopback with 1 000 and 10 000 shops spread over
-// Chongqing. Prints a table and one JSON line: {"nearby":{"1000":{"median":…,"p99":…},…}}.
+// Latency of /app/shop/getNearbyShops over loopback on both engines, with 10 000 and 1 000 000
+// shops spread over Chongqing, the database on disk as the service uses it: SQLite in a file,
+// PostgreSQL in a throwaway cluster (scripts/pg-cluster.sh) or BENCH_DATABASE_URL. Prints a table
+// and one JSON line: {"nearby":{"sqlite":{"10000":{"nearest":{"median":…,"p99":…},…},…},…}}.
+// BENCH_SIZES=10000 limits the sizes.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { buildApp } from '../app';
-import { migrate, openDatabase } from '../db/index';
+import { migrate, openDatabase, type Db, type Engine } from '../db/index';
 
-const SIZES = [1000, 10_000];
-const REQUESTS = 2000;
-const WARMUP = 200;
+const SIZES = (process.env.BENCH_SIZES ?? '10000,1000000').split(',').map(Number);
+const WARMUP = 50;
 const PAGE_SIZE = 10;
 // the urban area: roughly 大渡口 to 两路, 大学城 to 南岸
 const AREA = { minLat: 29.38, maxLat: 29.75, minLng: 106.3, maxLng: 106.7 };
+const PLACE = [
+  '老街',
+  '山城',
+  '江北',
+  '解放碑',
+  '南坪',
+  '观音桥',
+  '沙坪坝',
+  '杨家坪',
+  '大坪',
+  '磁器口',
+];
+const KIND = [
+  '火锅',
+  '小面',
+  '烤鱼',
+  '串串',
+  '超市',
+  '水果',
+  '药房',
+  '奶茶',
+  '炸鸡',
+  '花店',
+  '早餐',
+  '烧烤',
+  '饺子',
+];
 
-/** Deterministic numbers, so runs are comparable. */
+interface Scenario {
+  name: string;
+  label: string;
+  requests: number;
+  keyword?: string;
+  /** Without a point: the list by id. */
+  noPoint?: boolean;
+}
+
+const SCENARIOS: Scenario[] = [
+  { name: 'nearest', label: 'nearest shops', requests: 1000 },
+  {
+    name: 'keyword4',
+    label: '+ keyword "老街火锅" (trigram index)',
+    requests: 300,
+    keyword: '老街火锅',
+  },
+  {
+    name: 'keyword2',
+    label: '+ keyword "火锅" (2 characters: scan)',
+    requests: 100,
+    keyword: '火锅',
+  },
+  {
+    name: 'byId',
+    label: 'keyword "山城小面", no point',
+    requests: 300,
+    keyword: '山城小面',
+    noPoint: true,
+  },
+];
+
+/** Deterministic numbers, so runs are comparable (mulberry32: a full 2^32 cycle). */
 function random(seed: number) {
-  let state = seed;
+  let state = seed >>> 0;
   return () => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state / 2 ** 31;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 
@@ -28,17 +98,17 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.max(0, index)] ?? NaN;
 }
 
-async function measure(size: number) {
-  const db = openDatabase(':memory:');
-  await migrate(db);
+async function fill(db: Db, engine: Engine, size: number) {
   const next = random(size);
+  // SQLite takes at most 32 766 parameters per statement
+  const batch = engine === 'postgres' ? 5000 : 4000;
   await db.transaction().execute(async (trx) => {
-    for (let from = 1; from <= size; from += 1000) {
+    for (let from = 1; from <= size; from += batch) {
       const rows = [];
-      for (let i = from; i < Math.min(from + 1000, size + 1); i++) {
+      for (let i = from; i < Math.min(from + batch, size + 1); i++) {
         rows.push({
           type_id: 1 + (i % 10),
-          shop_name: `测试商家${i}`,
+          shop_name: `${PLACE[i % PLACE.length]}${KIND[(i * 7) % KIND.length]}${i}号店`,
           shop_address: `重庆市测试路${i}号`,
           latitude: within(next, AREA.minLat, AREA.maxLat),
           longitude: within(next, AREA.minLng, AREA.maxLng),
@@ -48,25 +118,38 @@ async function measure(size: number) {
       await trx.insertInto('shops').values(rows).execute();
     }
   });
+  if (engine === 'postgres') await sql`ANALYZE shops`.execute(db);
+}
+
+type Figures = { median: number; p99: number };
+
+async function measure(db: Db, engine: Engine, size: number) {
+  const loadStart = performance.now();
+  await migrate(db);
+  await fill(db, engine, size);
+  const loadSeconds = Math.round((performance.now() - loadStart) / 100) / 10;
 
   const app = await buildApp({ db, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}/app/shop/getNearbyShops`;
+  const next = random(size + 1);
 
-  const ask = async () => {
-    const body = new URLSearchParams({
+  const ask = async (scenario: Scenario) => {
+    const fields: Record<string, string> = {
       currentPage: String(1 + Math.floor(next() * 3)),
       pageSize: String(PAGE_SIZE),
-      keyword: '',
-      latitude: within(next, AREA.minLat, AREA.maxLat).toFixed(6),
-      longitude: within(next, AREA.minLng, AREA.maxLng).toFixed(6),
-    });
+      keyword: scenario.keyword ?? '',
+    };
+    if (!scenario.noPoint) {
+      fields.latitude = within(next, AREA.minLat, AREA.maxLat).toFixed(6);
+      fields.longitude = within(next, AREA.minLng, AREA.maxLng).toFixed(6);
+    }
     const started = performance.now();
     const response = await fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body,
+      body: new URLSearchParams(fields),
     });
     const answer = (await response.json()) as { code: unknown; result?: { records: unknown[] } };
     const elapsed = performance.now() - started;
@@ -76,25 +159,106 @@ async function measure(size: number) {
     return elapsed;
   };
 
+  const figures: Record<string, Figures> = {};
   try {
-    for (let i = 0; i < WARMUP; i++) await ask();
-    const times: number[] = [];
-    for (let i = 0; i < REQUESTS; i++) times.push(await ask());
-    times.sort((a, b) => a - b);
-    const round = (ms: number) => Math.round(ms * 1000) / 1000;
-    return { median: round(percentile(times, 50)), p99: round(percentile(times, 99)) };
+    for (const scenario of SCENARIOS) {
+      for (let i = 0; i < Math.min(WARMUP, scenario.requests); i++) await ask(scenario);
+      const times: number[] = [];
+      for (let i = 0; i < scenario.requests; i++) times.push(await ask(scenario));
+      times.sort((a, b) => a - b);
+      const round = (ms: number) => Math.round(ms * 1000) / 1000;
+      figures[scenario.name] = {
+        median: round(percentile(times, 50)),
+        p99: round(percentile(times, 99)),
+      };
+    }
   } finally {
     await app.close();
-    await db.destroy();
+  }
+  return { loadSeconds, figures };
+}
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/** A PostgreSQL server for the run: BENCH_DATABASE_URL, else a throwaway cluster, else none. */
+function postgres(): { url: string; stop(): void } | { url: null; why: string } {
+  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop() {} };
+  const dir = mkdtempSync(join(tmpdir(), 'tavimo-bench-pg-'));
+  const script = join(root, 'scripts', 'pg-cluster.sh');
+  try {
+    const url = execFileSync('bash', [script, 'start', dir], { encoding: 'utf8' }).trim();
+    return { url, stop: () => execFileSync('bash', [script, 'stop', dir]) };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    return { url: null, why: `no PostgreSQL server (${String(error).split('\n')[0]})` };
   }
 }
 
-const results: Record<string, { median: number; p99: number }> = {};
-for (const size of SIZES) {
-  results[String(size)] = await measure(size);
-  const { median, p99 } = results[String(size)] ?? { median: NaN, p99: NaN };
+type Results = Record<
+  Engine,
+  Record<string, { loadSeconds: number; figures: Record<string, Figures> }>
+>;
+const results: Results = { sqlite: {}, postgres: {} };
+
+const folder = mkdtempSync(join(tmpdir(), 'tavimo-bench-db-'));
+const pg = postgres();
+try {
+  for (const size of SIZES) {
+    const file = join(folder, `shops-${size}.db`);
+    const lite = openDatabase(file);
+    try {
+      results.sqlite[size] = await measure(lite, 'sqlite', size);
+    } finally {
+      await lite.destroy();
+      rmSync(file, { force: true });
+    }
+    console.log(`SQLite, ${size} shops: loaded in ${results.sqlite[size]?.loadSeconds} s`);
+
+    if (pg.url) {
+      const schema = `bench_${size}`;
+      const admin = openDatabase(pg.url, { maxConnections: 1 });
+      await sql`DROP SCHEMA IF EXISTS ${sql.id(schema)} CASCADE`.execute(admin);
+      await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin);
+      await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm SCHEMA public`.execute(admin);
+      const db = openDatabase(pg.url, { schema });
+      try {
+        results.postgres[size] = await measure(db, 'postgres', size);
+      } finally {
+        await db.destroy();
+        await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(admin);
+        await admin.destroy();
+      }
+      console.log(`PostgreSQL, ${size} shops: loaded in ${results.postgres[size]?.loadSeconds} s`);
+    }
+  }
+} finally {
+  if ('stop' in pg) pg.stop();
+  rmSync(folder, { recursive: true, force: true });
+}
+
+const cell = (f: Figures | undefined) =>
+  f ? `${f.median.toFixed(2)} / ${f.p99.toFixed(2)} ms` : '—';
+const rows = SIZES.flatMap((size) =>
+  SCENARIOS.map((scenario) => [
+    `${String(size).padStart(9)} shops, ${scenario.label}`,
+    cell(results.sqlite[size]?.figures[scenario.name]),
+    cell(results.postgres[size]?.figures[scenario.name]),
+  ]),
+);
+const widths = [0, 1, 2].map((c) =>
+  Math.max(
+    ...[['', 'SQLite median / p99', 'PostgreSQL median / p99'], ...rows].map(
+      (r) => r[c]?.length ?? 0,
+    ),
+  ),
+);
+console.log(
+  `\n${''.padEnd(widths[0] ?? 0)}  ${'SQLite median / p99'.padStart(widths[1] ?? 0)}  ${'PostgreSQL median / p99'.padStart(widths[2] ?? 0)}`,
+);
+for (const row of rows) {
   console.log(
-    `${String(size).padStart(6)} shops: median ${median} ms, p99 ${p99} ms (${REQUESTS} requests)`,
+    `${row[0]?.padEnd(widths[0] ?? 0)}  ${row[1]?.padStart(widths[1] ?? 0)}  ${row[2]?.padStart(widths[2] ?? 0)}`,
   );
 }
+if ('why' in pg) console.log(`PostgreSQL: skipped: ${pg.why}`);
 console.log(JSON.stringify({ nearby: results }));

@@ -1,7 +1,16 @@
 // The query layer: Kysely over better-sqlite3 (a file or memory) or over pg (a postgres:// URL).
 // Nothing outside db/ touches a driver.
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+} from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
 
@@ -45,6 +54,25 @@ const pgTypes = {
   },
 } as pg.CustomTypesConfig;
 
+/**
+ * SQLite transactions take the write lock when they begin, so that a second process on the same
+ * file waits for it (busy_timeout) instead of failing when a reading transaction starts to write.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: BetterSqlite3.Database) {
+    super({ database });
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.database });
+  }
+}
+
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /** Opens `target`: ':memory:', a SQLite file path, or a postgres:// URL. */
@@ -68,5 +96,5 @@ export function openDatabase(target: string, options: OpenOptions = {}): Db {
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) });
 }

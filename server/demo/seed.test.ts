@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { sql, type KyselyPlugin } from 'kysely';
 import { migrate, type Db } from '../db/index';
 import { readMigrations, type Migration } from '../db/migrate';
 import { distance } from '../domain/geo-math';
 import { Account } from '../domain/money';
-import { testDatabase } from '../test/database';
+import { testDatabase, TEST_ENGINE } from '../test/database';
 import { count } from '../test/helper';
 import { seedDemo } from './seed';
 
@@ -47,9 +50,7 @@ describe('migrate', () => {
       .select('version')
       .orderBy('version')
       .execute();
-    const files = (await readMigrations()).map((m) => m.version);
-    expect(files.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
-    expect(versions.map((v) => v.version)).toEqual(files);
+    expect(versions.map((v) => v.version)).toEqual((await readMigrations()).map((m) => m.version));
     expect(await count(db, 'shop_types')).toBe(10);
   });
 
@@ -135,6 +136,30 @@ describe('seedDemo', () => {
     expect(await seedDemo(db, options)).toBe(false);
     expect(await counts()).toEqual(before);
   });
+
+  // on SQLite the processes would wait for the file's lock; in one process the synchronous driver
+  // cannot wait for a lock that another handle of the same process holds
+  it.skipIf(TEST_ENGINE !== 'postgres')(
+    'seeds once when instances start together on one empty database',
+    async () => {
+      const folder = mkdtempSync(join(tmpdir(), 'tavimo-seed-'));
+      onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+      const { db, another } = await testDatabase({ file: join(folder, 'tavimo.db') });
+      // every statement a little slower, so that the instances' transactions overlap
+      const slow: KyselyPlugin = {
+        transformQuery: (args) => args.node,
+        transformResult: async (args) => {
+          await new Promise((resolve) => setTimeout(resolve, 3));
+          return args.result;
+        },
+      };
+      const handles = [db, another(), another()].map((handle) => handle.withPlugin(slow));
+      const seeded = await Promise.all(handles.map((handle) => seedDemo(handle, options)));
+      expect(seeded.filter(Boolean)).toHaveLength(1);
+      expect(await count(db, 'members')).toBe(2);
+      expect(await count(db, 'shops')).toBe(54);
+    },
+  );
 
   it('places 48 or more distinct shops in every category around Chongqing', async () => {
     const db = await seeded();

@@ -1,20 +1,19 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShopRow, ShopType } from '@contract';
-import type { CallOutcome } from '@/commons/request';
 import { SessionStore } from '@/commons/session';
 import type { ScreenContext } from '@/shell/lifecycle';
+import { failed, later, noSession, ok, page, transport, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import home from './index.vue';
 
 const mocks = vi.hoisted(() => ({
-  call: vi.fn(),
   navigator: vi.fn(),
   getDevicePosition: vi.fn(),
   reverseGeocode: vi.fn(),
 }));
-const { call, navigator, getDevicePosition, reverseGeocode } = mocks;
-vi.mock('@/commons/request', () => ({ call: mocks.call }));
+const { navigator, getDevicePosition, reverseGeocode } = mocks;
+vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
 vi.mock('@/platform/location', () => ({
   getDevicePosition: mocks.getDevicePosition,
   reverseGeocode: mocks.reverseGeocode,
@@ -40,11 +39,8 @@ const types: ShopType[] = ['美食', '甜品', '水果', '超市', '药店', '�
   typeImgUrl: `http://service.test/media/type/${i}.svg`,
 }));
 
-type Answer = CallOutcome<unknown> | Promise<CallOutcome<unknown>>;
-/** The service as the screen sees it: one answer (or a queue of answers) per path. */
-let answers: Record<string, Answer | Answer[]>;
-const ok = (result: unknown): CallOutcome<unknown> => ({ status: 'ok', result });
-const page = (records: ShopRow[], total: number) => ok({ records, total });
+const service = useFakeService();
+const { call } = service;
 
 let context: ScreenContext | undefined;
 
@@ -58,9 +54,8 @@ const show = async () => {
   context?.show.forEach((hook) => hook());
   await flushPromises();
 };
-const paths = () => call.mock.calls.map(([path]) => path as string);
-const shopCalls = () =>
-  call.mock.calls.filter(([path]) => path === '/app/shop/getNearbyShops').map(([, f]) => f);
+const paths = () => service.paths();
+const shopCalls = () => service.fieldsOf('/app/shop/getNearbyShops');
 const rowTexts = (screen: VueWrapper) =>
   screen
     .findAll('.shop-row')
@@ -73,16 +68,9 @@ const button = (screen: VueWrapper, text: string) =>
 beforeEach(() => {
   localStorage.clear();
   for (const mock of Object.values(mocks)) mock.mockReset();
-  answers = {
-    '/app/shop/getAllShopType': ok(types),
-    '/app/notify/getUserUnreadNum': ok({ user: 0, system: 0 }),
-    '/app/shop/getNearbyShops': page([], 0),
-  };
-  call.mockImplementation((path: string) => {
-    const queued = answers[path];
-    if (Array.isArray(queued)) return Promise.resolve(queued.shift() ?? page([], 0));
-    return Promise.resolve(queued);
-  });
+  service.answer('/app/shop/getAllShopType', ok(types));
+  service.answer('/app/notify/getUserUnreadNum', ok({ user: 0, system: 0 }));
+  service.answer('/app/shop/getNearbyShops', page([], 0));
   getDevicePosition.mockResolvedValue(null);
 });
 afterEach(() => {
@@ -97,16 +85,16 @@ describe('pages/index/index', () => {
       'wmHistorySearch',
       JSON.stringify(JSON.stringify(['f', 'e', 'd', 'c', 'b', 'a'])),
     );
-    let answerTypes: (value: CallOutcome<unknown>) => void = () => undefined;
-    answers['/app/shop/getAllShopType'] = new Promise((resolve) => (answerTypes = resolve));
-    answers['/app/notify/getUserUnreadNum'] = ok({ user: 3, system: 2 });
+    const typesLater = later<'/app/shop/getAllShopType'>();
+    service.answer('/app/shop/getAllShopType', typesLater.reply);
+    service.answer('/app/notify/getUserUnreadNum', ok({ user: 3, system: 2 }));
     const screen = openHome();
     await show();
 
     expect(screen.text()).toContain('重庆市渝中区洪崖洞');
     expect(screen.findAll('.home__chip').map((chip) => chip.text())).toEqual(['f', 'e', 'd', 'c']);
     expect(paths()).not.toContain('/app/notify/getUserUnreadNum');
-    answerTypes(ok(types));
+    typesLater.arrive(ok(types));
     await flushPromises();
     expect(paths().filter((path) => path !== '/app/shop/getNearbyShops')).toEqual([
       '/app/shop/getAllShopType',
@@ -127,11 +115,12 @@ describe('pages/index/index', () => {
 
   it('loads the nearby shops once, with km distances, and again from page 1 on pull-down', async () => {
     const first = Array.from({ length: 10 }, (_, i) => shop(i + 1));
-    answers['/app/shop/getNearbyShops'] = [
+    service.answer(
+      '/app/shop/getNearbyShops',
       page(first, 12),
       page([shop(11, { distance: 1200 }), shop(12, { distance: null })], 12),
       page([shop(99, { distance: 800 })], 1),
-    ];
+    );
     const screen = openHome();
     await show();
     expect(rowTexts(screen)[0]).toBe('小面馆1 距您0.10km 民族路1号');
@@ -146,8 +135,8 @@ describe('pages/index/index', () => {
       '小面馆11 距您1.20km 民族路11号',
       '小面馆12 距您--km 民族路12号',
     ]);
-    expect(shopCalls().map((fields) => fields.currentPage)).toEqual([1, 2]);
-    expect(shopCalls().every((fields) => fields.keyword === '')).toBe(true);
+    expect(shopCalls().map((fields) => fields?.currentPage)).toEqual([1, 2]);
+    expect(shopCalls().every((fields) => fields?.keyword === '')).toBe(true);
 
     // showing the tab again reloads categories and the badge, not the shops
     await show();
@@ -157,18 +146,19 @@ describe('pages/index/index', () => {
 
     screen.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
     await flushPromises();
-    expect(shopCalls().map((fields) => fields.currentPage)).toEqual([1, 2, 1]);
+    expect(shopCalls().map((fields) => fields?.currentPage)).toEqual([1, 2, 1]);
     expect(rowTexts(screen)).toEqual(['小面馆99 距您0.80km 民族路99号']);
   });
 
   it('ends paging at a failed page, shows the service message through the call, keeps the rows', async () => {
-    answers['/app/shop/getNearbyShops'] = [
+    service.answer(
+      '/app/shop/getNearbyShops',
       page(
         Array.from({ length: 10 }, (_, i) => shop(i + 1)),
         30,
       ),
-      { status: 'noSession', msg: '请先登录' },
-    ];
+      noSession('请先登录'),
+    );
     const screen = openHome();
     await show();
     const list = screen.findComponent({ name: 'van-list' });
@@ -223,11 +213,8 @@ describe('pages/index/index', () => {
   });
 
   it('keeps the categories and badge it had when a later load fails', async () => {
-    answers['/app/notify/getUserUnreadNum'] = [
-      ok({ user: 1, system: 0 }),
-      { status: 'failed', code: 500, msg: '' },
-    ];
-    answers['/app/shop/getAllShopType'] = [ok(types), { status: 'transport' }];
+    service.answer('/app/notify/getUserUnreadNum', ok({ user: 1, system: 0 }), failed(''));
+    service.answer('/app/shop/getAllShopType', ok(types), transport);
     const screen = openHome();
     await show();
     await show();
@@ -235,11 +222,20 @@ describe('pages/index/index', () => {
     expect(screen.get('.home__badge').text()).toBe('1');
   });
 
+  it('draws a shop without an address with no address line, and keeps the pin for one with', async () => {
+    service.answer('/app/shop/getNearbyShops', page([shop(1, { shopAddress: '' }), shop(2)], 2));
+    const screen = openHome();
+    await show();
+    const rows = screen.findAll('.shop-row');
+    expect(rows.map((row) => row.find('.shop-row__pin').exists())).toEqual([false, true]);
+    expect(rows.map((row) => row.find('.shop-row__address').exists())).toEqual([false, true]);
+  });
+
   it('opens the screens behind each control with their query', async () => {
     localStorage.setItem('wmHistorySearch', JSON.stringify(JSON.stringify(['酸辣粉&凉面'])));
-    answers['/app/shop/getNearbyShops'] = page(
-      [shop(4, { latitude: 29.554, longitude: 106.574 })],
-      1,
+    service.answer(
+      '/app/shop/getNearbyShops',
+      page([shop(4, { latitude: 29.554, longitude: 106.574 })], 1),
     );
     const screen = openHome();
     await show();

@@ -3,20 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { MemberRecord } from '@contract';
 import { SessionStore } from '@/commons/session';
+import { failed, ok, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import register from './register.vue';
 import forgetPwd from './forgetPwd.vue';
 import registrationAgreement from './registrationAgreement.vue';
 import privacyAgreement from './privacyAgreement.vue';
 
-const { call, msg, switchTab, navigator, sanitizeHtml } = vi.hoisted(() => ({
-  call: vi.fn(),
+const { msg, switchTab, navigator, sanitizeHtml } = vi.hoisted(() => ({
   msg: vi.fn(),
   switchTab: vi.fn(),
   navigator: vi.fn(),
   sanitizeHtml: vi.fn(),
 }));
-vi.mock('@/commons/request', () => ({ call }));
+vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
 vi.mock('@/platform/feedback', () => ({ msg }));
 vi.mock('@/commons/sanitize', () => ({ sanitizeHtml }));
 vi.mock('@/commons/commons', async (importOriginal) => ({
@@ -24,6 +24,9 @@ vi.mock('@/commons/commons', async (importOriginal) => ({
   switchTab,
   navigator,
 }));
+
+const service = useFakeService();
+const { call } = service;
 
 const member: MemberRecord = {
   id: 7,
@@ -66,7 +69,7 @@ async function walkChecks(s: Screen, submit: string, steps: Step[]): Promise<voi
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  for (const fn of [call, msg, switchTab, navigator, sanitizeHtml]) fn.mockReset();
+  for (const fn of [msg, switchTab, navigator, sanitizeHtml]) fn.mockReset();
 });
 afterEach(() => {
   unmountScreens();
@@ -103,7 +106,7 @@ describe('pages/login/register', () => {
     expect(consent.attributes('aria-checked')).toBe('true');
     expect(submit.classes()).toContain('form-submit--active');
 
-    call.mockResolvedValue({ status: 'failed', code: 500, msg: '验证码错误' });
+    service.answer('/app/user/useRregister', failed('验证码错误'));
     await submit.trigger('click');
     expect(call).toHaveBeenCalledWith(
       '/app/user/useRregister',
@@ -120,7 +123,7 @@ describe('pages/login/register', () => {
     await s.field('输入验证码').setValue('4821');
     await s.wrapper.get('[role="checkbox"]').trigger('click');
 
-    call.mockResolvedValue({ status: 'ok', result: member });
+    service.answer('/app/user/useRregister', ok(member));
     await s.button('立即注册').trigger('click');
     await flushPromises();
     expect(lastMessage()).toBe('登录成功!');
@@ -146,7 +149,7 @@ describe('pages/login/register', () => {
     await s.field('输入验证码').setValue('0000');
     await s.wrapper.get('[role="checkbox"]').trigger('click');
 
-    call.mockResolvedValue({ status: 'failed', code: 500, msg: '验证码错误' });
+    service.answer('/app/user/useRregister', failed('验证码错误'));
     await s.button('立即注册').trigger('click');
     await flushPromises();
     vi.advanceTimersByTime(2000);
@@ -160,7 +163,7 @@ describe('pages/login/register', () => {
 
   it('checks the phone number with the strict rule before asking for a code', async () => {
     const s = open();
-    call.mockResolvedValue({ status: 'ok', result: '验证码已发送' });
+    service.answer('/app/user/sendTelCode', ok('验证码已发送'));
     for (const [tel, expected] of [
       ['', '请输入手机号码'],
       ['12012345678', '请输入正确的手机号码'],
@@ -202,7 +205,8 @@ describe('the password field', () => {
   it('takes at most 8 characters and switches between masked and readable', async () => {
     const s = mountScreen(forgetPwd, 'pages/login/forgetPwd');
     const input = s.field('设置6-8位登录密码');
-    expect(input.attributes('maxlength')).toBe('8');
+    await input.setValue('abc123456');
+    expect((input.element as HTMLInputElement).value).toBe('abc12345');
     await input.setValue('abc123');
     expect(input.attributes('type')).toBe('password');
     await s.wrapper.get('button[aria-label="显示密码"]').trigger('click');
@@ -230,7 +234,7 @@ describe('pages/login/forgetPwd', () => {
     await s.field('输入验证码').setValue('5566');
     expect(s.button('确认').classes()).toContain('form-submit--active');
 
-    call.mockResolvedValue({ status: 'ok', result: '密码已重置，请重新登录' });
+    service.answer('/app/user/forgetPassword', ok('密码已重置，请重新登录'));
     await s.button('确认').trigger('click');
     await flushPromises();
     expect(call).toHaveBeenCalledWith(
@@ -247,7 +251,7 @@ describe('pages/login/forgetPwd', () => {
 
   it('asks for a reset code (type 2)', async () => {
     const s = open();
-    call.mockResolvedValue({ status: 'ok', result: '验证码已发送' });
+    service.answer('/app/user/sendTelCode', ok('验证码已发送'));
     await s.field('请输入手机号').setValue('13800138000');
     await s.button('获取验证码').trigger('click');
     await flushPromises();
@@ -265,7 +269,11 @@ describe.each([
 ])('%s', (path, screen, type) => {
   it(`fetches type ${type} on every show and renders the sanitised text`, async () => {
     sanitizeHtml.mockImplementation((html: string) => (html ? '<h2>已清理</h2>' : ''));
-    call.mockResolvedValueOnce({ status: 'ok', result: '<h2>协议</h2><script>x()</script>' });
+    service.answer(
+      '/app/system/queryText',
+      ok('<h2>协议</h2><script>x()</script>'),
+      failed('协议不存在'),
+    );
     const s = mountScreen(screen, path);
     await flushPromises();
     expect(call).toHaveBeenCalledWith('/app/system/queryText', { type });
@@ -274,7 +282,6 @@ describe.each([
     expect(s.wrapper.find('script').exists()).toBe(false);
 
     // shown again: asked again; a failed answer leaves the text as it was
-    call.mockResolvedValueOnce({ status: 'failed', code: 500, msg: '协议不存在' });
     s.show();
     await flushPromises();
     expect(call).toHaveBeenCalledTimes(2);

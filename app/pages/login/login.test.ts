@@ -3,16 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemberRecord } from '@contract';
 import { SessionStore } from '@/commons/session';
 import type { ScreenContext } from '@/shell/lifecycle';
+import { failed, noSession, ok, transport, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import login from './index.vue';
 
-const { call, msg, switchTab, navigator } = vi.hoisted(() => ({
-  call: vi.fn(),
+const { msg, switchTab, navigator } = vi.hoisted(() => ({
   msg: vi.fn(),
   switchTab: vi.fn(),
   navigator: vi.fn(),
 }));
-vi.mock('@/commons/request', () => ({ call }));
+vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
 vi.mock('@/platform/feedback', () => ({ msg }));
 vi.mock('@/commons/commons', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/commons/commons')>()),
@@ -29,6 +29,9 @@ const member: MemberRecord = {
   isShop: 1,
   token: 'tok-new',
 };
+
+const service = useFakeService();
+const { call } = service;
 
 let wrapper: VueWrapper | undefined;
 let context: ScreenContext | undefined;
@@ -62,7 +65,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 4, 20, 8, 30, 15));
   localStorage.clear();
   localStorage.setItem('token', JSON.stringify('tok-old'));
-  for (const mock of [call, msg, switchTab, navigator]) mock.mockReset();
+  for (const mock of [msg, switchTab, navigator]) mock.mockReset();
 });
 afterEach(() => {
   unmountScreens();
@@ -93,10 +96,10 @@ describe('pages/login/index', () => {
   });
 
   it('signs in with the fields as typed, stores the member and switches tab 1000 ms later', async () => {
-    call.mockImplementation(async () => {
+    service.answer('/app/user/login', () => {
       // the request goes out with the old token already removed
       expect(SessionStore.token()).toBe('');
-      return { status: 'ok', result: member };
+      return ok(member);
     });
     const screen = openLogin();
     await screen.fill(TEL, ' pass word ', true);
@@ -119,12 +122,12 @@ describe('pages/login/index', () => {
   });
 
   it.each([
-    ['a refused sign-in', { status: 'failed', code: 500, msg: '密码错误' }],
-    ['no session', { status: 'noSession', msg: '请先登录' }],
-    ['a transport failure', { status: 'transport' }],
+    ['a refused sign-in', failed('密码错误')],
+    ['no session', noSession('请先登录')],
+    ['a transport failure', transport],
   ])('after %s stores nothing and stays, without a token', async (_name, outcome) => {
     localStorage.setItem('userInfo', JSON.stringify({ id: 1 }));
-    call.mockResolvedValue(outcome);
+    service.answer('/app/user/login', outcome);
     const screen = openLogin();
     await screen.fill(TEL, 'wrong', true);
     await screen.tapLogin();

@@ -1,11 +1,22 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
-import type { ApiPath, CenterInfo, MemberRecord } from '@contract';
-import type { CallOutcome } from '@/commons/request';
+import type { CenterInfo, MemberRecord } from '@contract';
+import type { UploadOutcome } from '@/commons/request';
 import { SessionStore } from '@/commons/session';
 import { companyName } from '@/commons/config';
+import {
+  failed,
+  never,
+  noSession,
+  ok,
+  transport,
+  useFakeService,
+  type Outcome,
+  type Reply,
+} from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
+import avatarFallback from '@/static/mine-avatar.svg';
 import mineIndex from './index.vue';
 import personalInfo from './personalInfo.vue';
 import personalNickName from './personalNickName.vue';
@@ -14,8 +25,6 @@ import shareToFriends from './shareToFriends.vue';
 import aboutUs from './aboutUs.vue';
 
 const mocks = vi.hoisted(() => ({
-  call: vi.fn(),
-  uploadFile: vi.fn(),
   msg: vi.fn(),
   loading: [] as string[],
   navigator: vi.fn(),
@@ -25,13 +34,9 @@ const mocks = vi.hoisted(() => ({
   savePicture: vi.fn(),
   toCanvas: vi.fn(),
 }));
-const { call, msg, navigator, redirectTo, navigateBack, pickImages, savePicture } = mocks;
+const { msg, navigator, redirectTo, navigateBack, pickImages, savePicture } = mocks;
 
-vi.mock('@/commons/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/request')>()),
-  call: mocks.call,
-  http: { uploadFile: mocks.uploadFile },
-}));
+vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
 vi.mock('@/platform/feedback', () => ({
   msg: mocks.msg,
   modal: vi.fn(),
@@ -76,29 +81,11 @@ const member = (over: Partial<MemberRecord> = {}): MemberRecord => ({
   ...over,
 });
 
-const ok = <R>(result: R): CallOutcome<R> => ({ status: 'ok', result });
-const failed = (text = '操作失败'): CallOutcome<never> => ({
-  status: 'failed',
-  code: 500,
-  msg: text,
-});
-const noSession: CallOutcome<never> = { status: 'noSession', msg: '请先登录' };
-const transport: CallOutcome<never> = { status: 'transport' };
-
-/** An answer that never arrives. */
-const pending = () => new Promise<CallOutcome<never>>(() => undefined);
-
-type Answer = CallOutcome<unknown> | (() => CallOutcome<unknown> | Promise<CallOutcome<unknown>>);
-/** Answers per path; a function answer is asked each time. */
-type Answers = Partial<Record<ApiPath, Answer>>;
-function answer(answers: Answers): void {
-  call.mockImplementation(async (path: ApiPath) => {
-    const found = answers[path];
-    if (!found) throw new Error(`unexpected call ${path}`);
-    return typeof found === 'function' ? found() : found;
-  });
-}
-const callsTo = (path: ApiPath) => call.mock.calls.filter(([p]) => p === path);
+const service = useFakeService();
+const { call } = service;
+/** Answers per path; a function answer is asked on each call. */
+const answer = service.answerEach.bind(service);
+const callsTo = (path: string) => call.mock.calls.filter(([p]) => p === path);
 
 /** Hosts a screen as the shell does: load with the query, then show. */
 async function openScreen(screen: Component, path: string, query: Record<string, string> = {}) {
@@ -123,8 +110,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   for (const fn of [
-    call,
-    mocks.uploadFile,
     msg,
     navigator,
     redirectTo,
@@ -149,9 +134,9 @@ describe('pages/mine/index', () => {
     s.wrapper.findAll('.mine__value').map((v) => v.text());
 
   it('shows sample figures until the summary arrives, and keeps the last ones on a failure', async () => {
-    let next: Answer = pending;
+    let next: Reply<'/app/user/getUserCenterInfo'> = never();
     answer({
-      '/app/user/getUserCenterInfo': () => (typeof next === 'function' ? next() : next),
+      '/app/user/getUserCenterInfo': () => (typeof next === 'function' ? next(undefined) : next),
       '/app/system/getSystemParam': failed(),
     });
     const s = await open();
@@ -166,12 +151,16 @@ describe('pages/mine/index', () => {
     next = failed('网络繁忙');
     await s.show();
     expect(tileValues(s)).toEqual(['320.00', '1288.50', '120', '36']);
+
+    // an avatar that cannot be loaded gives way to the default one
+    await s.wrapper.get('img.mine__avatar').trigger('error');
+    expect(s.wrapper.get('img.mine__avatar').attributes('src')).toBe(avatarFallback);
   });
 
-  it.each<[string, CallOutcome<unknown>[], boolean]>([
+  it.each<[string, Outcome<'/app/system/getSystemParam'>[], boolean]>([
     ['a successful answer hides it', [ok('1')], false],
     ['a failure code shows it', [failed('参数不存在')], true],
-    ['a missing session shows it', [noSession], true],
+    ['a missing session shows it', [noSession()], true],
     ['a later failure shows it again', [ok('1'), failed()], true],
     ['a transport failure leaves it hidden', [ok('1'), transport], false],
   ])('invitation box: %s', async (_name, outcomes, shown) => {
@@ -312,10 +301,10 @@ describe('pages/mine/personalInfo', () => {
       ?.get('.info__value');
 
   it('reads "已设置" until the state arrives, then opens the payment-password screen with it', async () => {
-    let state: Answer = pending;
+    let state: Reply<'/app/user/isSetPayPwd'> = never();
     answer({
       '/app/user/getUserCenterInfo': ok(summary()),
-      '/app/user/isSetPayPwd': () => (typeof state === 'function' ? state() : state),
+      '/app/user/isSetPayPwd': () => (typeof state === 'function' ? state(undefined) : state),
     });
     SessionStore.signIn(member({ isShop: 1 }), 0);
     const s = await open();
@@ -342,22 +331,11 @@ describe('pages/mine/personalInfo', () => {
   const NEW_URL = 'http://service.test/files/new.jpg';
   const picked = new File([new Uint8Array([1])], 'me.jpg', { type: 'image/jpeg' });
 
-  it.each<[string, File[] | null, unknown, string | undefined, boolean]>([
-    [
-      'an accepted upload',
-      [picked],
-      { failure: false, answer: { code: 0, result: NEW_URL } },
-      '修改成功',
-      true,
-    ],
-    [
-      'a refused upload',
-      [picked],
-      { failure: false, answer: { code: 500, msg: '请上传图片文件' } },
-      '请上传图片文件',
-      false,
-    ],
-    ['an upload with no answer', [picked], { failure: true }, undefined, false],
+  // The upload's own messages (a refusal's msg) are the upload helper's (request.test.ts).
+  it.each<[string, File[] | null, UploadOutcome | undefined, string | undefined, boolean]>([
+    ['an accepted upload', [picked], { status: 'ok', url: NEW_URL }, '修改成功', true],
+    ['a refused upload', [picked], { status: 'failed', msg: '请上传图片文件' }, undefined, false],
+    ['an upload with no answer', [picked], { status: 'transport' }, undefined, false],
     ['a cancelled pick', null, undefined, undefined, false],
   ])('avatar: %s', async (_name, files, upload, message, changed) => {
     answer({
@@ -366,13 +344,13 @@ describe('pages/mine/personalInfo', () => {
       '/app/user/updateUserOtherInfo': ok(null),
     });
     pickImages.mockResolvedValue(files);
-    mocks.uploadFile.mockResolvedValue(upload);
+    if (upload) service.answerUpload(upload);
     const s = await open();
     await s.button('头像').trigger('click');
     await flushPromises();
 
     expect(pickImages).toHaveBeenCalledWith({ count: 1 });
-    expect(mocks.uploadFile).toHaveBeenCalledTimes(files ? 1 : 0);
+    expect(service.upload.mock.calls).toEqual(files ? [[picked, 'me.jpg']] : []);
     expect(s.wrapper.get('img.info__avatar').attributes('src')).toBe(
       changed ? NEW_URL : summary().userImg,
     );
@@ -389,7 +367,7 @@ describe('pages/mine/personalInfo', () => {
       '/app/user/updateUserOtherInfo': failed('头像地址无效'),
     });
     pickImages.mockResolvedValue([picked]);
-    mocks.uploadFile.mockResolvedValue({ failure: false, answer: { code: 0, result: NEW_URL } });
+    service.answerUpload({ status: 'ok', url: NEW_URL });
     const s = await open();
     await s.button('头像').trigger('click');
     await flushPromises();
@@ -414,8 +392,11 @@ describe('pages/mine/personalNickName', () => {
   it('takes at most 8 characters, sends them and goes back 500 ms after "修改成功"', async () => {
     answer({ '/app/user/updateUserOtherInfo': ok(null) });
     const s = await open();
-    expect((s.field(PLACEHOLDER).element as HTMLInputElement).maxLength).toBe(8);
-    await s.field(PLACEHOLDER).setValue('一二三四五六七八');
+    // 8 characters whatever they are: a ninth is cut off, an emoji counts once
+    await s.field(PLACEHOLDER).setValue('😀一二三四五六七八');
+    expect((s.field(PLACEHOLDER).element as HTMLInputElement).value).toBe('😀一二三四五六七');
+    await s.field(PLACEHOLDER).setValue('一二三四五六七八九');
+    expect((s.field(PLACEHOLDER).element as HTMLInputElement).value).toBe('一二三四五六七八');
     await s.button('确认').trigger('click');
     await flushPromises();
     expect(call).toHaveBeenCalledWith(
@@ -518,7 +499,8 @@ describe('pages/mine/goToSetPayPwd', () => {
     const input = () => s.field('设置6位支付密码').element as HTMLInputElement;
     expect(input().type).toBe('password');
     expect(input().inputMode).toBe('numeric');
-    expect(input().maxLength).toBe(6);
+    await s.field('设置6位支付密码').setValue('1234567');
+    expect(input().value).toBe('123456');
     await s.wrapper.get('button[aria-label="显示密码"]').trigger('click');
     expect(input().type).toBe('text');
     expect(s.wrapper.find('button[aria-label="隐藏密码"]').exists()).toBe(true);

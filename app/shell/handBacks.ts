@@ -1,0 +1,46 @@
+// The values a chooser screen hands back to the screen beneath it, by name. Both ends are typed
+// from this one map: `handBack(name, record)` on the chooser, `useHandBack(name)` on the receiver.
+
+/** One saved delivery address, as the address list shows it. */
+export interface AddressRecord {
+  id: number;
+  name: string;
+  tel: string;
+  /** The place picked on the map. */
+  area: string;
+  /** House number and further detail typed by the member. */
+  address: string;
+  latitude?: number;
+  longitude?: number;
+  /** 1 for the default address. */
+  defaultFlag?: number;
+}
+
+/** One bank card, as the card list shows it. */
+export interface BankCardRecord {
+  id: number;
+  /** The full card number; shown only masked. */
+  bankCard: string;
+  bankName: string;
+  bankRealName: string;
+}
+
+/** One goods row of the rush-buy chooser. Prices are yuan as text. */
+export interface RushGoodsRow {
+  id: number;
+  goodsImg: string;
+  goodsName: string;
+  goodsPrice: string;
+  oldPrice: string;
+}
+
+export interface HandBacks {
+  /** The address list (pages/mine/mineTools/myLocation) to the checkouts and the rush-buy setting. */
+  chooseAddrList: AddressRecord;
+  /** The card list (pages/mine/mineTools/bankCard) to the withdrawal screens. */
+  chooseBankList: BankCardRecord;
+  /** The rush goods chooser (pages/market/chooseRobGoods) to the rush-buy setting. */
+  choosedRobGoods: RushGoodsRow;
+}
+
+export type HandBackName = keyof HandBacks;
