@@ -13,6 +13,7 @@ import { logSms, type SmsAdapter } from './domain/sms';
 import { directoryStore, type FileStore, type UploadQuota } from './domain/uploads';
 import {
   answerFaults,
+  browserHeaders,
   clientErrorHandler,
   DEFAULT_TIMEOUTS,
   formsOnly,
@@ -20,6 +21,7 @@ import {
   type Timeouts,
 } from './edge';
 import { appFileRoutes } from './routes/app-files';
+import type { PageSources } from './routes/csp';
 import { UPLOAD_LIMITS } from './routes/files';
 import { mountRoutes } from './routes/index';
 import { loggerOptions } from './logging';
@@ -47,6 +49,8 @@ export interface AppOptions {
   trustProxy?: string[];
   /** Public address for absolute URLs in answers; empty: the request's own origin. */
   publicUrl?: string;
+  /** What the built app's pages may load besides this service (the map tiles' host). */
+  pageSources?: PageSources;
   /** Time-outs of requests and connections (short ones in tests). */
   timeouts?: Timeouts;
   logger?: boolean | object;
@@ -107,6 +111,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
+  browserHeaders(app);
   formsOnly(app);
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
@@ -116,6 +121,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   answerFaults(app, distDir);
 
   mountRoutes(app, services);
-  if (distDir) await appFileRoutes(app, distDir);
+  if (distDir) await appFileRoutes(app, distDir, opts.pageSources);
   return app;
 }

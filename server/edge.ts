@@ -91,6 +91,15 @@ function requestErrorMessage(error: FastifyError): string {
   }
 }
 
+/** On every answer: types are never sniffed, and other sites learn at most our origin. */
+export function browserHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    return payload;
+  });
+}
+
 /** Forms only: the JSON and plain-text bodies Fastify would read are refused as any other. */
 export function formsOnly(app: FastifyInstance): void {
   app.removeContentTypeParser(['application/json', 'text/plain']);

@@ -27,6 +27,7 @@ describe('readConfig', () => {
         register: { max: 10, window: 600_000 },
       },
       trustProxy: [],
+      pageSources: { mapTiles: undefined, connect: [], images: [] },
       logger: { level: 'info' },
     });
   });

@@ -7,6 +7,7 @@ import { DEFAULT_COMPANY_NAME } from '../contract/brand';
 import { buildApp } from './app';
 import { isPostgresUrl, migrate, openDatabase } from './db/index';
 import { seedDemo } from './demo/seed';
+import type { PageSources } from './routes/csp';
 import {
   DEFAULT_CLIENT_LIMITS,
   LIMIT_NAMES,
@@ -40,6 +41,8 @@ export interface ServerConfig {
   clientLimits: ClientLimits;
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
   trustProxy: string[];
+  /** What the built app's pages may load from elsewhere: map tiles, another service address. */
+  pageSources: PageSources;
   /** Service log: false for none, or Fastify logger options (LOG_LEVEL, "silent" for none). */
   logger: boolean | { level: string };
 }
@@ -119,6 +122,12 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(',')
       .map((entry) => entry.trim())
       .filter(Boolean),
+    // the app's own build settings, when the service is started with them, say where it goes
+    pageSources: {
+      mapTiles: env.MAP_TILE_URL || env.VITE_MAP_TILE_URL || undefined,
+      connect: [env.VITE_WEB_URL, env.VITE_GEOCODER_URL].filter((url): url is string => !!url),
+      images: [env.VITE_WEB_URL, publicUrl].filter((url): url is string => !!url),
+    },
     logger: env.LOG_LEVEL === 'silent' ? false : { level: env.LOG_LEVEL || 'info' },
   };
 }
@@ -153,6 +162,7 @@ export async function start(
       uploadQuota: config.uploadQuota,
       clientLimits: config.clientLimits,
       trustProxy: config.trustProxy,
+      pageSources: config.pageSources,
       logger: config.logger,
     });
     await app.listen({ port: config.port, host: config.host });

@@ -70,7 +70,10 @@ export interface TestService {
 }
 
 export interface TestServiceOptions extends Partial<
-  Pick<AppOptions, 'publicUrl' | 'distDir' | 'companyName' | 'clientLimits' | 'timeouts'>
+  Pick<
+    AppOptions,
+    'publicUrl' | 'distDir' | 'companyName' | 'clientLimits' | 'timeouts' | 'pageSources'
+  >
 > {
   /** Demo data (on by default). */
   seed?: boolean;
@@ -119,6 +122,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     distDir: options.distDir,
     companyName: options.companyName,
     timeouts: options.timeouts,
+    pageSources: options.pageSources,
     // tests send many requests from one address; those of the limits set their own
     clientLimits: options.clientLimits ?? NO_CLIENT_LIMITS,
   });
