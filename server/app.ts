@@ -17,7 +17,9 @@ import {
   clientErrorHandler,
   DEFAULT_TIMEOUTS,
   formsOnly,
+  refuseOtherHosts,
   serverOptions,
+  type AllowedHosts,
   type Timeouts,
 } from './edge';
 import { appFileRoutes } from './routes/app-files';
@@ -47,8 +49,13 @@ export interface AppOptions {
    * names the client; none by default, so the client is the peer address.
    */
   trustProxy?: string[];
-  /** Public address for absolute URLs in answers; empty: the request's own origin. */
+  /** Public address for absolute URLs in answers; empty: the request's own (allowed) origin. */
   publicUrl?: string;
+  /**
+   * The Host names requests may carry. By default any when `publicUrl` is set (links do not
+   * come from the Host then), else the address each connection arrived on.
+   */
+  allowedHosts?: AllowedHosts;
   /** What the built app's pages may load besides this service (the map tiles' host). */
   pageSources?: PageSources;
   /** Time-outs of requests and connections (short ones in tests). */
@@ -111,6 +118,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
+  refuseOtherHosts(
+    app,
+    opts.allowedHosts !== undefined ? opts.allowedHosts : opts.publicUrl ? null : 'listening',
+  );
   browserHeaders(app);
   formsOnly(app);
   await app.register(fastifyFormbody);

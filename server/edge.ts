@@ -91,6 +91,54 @@ function requestErrorMessage(error: FastifyError): string {
   }
 }
 
+/**
+ * Which Host a request may name: a list (`host` or `host:port`; without a port, any), or the
+ * address the connection arrived on (`listening`: its address and port, or any loopback name
+ * when it arrived on loopback, as through a local development proxy), or any (`null`: links
+ * are made from PUBLIC_URL, so the Host matters to nothing).
+ */
+export type AllowedHosts = readonly string[] | 'listening' | null;
+
+const LOOPBACK_NAMES = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+function splitHost(host: string): { name: string; port: string } {
+  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(host.trim().toLowerCase());
+  return { name: match?.[1] ?? '', port: match?.[2] || '80' };
+}
+
+/** Whether a request naming `host`, arriving on `socket`, is for this service. */
+export function hostAllowed(
+  host: string | undefined,
+  socket: { localAddress?: string | undefined; localPort?: number | undefined },
+  allowed: AllowedHosts,
+): boolean {
+  if (allowed === null) return true;
+  if (!host) return false;
+  const { name, port } = splitHost(host);
+  if (allowed !== 'listening') {
+    return allowed.some((entry) => {
+      const want = splitHost(entry);
+      return want.name === name && (!/:\d+$/.test(entry) || want.port === port);
+    });
+  }
+  const local = (socket.localAddress ?? '').replace(/^::ffff:/, '');
+  if (!local) return false;
+  const localName = local.includes(':') ? `[${local}]` : local;
+  if (LOOPBACK_NAMES.test(localName)) return LOOPBACK_NAMES.test(name);
+  return name === localName && port === String(socket.localPort);
+}
+
+/** Requests for another site (a forged Host) are refused before anything else. */
+export function refuseOtherHosts(app: FastifyInstance, allowed: AllowedHosts): void {
+  if (allowed === null) return;
+  app.addHook('onRequest', async (req, reply) => {
+    if (hostAllowed(req.host, req.socket, allowed)) return;
+    req.log.info({ host: req.host }, 'request for another host');
+    if (isApiPath(req.url)) return reply.code(200).send(fail('访问地址不正确'));
+    return reply.code(421).type('text/plain; charset=utf-8').send('Misdirected Request');
+  });
+}
+
 /** On every answer: types are never sniffed, and other sites learn at most our origin. */
 export function browserHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_req, reply, payload) => {

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -26,6 +27,7 @@ describe('readConfig', () => {
         signIn: { max: 30, window: 600_000 },
         register: { max: 10, window: 600_000 },
       },
+      allowedHosts: [],
       trustProxy: [],
       pageSources: { mapTiles: undefined, connect: [], images: [] },
       logger: { level: 'info' },
@@ -37,7 +39,9 @@ describe('readConfig', () => {
       RATE_LIMIT_SEND_CODE: '5/60',
       RATE_LIMIT_SIGN_IN: 'off',
       TRUST_PROXY: '10.0.0.1, 192.168.0.0/16',
+      ALLOWED_HOSTS: 'tavimo.lan:8080,tavimo.lan',
     });
+    expect(config.allowedHosts).toEqual(['tavimo.lan:8080', 'tavimo.lan']);
     expect(config.clientLimits).toMatchObject({
       sendCode: { max: 5, window: 60_000 },
       signIn: null,
@@ -85,6 +89,17 @@ describe('start', () => {
         body: 'tel=13800138000&type=2',
       });
       expect(sms.last('13800138000')).toMatch(/^\d{6}$/);
+      // without PUBLIC_URL, a Host other than the address it listens on is refused
+      const forged = await new Promise<string>((resolve, reject) => {
+        const { port } = new URL(server.url);
+        const req = request(
+          { host: '127.0.0.1', port, method: 'POST', path: '/app/user/getShareUrl' },
+          (res) => res.setEncoding('utf8').on('data', resolve),
+        );
+        req.setHeader('host', `evil.example:${port}`);
+        req.on('error', reject).end();
+      });
+      expect(JSON.parse(forged)).toMatchObject({ msg: '访问地址不正确' });
     } finally {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

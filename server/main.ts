@@ -39,6 +39,8 @@ export interface ServerConfig {
   uploadQuota: UploadQuota;
   /** Requests per client address on the paths that send codes, sign in or register. */
   clientLimits: ClientLimits;
+  /** Host names requests may carry; empty: the address the service listens on. */
+  allowedHosts: string[];
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
   trustProxy: string[];
   /** What the built app's pages may load from elsewhere: map tiles, another service address. */
@@ -69,6 +71,12 @@ function clientLimit(env: NodeJS.ProcessEnv, name: string, fallback: ClientLimit
   }
   return { max: Number(match[1]), window: Number(match[2]) * 1000 };
 }
+
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
 
 const LIMIT_SETTINGS: Record<LimitName, string> = {
   sendCode: 'RATE_LIMIT_SEND_CODE',
@@ -118,10 +126,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
         clientLimit(env, LIMIT_SETTINGS[name], DEFAULT_CLIENT_LIMITS[name]),
       ]),
     ) as ClientLimits,
-    trustProxy: (env.TRUST_PROXY ?? '')
-      .split(',')
-      .map((entry) => entry.trim())
-      .filter(Boolean),
+    allowedHosts: list(env.ALLOWED_HOSTS),
+    trustProxy: list(env.TRUST_PROXY),
     // the app's own build settings, when the service is started with them, say where it goes
     pageSources: {
       mapTiles: env.MAP_TILE_URL || env.VITE_MAP_TILE_URL || undefined,
@@ -162,6 +168,7 @@ export async function start(
       uploadQuota: config.uploadQuota,
       clientLimits: config.clientLimits,
       trustProxy: config.trustProxy,
+      ...(config.allowedHosts.length ? { allowedHosts: config.allowedHosts } : {}),
       pageSources: config.pageSources,
       logger: config.logger,
     });

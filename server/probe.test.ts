@@ -437,3 +437,74 @@ function trickle(port: number, head: Buffer, every: number): Promise<number> {
     socket.resume();
   });
 }
+
+/** Answers that hand out addresses on this service; each gives the addresses it handed out. */
+const LINKS: [string, (s: TestService, token: string, host: string) => Promise<unknown>][] = [
+  ['the invitation', (s, token, host) => postAs(s, '/app/user/getShareUrl', token, host)],
+  ['the avatar', (s, token, host) => postAs(s, '/app/user/getUserCenterInfo', token, host)],
+  [
+    'the shop pictures',
+    (s, token, host) =>
+      postAs(s, '/app/shop/getNearbyShops', token, host, 'currentPage=1&pageSize=2'),
+  ],
+];
+
+async function postAs(s: TestService, url: string, token: string, host: string, body = '') {
+  const response = await s.app.inject({
+    method: 'POST',
+    url,
+    payload: body,
+    headers: { ...FORM, authorization: token, host },
+  });
+  return response.json<ResponseEnvelope>();
+}
+
+const addresses = (answer: unknown) => JSON.stringify(answer).match(/https?:\/\/[^/"]+/g) ?? [];
+
+describe('links and the Host header', () => {
+  it.each(LINKS)(
+    '%s: a forged Host is refused, an allowed one makes the links',
+    async (_case, ask) => {
+      const s = await testService();
+      const token = await s.signIn();
+      expect(await ask(s, token, 'evil.example')).toEqual({
+        code: 500,
+        msg: '访问地址不正确',
+        result: null,
+      });
+      const answer = await ask(s, token, 'localhost:80');
+      expect(addresses(answer).length).toBeGreaterThan(0);
+      expect(new Set(addresses(answer))).toEqual(new Set(['http://localhost:80']));
+    },
+  );
+
+  it.each(LINKS)('%s: with PUBLIC_URL, links use it whatever the Host', async (_case, ask) => {
+    const s = await testService({ publicUrl: 'https://tavimo.example' });
+    const answer = await ask(s, await s.signIn(), 'evil.example');
+    expect(new Set(addresses(answer))).toEqual(new Set(['https://tavimo.example']));
+  });
+
+  it('by default answers the address it listens on, and loopback names on loopback', async () => {
+    const { s, port } = await listening({ allowedHosts: 'listening' });
+    const login = `tel=${DEMO_TEL}&passWord=${DEMO_PASSWORD}`;
+    const signIn = (host: string) =>
+      overSocket(port, request(LOGIN, login, { ...form(login), Host: host }));
+    const [ok] = await signIn(`127.0.0.1:${port}`);
+    expect(ok?.body).toMatchObject({
+      code: 0,
+      result: { userImg: `http://127.0.0.1:${port}/media/avatar.svg` },
+    });
+    const [proxied] = await signIn('localhost:5173');
+    expect(proxied?.body).toMatchObject({
+      result: { userImg: 'http://localhost:5173/media/avatar.svg' },
+    });
+    for (const forged of [
+      `evil.example:${port}`,
+      'evil.example',
+      `127.0.0.1.evil.example:${port}`,
+    ]) {
+      expect((await signIn(forged))[0]?.body).toMatchObject({ msg: '访问地址不正确' });
+    }
+    expect(await count(s.db, 'sessions')).toBe(2);
+  });
+});

@@ -72,7 +72,13 @@ export interface TestService {
 export interface TestServiceOptions extends Partial<
   Pick<
     AppOptions,
-    'publicUrl' | 'distDir' | 'companyName' | 'clientLimits' | 'timeouts' | 'pageSources'
+    | 'publicUrl'
+    | 'distDir'
+    | 'companyName'
+    | 'clientLimits'
+    | 'timeouts'
+    | 'pageSources'
+    | 'allowedHosts'
   >
 > {
   /** Demo data (on by default). */
@@ -123,6 +129,13 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     companyName: options.companyName,
     timeouts: options.timeouts,
     pageSources: options.pageSources,
+    // the Host that inject sends
+    allowedHosts:
+      options.allowedHosts !== undefined
+        ? options.allowedHosts
+        : options.publicUrl
+          ? null
+          : ['localhost:80'],
     // tests send many requests from one address; those of the limits set their own
     clientLimits: options.clientLimits ?? NO_CLIENT_LIMITS,
   });
