@@ -1,5 +1,6 @@
 // Field schemas shared by both halves: the app uses them for types, the service to parse and
 // validate the form-encoded body (where every value arrives as text).
+import { hasUnsafeCharacters } from './text';
 
 import { charLength } from './text';
 
@@ -18,12 +19,17 @@ interface TextOptions {
   max?: number;
   min?: number;
   pattern?: RegExp;
+  /** Several lines: tabs and line breaks are allowed (a feedback, a remark). */
+  multiline?: boolean;
 }
 
 const missing = (label: string): Parsed<never> => ({ ok: false, msg: `请填写${label}` });
 const invalid = (label: string): Parsed<never> => ({ ok: false, msg: `${label}格式不正确` });
 
-/** Free text; empty text counts as missing unless the field is optional. */
+/**
+ * Free text; empty text counts as missing unless the field is optional. Every text field refuses
+ * control characters, bidirectional controls and lone surrogates (see hasUnsafeCharacters).
+ */
 export function text(label: string, opts: TextOptions = {}): Field<string, string> {
   return {
     kind: 'text',
@@ -31,6 +37,9 @@ export function text(label: string, opts: TextOptions = {}): Field<string, strin
     optional: false,
     parse(raw) {
       if (raw === undefined || raw === '') return missing(label);
+      if (hasUnsafeCharacters(raw, { multiline: opts.multiline })) {
+        return { ok: false, msg: `${label}包含无效字符` };
+      }
       if (opts.min !== undefined && charLength(raw) < opts.min) return invalid(label);
       if (opts.max !== undefined && charLength(raw) > opts.max) return invalid(label);
       if (opts.pattern && !opts.pattern.test(raw)) return invalid(label);

@@ -508,3 +508,62 @@ describe('links and the Host header', () => {
     expect(await count(s.db, 'sessions')).toBe(2);
   });
 });
+
+/** Free-text fields the service takes; each row asks with `value` in that field. */
+const FREE_TEXT: [
+  string,
+  string,
+  (s: TestService, token: string, value: string) => Promise<unknown>,
+][] = [
+  [
+    'a nickname',
+    '修改内容',
+    (s, token, value) => s.post('/app/user/updateUserOtherInfo', { value, type: 2 }, token),
+  ],
+  ['a place search', '关键字', (s, _token, value) => s.post('/geo/search', { keyword: value })],
+  [
+    'a shop search',
+    '关键字',
+    (s, _token, value) =>
+      s.post('/app/shop/getNearbyShops', { currentPage: 1, pageSize: 5, keyword: value }),
+  ],
+];
+
+describe('text hygiene', () => {
+  it.each(FREE_TEXT)(
+    '%s refuses control and bidirectional characters',
+    async (_case, label, ask) => {
+      const s = await testService();
+      const token = await s.signIn();
+      for (const value of ['小\u0000陶', '小\u0007陶', 'abc\u202edcba', '\u2066陶\u2069']) {
+        expect(await ask(s, token, value)).toEqual({
+          code: 500,
+          msg: `${label}包含无效字符`,
+          result: null,
+        });
+      }
+      const { nick_name } = await s.db
+        .selectFrom('members')
+        .select('nick_name')
+        .where('tel', '=', DEMO_TEL)
+        .executeTakeFirstOrThrow();
+      expect(nick_name).toBe('小陶');
+    },
+  );
+
+  it('keeps markup in a nickname as text and answers it as JSON text', async () => {
+    const s = await testService();
+    const token = await s.signIn();
+    const markup = '<b>陶</b>';
+    expect(
+      (await s.post('/app/user/updateUserOtherInfo', { value: markup, type: 2 }, token)).code,
+    ).toBe(0);
+    const response = await s.app.inject({
+      method: 'POST',
+      url: '/app/user/getUserCenterInfo',
+      headers: { authorization: token },
+    });
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toMatchObject({ result: { nickName: markup } });
+  });
+});
