@@ -1,5 +1,7 @@
 // The service as an attacker probes it. Each table is one kind of probe; a new path that guards a
 // secret, takes a body or hands out a link joins by adding a row.
+import { readdirSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResponseEnvelope } from '../contract/index';
@@ -565,5 +567,76 @@ describe('text hygiene', () => {
     });
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(response.json()).toMatchObject({ result: { nickName: markup } });
+  });
+});
+
+/** Posts `data` as the upload's one part, streamed in 64 kB pieces without a length, as a phone. */
+function streamUpload(port: number, token: string, data: Buffer): Promise<ResponseEnvelope> {
+  const boundary = 'probe-boundary';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/pc/system/upload/uploadFile',
+        headers: {
+          host: 'localhost',
+          authorization: token,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'transfer-encoding': 'chunked',
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve(JSON.parse(text) as ResponseEnvelope));
+      },
+    );
+    req.on('error', reject);
+    let at = 0;
+    const pump = () => {
+      while (at < body.length) {
+        const more = req.write(body.subarray(at, at + 65536));
+        at += 65536;
+        if (!more) return void req.once('drain', pump);
+      }
+      req.end();
+    };
+    pump();
+  });
+}
+
+const PNG_HEAD = Buffer.from('89504e470d0a1a0a', 'hex');
+
+/** Uploads that are refused whole: nothing of them is kept, not even a temporary file. */
+const UPLOADS: [string, Buffer, string][] = [
+  ['a 6 MB picture', Buffer.concat([PNG_HEAD, Buffer.alloc(6 * 1024 * 1024)]), '图片不能超过5MB'],
+  [
+    'a picture one byte over 5 MB',
+    Buffer.concat([PNG_HEAD, Buffer.alloc(5 * 1024 * 1024 + 1 - PNG_HEAD.length)]),
+    '图片不能超过5MB',
+  ],
+  ['a script named a.png', Buffer.from('<script>alert(1)</script>'), '只能上传图片'],
+];
+
+describe('uploads streamed', () => {
+  it.each(UPLOADS)('%s: refused whole, nothing kept', async (_case, data, msg) => {
+    const { s, port } = await listening();
+    const token = await s.signIn();
+    for (let i = 0; i < 3; i++) {
+      expect(await streamUpload(port, token, data)).toEqual({ code: 500, msg, result: null });
+    }
+    expect(await count(s.db, 'uploads')).toBe(0);
+    const kept = readdirSync(s.uploadDir, { recursive: true, withFileTypes: true });
+    expect(kept.filter((entry) => entry.isFile())).toEqual([]);
   });
 });

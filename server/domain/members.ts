@@ -4,7 +4,7 @@ import type { CenterInfo, MemberInfo } from '../../contract/index';
 import type { Db } from '../db/index';
 import { isUniqueViolation } from '../db/errors';
 import { inTransaction, serializable } from '../db/transactions';
-import type { AttemptRule, Attempts } from './attempts';
+import { PASSWORD_GUESSES, type Attempts } from './attempts';
 import { formatYuan } from './money';
 import { refuse, type Clock } from './refused';
 import { hashSecret, verifySecret } from './secrets';
@@ -18,12 +18,6 @@ export const MSG_REGISTERED = '该手机号已注册';
 const MSG_WRONG_PASSWORD = '密码错误';
 const MSG_BAD_AVATAR = '头像地址无效';
 
-/** Five wrong passwords within 15 minutes lock the number for 15 minutes. */
-export const SIGN_IN_GUESSES: AttemptRule = {
-  limit: 5,
-  window: 15 * 60 * 1000,
-  lock: 15 * 60 * 1000,
-};
 const signInKey = (tel: string) => `sign-in:${tel}`;
 
 export interface Profile {
@@ -110,7 +104,7 @@ export function createMembers(
     async login(tel: string, password: string): Promise<SignedIn> {
       const m = await byTel(tel);
       if (!m) refuse(MSG_NOT_REGISTERED);
-      const outcome = await attempts.guard(signInKey(tel), SIGN_IN_GUESSES, () =>
+      const outcome = await attempts.guard(signInKey(tel), PASSWORD_GUESSES, () =>
         verifySecret(password, m.password_hash),
       );
       if (outcome === 'locked') refuse('登录失败次数过多，请15分钟后再试');
