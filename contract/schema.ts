@@ -152,29 +152,20 @@ export interface EndpointOptions<F extends Fields> {
   query?: readonly (keyof F & string)[];
 }
 
-/** A path open without a session: `forAnyone<Result>()({ ...fields })`. */
-export function forAnyone<R>() {
-  return <F extends Fields>(
-    fields: F,
-    options: EndpointOptions<F> = {},
-  ): Endpoint<F, R, 'public'> => ({
-    access: 'public',
+const entriesFor =
+  <A extends Access>(access: A) =>
+  <R>() =>
+  <F extends Fields>(fields: F, options: EndpointOptions<F> = {}): Endpoint<F, R, A> => ({
+    access,
     fields,
     ...options,
   });
-}
+
+/** A path open without a session: `forAnyone<Result>()({ ...fields })`. */
+export const forAnyone = entriesFor('public');
 
 /** A path for the signed-in member: `forMember<Result>()({ ...fields })`. */
-export function forMember<R>() {
-  return <F extends Fields>(
-    fields: F,
-    options: EndpointOptions<F> = {},
-  ): Endpoint<F, R, 'member'> => ({
-    access: 'member',
-    fields,
-    ...options,
-  });
-}
+export const forMember = entriesFor('member');
 
 /** The entries of one group of paths. */
 export type Entries = Record<string, Endpoint>;
