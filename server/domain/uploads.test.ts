@@ -42,7 +42,8 @@ describe('storing an upload', () => {
   it('streams a picture to disk under its random name and reads it back', async () => {
     const { uploads, member, filesOnDisk } = await uploadsIn();
     const name = await uploads.store(member.id, [PNG_1PX.subarray(0, 10), PNG_1PX.subarray(10)]);
-    expect(filesOnDisk()).toEqual([name]);
+    const whole = await uploads.store(member.id, PNG_1PX);
+    expect(filesOnDisk().sort()).toEqual([name, whole].sort());
     expect((await uploads.read(name))?.data.equals(PNG_1PX)).toBe(true);
   });
 

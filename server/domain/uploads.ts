@@ -142,13 +142,14 @@ export function createUploads(
      */
     async store(
       memberId: number,
-      source: AsyncIterable<Buffer> | Iterable<Buffer>,
+      source: Buffer | AsyncIterable<Buffer> | Iterable<Buffer>,
       wasCut: () => boolean = () => false,
     ): Promise<string> {
       let size = 0;
       let head = Buffer.alloc(0);
+      const chunks = Buffer.isBuffer(source) ? [source] : source;
       const counted = async function* () {
-        for await (const chunk of source) {
+        for await (const chunk of chunks) {
           size += chunk.length;
           if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
           yield chunk;
