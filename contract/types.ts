@@ -64,6 +64,51 @@ export interface UnreadNum {
   system: number;
 }
 
+/** One platform notice or member message. */
+export interface NoticeRecord {
+  id: number;
+  /** The notice's time as display text ("2025-05-20 10:00"). */
+  XTIME: string;
+  /** Title. */
+  Xbt: string;
+  /** Content, plain text. */
+  Xnr: string;
+}
+
+/** One feedback of the member, as its list shows it. */
+export interface FeedbackRow {
+  id: number;
+  content: string;
+  /** The contact phone given; empty when none. */
+  tel: string;
+}
+
+export interface FeedbackDetail extends FeedbackRow {
+  /** The pictures' addresses joined by commas; empty when none. */
+  imgStr: string;
+}
+
+/** Who referred the member. */
+export interface Referrer {
+  nickName: string;
+  /** Masked: "139****9000". */
+  tel: string;
+}
+
+/** One member the member referred. */
+export interface TeamMember {
+  /** Nickname. */
+  name: string;
+  /** "V1" to "V4", by the size of the member's own team. */
+  level: string;
+  /** Masked: "136****0001". */
+  phone: string;
+  /** How many members this member's team holds (their referrals, theirs, and so on). */
+  team: number;
+  /** Registration date, "2025-05-20". */
+  time: string;
+}
+
 export interface VersionInfo {
   version: string;
 }

@@ -1,6 +1,7 @@
 import type { Db } from './db/index';
 import { createLoginThrottle } from './domain/login-throttle';
 import { createMembers, type Members } from './domain/members';
+import { createFeedback, type Feedback } from './domain/feedback';
 import { createLedger, type Ledger } from './domain/money';
 import { createNotices, type Notices } from './domain/notices';
 import type { Clock } from './domain/refused';
@@ -9,6 +10,7 @@ import { createShops, type Shops } from './domain/shops';
 import type { SmsAdapter } from './domain/sms';
 import { createSmsCodes } from './domain/sms-codes';
 import { createSystem, type SystemValues } from './domain/system';
+import { createTeam, type Team } from './domain/team';
 import { createUploads, type FileStore, type Uploads } from './domain/uploads';
 
 /** Everything the routes use, built once per app over one database; the routes never see it. */
@@ -21,6 +23,8 @@ export interface Services {
   members: Members;
   shops: Shops;
   notices: Notices;
+  feedback: Feedback;
+  team: Team;
   system: SystemValues;
   uploads: Uploads;
 }
@@ -44,7 +48,9 @@ export function createServices(options: {
     ledger: createLedger(db, now),
     members: createMembers(db, now, { sessions, codes, throttle }),
     shops: createShops(db),
-    notices: createNotices(db),
+    notices: createNotices(db, now),
+    feedback: createFeedback(db, now),
+    team: createTeam(db),
     system: createSystem(db, { companyName: options.companyName }),
     uploads: createUploads(db, options.files, now),
   };

@@ -140,6 +140,22 @@ export interface NoticeReadsTable {
   read_at: number;
 }
 
+export interface FeedbackTable {
+  id: Generated<number>;
+  member_id: number;
+  content: string;
+  /** The contact phone as typed; empty when none was given. */
+  tel: Defaulted<string>;
+  created_at: number;
+}
+
+/** The pictures of a feedback, in the order sent; each names an upload of the same member. */
+export interface FeedbackPicturesTable {
+  feedback_id: number;
+  position: number;
+  upload_name: string;
+}
+
 export interface SystemValuesTable {
   key: string;
   value: string;
@@ -180,6 +196,8 @@ export interface Database {
   shop_positions: ShopPositionsTable;
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;
+  feedback: FeedbackTable;
+  feedback_pictures: FeedbackPicturesTable;
   system_values: SystemValuesTable;
   system_params: SystemParamsTable;
   agreements: AgreementsTable;

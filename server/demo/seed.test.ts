@@ -4,12 +4,13 @@ import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { sql, type KyselyPlugin } from 'kysely';
 import { migrate, type Db } from '../db/index';
-import type { Migration } from '../db/migrate';
+import { readMigrations, type Migration } from '../db/migrate';
 import { distance } from '../domain/geo-math';
 import { Account } from '../domain/money';
 import { testDatabase, TEST_ENGINE } from '../test/database';
 import { count } from '../test/helper';
 import { seedDemo } from './seed';
+import { DEMO_TEAM_SIZE } from './tools';
 
 const options = { tel: '13800138000', password: '123456', now: Date.UTC(2025, 0, 1) };
 
@@ -50,7 +51,8 @@ describe('migrate', () => {
       .select('version')
       .orderBy('version')
       .execute();
-    expect(versions.map((v) => v.version)).toEqual([1, 2, 3, 4, 5]);
+    const files = await readMigrations();
+    expect(versions.map((v) => v.version)).toEqual(files.map((m) => m.version));
     expect(await count(db, 'shop_types')).toBe(10);
   });
 
@@ -156,7 +158,7 @@ describe('seedDemo', () => {
       const handles = [db, another(), another()].map((handle) => handle.withPlugin(slow));
       const seeded = await Promise.all(handles.map((handle) => seedDemo(handle, options)));
       expect(seeded.filter(Boolean)).toHaveLength(1);
-      expect(await count(db, 'members')).toBe(2);
+      expect(await count(db, 'members')).toBe(2 + DEMO_TEAM_SIZE);
       expect(await count(db, 'shops')).toBe(54);
     },
   );

@@ -3,6 +3,7 @@ import { isUniqueViolation } from '../db/errors';
 import { serializable } from '../db/transactions';
 import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
 import { hashSecret } from '../domain/secrets';
+import { seedNotices, seedTeam } from './tools';
 
 export interface DemoSeedOptions {
   tel: string;
@@ -360,6 +361,8 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
         readByDemo ? at - 13 * DAY : null,
       );
     }
+    await seedNotices(trx, { demoId, at });
+    await seedTeam(trx, { demoId, passwordHash: demoHash, at });
     return true;
   }).catch((error: unknown) => {
     if (isUniqueViolation(error)) return false;
