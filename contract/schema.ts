@@ -1,6 +1,8 @@
 // Field schemas shared by both halves: the app uses them for types, the service to parse and
 // validate the form-encoded body (where every value arrives as text).
 
+import { charLength } from './text';
+
 export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string };
 
 export interface Field<In, Out> {
@@ -29,8 +31,8 @@ export function text(label: string, opts: TextOptions = {}): Field<string, strin
     optional: false,
     parse(raw) {
       if (raw === undefined || raw === '') return missing(label);
-      if (opts.min !== undefined && [...raw].length < opts.min) return invalid(label);
-      if (opts.max !== undefined && [...raw].length > opts.max) return invalid(label);
+      if (opts.min !== undefined && charLength(raw) < opts.min) return invalid(label);
+      if (opts.max !== undefined && charLength(raw) > opts.max) return invalid(label);
       if (opts.pattern && !opts.pattern.test(raw)) return invalid(label);
       return { ok: true, value: raw };
     },

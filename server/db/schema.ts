@@ -175,6 +175,12 @@ export interface AgreementsTable {
   html: string;
 }
 
+/** Row counts kept by triggers (shops), for totals that must not count a large table. */
+export interface TableCountsTable {
+  name: string;
+  n: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -201,5 +207,6 @@ export interface Database {
   system_values: SystemValuesTable;
   system_params: SystemParamsTable;
   agreements: AgreementsTable;
+  table_counts: TableCountsTable;
   schema_migrations: SchemaMigrationsTable;
 }
