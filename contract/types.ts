@@ -128,3 +128,34 @@ export interface GeoPlace extends GeoPoint {
   address: string;
   city: string;
 }
+
+/** One saved delivery address. */
+export interface AddressRecord {
+  id: number;
+  /** The consignee. */
+  name: string;
+  tel: string;
+  /** The place picked on the map. */
+  area: string;
+  /** House number and further detail typed by the member. */
+  address: string;
+  /** Absent when the place's coordinates are not known. */
+  latitude?: number;
+  longitude?: number;
+  /** 1 for the default address, 0 for the others. */
+  defaultFlag: number;
+}
+
+/** An order as its creation answers it. Amounts are yuan text. */
+export interface OrderRecord {
+  id: number;
+  /** The order number the pay call names. */
+  transactionId: string;
+  /** 1 takeout, 2 mall goods, 3 ticket. */
+  orderType: number;
+  status: number;
+  /** What is left to pay after consume money. */
+  payMoney: string;
+  goodsMoney: string;
+  consumeMoney: string;
+}

@@ -13,7 +13,7 @@ import { directoryStore, MAX_UPLOAD_BYTES, type FileStore } from './domain/uploa
 import { fail, isApiPath, MSG_BUSY, MSG_NO_PATH } from './routes/answer';
 import { appFileRoutes, sendAppPage, wantsAppPage } from './routes/app-files';
 import { mountRoutes } from './routes/index';
-import { createServices } from './services';
+import { createServices, type Services } from './services';
 
 export interface AppOptions {
   db: Db;
@@ -30,6 +30,12 @@ export interface AppOptions {
   publicUrl?: string;
   logger?: boolean | object;
   now?: () => number;
+  /** Alipay and WeChat Pay through the payment sandbox; on unless set false. */
+  paySandbox?: boolean;
+  /** Minutes an order may stay unpaid before it is cancelled (15). */
+  unpaidOrderMinutes?: number;
+  /** How often unpaid orders past their time are cancelled; no sweeping when absent. */
+  orderSweepMs?: number;
 }
 
 /** Messages for request errors that Fastify raises before a handler runs. */
@@ -44,6 +50,20 @@ function requestErrorMessage(error: FastifyError): string {
   }
 }
 
+/** Cancels unpaid orders past their time every `everyMs`, from when the service is ready. */
+function sweepUnpaidOrders(app: FastifyInstance, services: Services, everyMs: number): void {
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      services.orders.expireUnpaid().catch((error: unknown) => {
+        app.log.error({ err: error }, 'unpaid order sweep failed');
+      });
+    }, everyMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 /** Builds the service (plugins, then routes) without listening. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: opts.logger ?? false });
@@ -56,7 +76,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       directoryStore(opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'tavimo-uploads-'))),
     publicUrl: opts.publicUrl,
     companyName: opts.companyName ?? DEFAULT_COMPANY_NAME,
+    paySandbox: opts.paySandbox ?? true,
+    unpaidOrderMs: (opts.unpaidOrderMinutes ?? 15) * 60 * 1000,
   });
+  if (opts.orderSweepMs) sweepUnpaidOrders(app, services, opts.orderSweepMs);
 
   // before the static files, so that it sees their precompressed answers and leaves them alone
   await app.register(fastifyCompress, {

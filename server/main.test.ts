@@ -21,11 +21,14 @@ describe('readConfig', () => {
       publicUrl: '',
       distDir: './dist',
       logger: { level: 'info' },
+      paySandbox: true,
+      unpaidOrderMinutes: 15,
     });
   });
 
-  it.each(['0', 'off', 'OFF'])('DEMO_SEED=%s turns the seed off', (value) => {
+  it.each(['0', 'off', 'OFF'])('DEMO_SEED=%s and PAY_SANDBOX=%s turn them off', (value) => {
     expect(readConfig({ DEMO_SEED: value }).demoSeed).toBe(false);
+    expect(readConfig({ PAY_SANDBOX: value }).paySandbox).toBe(false);
   });
 
   it.each([
@@ -35,6 +38,8 @@ describe('readConfig', () => {
     [{ PUBLIC_URL: 'javascript:alert(1)' }, /PUBLIC_URL/],
     [{ DEMO_TEL: '123' }, /DEMO_TEL/],
     [{ DATABASE_URL: 'mysql://localhost/tavimo' }, /DATABASE_URL/],
+    [{ ORDER_UNPAID_MINUTES: '0' }, /ORDER_UNPAID_MINUTES/],
+    [{ ORDER_UNPAID_MINUTES: '1.5' }, /ORDER_UNPAID_MINUTES/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

@@ -28,7 +28,14 @@ export interface ServerConfig {
   distDir: string;
   /** Service log: false for none, or Fastify logger options (LOG_LEVEL, "silent" for none). */
   logger: boolean | { level: string };
+  /** Alipay and WeChat Pay through the payment sandbox (PAY_SANDBOX, on by default). */
+  paySandbox: boolean;
+  /** Minutes an order may stay unpaid before it is cancelled (ORDER_UNPAID_MINUTES). */
+  unpaidOrderMinutes: number;
 }
+
+/** How a switch setting is turned off. */
+const OFF = ['0', 'off', 'false', 'no'];
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
@@ -49,19 +56,27 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (publicUrl && !/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
   }
+  const unpaidOrderMinutes = Number(env.ORDER_UNPAID_MINUTES || 15);
+  if (!Number.isInteger(unpaidOrderMinutes) || unpaidOrderMinutes < 1) {
+    throw new Error(
+      `ORDER_UNPAID_MINUTES must be a whole number of minutes, got "${env.ORDER_UNPAID_MINUTES}"`,
+    );
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
     databaseUrl,
     companyName: env.COMPANY_NAME?.trim() || DEFAULT_COMPANY_NAME,
-    demoSeed: !['0', 'off', 'false', 'no'].includes((env.DEMO_SEED ?? '').toLowerCase()),
+    demoSeed: !OFF.includes((env.DEMO_SEED ?? '').toLowerCase()),
     demoTel,
     demoPassword: env.DEMO_PASSWORD || '123456',
     smsAdapter,
     publicUrl,
     distDir: env.DIST_DIR || './dist',
     logger: env.LOG_LEVEL === 'silent' ? false : { level: env.LOG_LEVEL || 'info' },
+    paySandbox: !OFF.includes((env.PAY_SANDBOX ?? '').toLowerCase()),
+    unpaidOrderMinutes,
   };
 }
 
@@ -93,6 +108,9 @@ export async function start(
       publicUrl: config.publicUrl,
       companyName: config.companyName,
       logger: config.logger,
+      paySandbox: config.paySandbox,
+      unpaidOrderMinutes: config.unpaidOrderMinutes,
+      orderSweepMs: 60 * 1000,
     });
     await app.listen({ port: config.port, host: config.host });
     const { port } = app.server.address() as AddressInfo;

@@ -1,11 +1,16 @@
 import type { Db } from './db/index';
+import { createAddresses, type Addresses } from './domain/addresses';
 import { createLoginThrottle } from './domain/login-throttle';
 import { createMembers, type Members } from './domain/members';
 import { createFeedback, type Feedback } from './domain/feedback';
 import { createLedger, type Ledger } from './domain/money';
 import { createNotices, type Notices } from './domain/notices';
+import { createOrders, type Orders } from './domain/orders';
+import { createPayPasswordLock } from './domain/pay-password-lock';
+import { createPayments, type Payments } from './domain/payments';
 import type { Clock } from './domain/refused';
 import { createSessions, type Sessions } from './domain/sessions';
+import { createSandboxChannel, createSandboxNotify } from './domain/sandbox';
 import { createShops, type Shops } from './domain/shops';
 import type { SmsAdapter } from './domain/sms';
 import { createSmsCodes } from './domain/sms-codes';
@@ -27,6 +32,11 @@ export interface Services {
   team: Team;
   system: SystemValues;
   uploads: Uploads;
+  addresses: Addresses;
+  orders: Orders;
+  payments: Payments;
+  /** The sandbox cashier's confirmation; absent when the payment sandbox is off. */
+  sandboxNotify: ((tradeNo: string, amount: number) => Promise<void>) | undefined;
 }
 
 export function createServices(options: {
@@ -36,8 +46,20 @@ export function createServices(options: {
   files: FileStore;
   publicUrl?: string | undefined;
   companyName: string;
+  /** Alipay and WeChat Pay through the payment sandbox (the reference service's only channel). */
+  paySandbox: boolean;
+  /** How long an order may stay unpaid. */
+  unpaidOrderMs: number;
 }): Services {
   const { db, sms, now } = options;
+  const ledger = createLedger(db, now);
+  const orders = createOrders(db, now, { ledger, unpaidMs: options.unpaidOrderMs });
+  const payments = createPayments(db, now, {
+    ledger,
+    orders,
+    lock: createPayPasswordLock(db, now),
+    channel: options.paySandbox ? createSandboxChannel(now) : undefined,
+  });
   const sessions = createSessions(db, now);
   const codes = createSmsCodes(db, sms, now);
   const throttle = createLoginThrottle(db, now);
@@ -45,7 +67,7 @@ export function createServices(options: {
     now,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
     sessions,
-    ledger: createLedger(db, now),
+    ledger,
     members: createMembers(db, now, { sessions, codes, throttle }),
     shops: createShops(db),
     notices: createNotices(db, now),
@@ -53,5 +75,9 @@ export function createServices(options: {
     team: createTeam(db),
     system: createSystem(db, { companyName: options.companyName }),
     uploads: createUploads(db, options.files, now),
+    addresses: createAddresses(db, now),
+    orders,
+    payments,
+    sandboxNotify: options.paySandbox ? createSandboxNotify(db, now, payments) : undefined,
   };
 }

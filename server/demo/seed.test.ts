@@ -51,8 +51,7 @@ describe('migrate', () => {
       .select('version')
       .orderBy('version')
       .execute();
-    const files = await readMigrations();
-    expect(versions.map((v) => v.version)).toEqual(files.map((m) => m.version));
+    expect(versions.map((v) => v.version)).toEqual((await readMigrations()).map((m) => m.version));
     expect(await count(db, 'shop_types')).toBe(10);
   });
 

@@ -3,6 +3,7 @@ import { isUniqueViolation } from '../db/errors';
 import { serializable } from '../db/transactions';
 import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
 import { hashSecret } from '../domain/secrets';
+import { seedDemoAddresses } from './addresses';
 import { seedNotices, seedTeam } from './tools';
 
 export interface DemoSeedOptions {
@@ -301,6 +302,7 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
     const demoId = await insertMember(options.tel, '小陶', demoHash, inviterId, at - 45 * DAY);
     await post(inviterId, INVITER_ENTRIES);
     await post(demoId, DEMO_ENTRIES);
+    await seedDemoAddresses(trx, demoId, at);
 
     const shops = DISTRICTS.flatMap((district, d) =>
       (SHOPS[d] ?? []).map(([name, typeId], i) => {

@@ -59,7 +59,7 @@ export interface TestService {
 }
 
 export interface TestServiceOptions extends Partial<
-  Pick<AppOptions, 'publicUrl' | 'distDir' | 'companyName'>
+  Pick<AppOptions, 'publicUrl' | 'distDir' | 'companyName' | 'paySandbox'>
 > {
   /** Demo data (on by default). */
   seed?: boolean;
@@ -97,6 +97,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     publicUrl: options.publicUrl,
     distDir: options.distDir,
     companyName: options.companyName,
+    paySandbox: options.paySandbox,
   });
   onTestFinished(async () => {
     await app.close();
