@@ -88,6 +88,32 @@ export interface FeedbackDetail extends FeedbackRow {
   imgStr: string;
 }
 
+/** The takings of the member's takeout shop. */
+export interface ShopFigures {
+  /** What buyers paid for the shop's paid takeout orders, yuan. */
+  money: string;
+  /** The consume money buyers applied to those orders. */
+  consumIntegral: string;
+  /** How many paid takeout orders count. */
+  orderNum: number;
+}
+
+/** One row of a money record list: a ledger movement, or on the shop's list one paid order. */
+export interface MoneyRecord {
+  /** What moved the account, as the service words it. */
+  remakes: string;
+  /** "2025-05-20 10:00:00". */
+  addTime: string;
+  /** 1 income, -1 expense. */
+  optType: number;
+  /** The amount, unsigned: yuan for money accounts, a count for diamonds and points. */
+  money: string;
+  /** The order number of a shop's row; empty on the member's own rows. */
+  transactionId: string;
+  /** The buyer's masked phone on a shop's row; empty on the member's own rows. */
+  tel: string;
+}
+
 /** Who referred the member. */
 export interface Referrer {
   nickName: string;

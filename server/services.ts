@@ -4,6 +4,7 @@ import { createLoginThrottle } from './domain/login-throttle';
 import { createMembers, type Members } from './domain/members';
 import { createFeedback, type Feedback } from './domain/feedback';
 import { createLedger, type Ledger } from './domain/money';
+import { createMoneyRecords, type MoneyRecords } from './domain/money-records';
 import { createNotices, type Notices } from './domain/notices';
 import { createOrders, type Orders } from './domain/orders';
 import { createPayPasswordLock } from './domain/pay-password-lock';
@@ -11,6 +12,7 @@ import { createPayments, type Payments } from './domain/payments';
 import type { Clock } from './domain/refused';
 import { createSessions, type Sessions } from './domain/sessions';
 import { createSandboxChannel, createSandboxNotify } from './domain/sandbox';
+import { createShopEarnings, type ShopEarnings } from './domain/shop-earnings';
 import { createShops, type Shops } from './domain/shops';
 import type { SmsAdapter } from './domain/sms';
 import { createSmsCodes } from './domain/sms-codes';
@@ -30,6 +32,8 @@ export interface Services {
   notices: Notices;
   feedback: Feedback;
   team: Team;
+  shopEarnings: ShopEarnings;
+  moneyRecords: MoneyRecords;
   system: SystemValues;
   uploads: Uploads;
   addresses: Addresses;
@@ -73,6 +77,8 @@ export function createServices(options: {
     notices: createNotices(db, now),
     feedback: createFeedback(db, now),
     team: createTeam(db),
+    shopEarnings: createShopEarnings(db),
+    moneyRecords: createMoneyRecords(db),
     system: createSystem(db, { companyName: options.companyName }),
     uploads: createUploads(db, options.files, now),
     addresses: createAddresses(db, now),

@@ -4,12 +4,14 @@ import { serializable } from '../db/transactions';
 import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
 import { hashSecret } from '../domain/secrets';
 import { seedDemoAddresses } from './addresses';
-import { seedNotices, seedTeam } from './tools';
+import { seedNotices, seedShopOrders, seedTeam } from './tools';
 
 export interface DemoSeedOptions {
   tel: string;
   password: string;
   now?: number;
+  /** The takeout orders of the demo member's shop (on unless false). */
+  shopOrders?: boolean;
 }
 
 export const DEMO_INVITER_TEL = '13900139000';
@@ -355,7 +357,8 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
       }
     }
     await seedNotices(trx, { demoId, at });
-    await seedTeam(trx, { demoId, passwordHash: demoHash, at });
+    const buyers = await seedTeam(trx, { demoId, passwordHash: demoHash, at });
+    if (options.shopOrders !== false) await seedShopOrders(trx, { demoId, buyers, at });
     return true;
   }).catch((error: unknown) => {
     if (isUniqueViolation(error)) return false;

@@ -2,6 +2,11 @@
 // a team of members registered below the demo member.
 import type { Db } from '../db/index';
 import { defaultNickName } from '../domain/members';
+import { Account, createLedger, SEED } from '../domain/money';
+import { createOrders, OrderType, TakeoutStatus, type SoldLine } from '../domain/orders';
+import { createPayPasswordLock } from '../domain/pay-password-lock';
+import { createPayments, PayWay } from '../domain/payments';
+import { createSandboxChannel, createSandboxNotify } from '../domain/sandbox';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -83,11 +88,14 @@ export const DEMO_TEAM_SIZE = teamSize(DEMO_TEAM);
 /** Phone numbers of the demo team: 136 0000 0001 onwards. */
 export const demoTeamTel = (n: number) => `1360000${String(n).padStart(4, '0')}`;
 
-/** The demo team, signing in with the demo password; each joined after their inviter. */
+/**
+ * The demo team, signing in with the demo password; each joined after their inviter. Answers the
+ * ids of the demo member's own referrals.
+ */
 export async function seedTeam(
   trx: Db,
   options: { demoId: number; passwordHash: string; at: number },
-): Promise<void> {
+): Promise<number[]> {
   let n = 0;
   const add = async (inviterId: number, team: Recruit[], joinedAfter: number): Promise<void> => {
     for (const [i, recruit] of team.entries()) {
@@ -109,4 +117,145 @@ export async function seedTeam(
     }
   };
   await add(options.demoId, DEMO_TEAM, options.at - 40 * DAY);
+  const direct = await trx
+    .selectFrom('members')
+    .select('id')
+    .where('inviter_id', '=', options.demoId)
+    .orderBy('id')
+    .execute();
+  return direct.map((m) => m.id);
+}
+
+// Dishes of the demo shop, fen; goods 0: the lines name what was sold, not a menu entry.
+const DISHES: [name: string, price: number][] = [
+  ['重庆小面', 900],
+  ['豌杂面', 1300],
+  ['牛肉面', 1800],
+  ['红油抄手', 1400],
+  ['凉拌折耳根', 800],
+];
+
+interface DemoOrder {
+  daysAgo: number;
+  /** Dishes and counts: "0x2 4x1" is two of dish 0 and one of dish 4. */
+  dishes: string;
+  /** Consume money the buyer applies, fen. */
+  consume: number;
+  way: 'balance' | 'wxpay' | 'alipay' | 'unpaid';
+  /** Where the order got to after it was paid. */
+  then?: number;
+}
+
+const { done, delivering } = TakeoutStatus;
+const DEMO_ORDERS: DemoOrder[] = (
+  [
+    [26, '0x2', 0, 'balance', done],
+    [25, '1x1 4x1', 500, 'wxpay', done],
+    [23, '2x1', 0, 'balance', done],
+    [21, '3x2', 0, 'alipay', done],
+    [19, '0x1 3x1', 300, 'balance', done],
+    [17, '1x2', 0, 'wxpay', done],
+    [15, '2x2 4x1', 1000, 'balance', done],
+    [13, '0x3', 0, 'unpaid'],
+    [12, '4x2', 0, 'alipay', done],
+    [10, '3x1', 0, 'balance', done],
+    [8, '0x2 1x1', 200, 'wxpay', done],
+    [6, '2x1', 0, 'balance', done],
+    [4, '1x1', 0, 'alipay', done],
+    [3, '3x2 4x1', 800, 'balance', done],
+    [2, '0x1', 0, 'wxpay', delivering],
+    [1, '2x1 4x1', 0, 'balance'],
+    [0, '1x2', 0, 'alipay'],
+  ] as const
+).map(([daysAgo, dishes, consume, way, then]) => ({ daysAgo, dishes, consume, way, then }));
+
+/**
+ * Takeout orders of the demo member's shop, placed and paid by the demo team through the service's
+ * own order and payment rules: balances are credited first, payments debit them through the
+ * ledger or settle through the payment sandbox. One order is left unpaid and cancelled.
+ */
+export async function seedShopOrders(
+  trx: Db,
+  options: { demoId: number; buyers: number[]; at: number },
+): Promise<void> {
+  const shop = await trx
+    .selectFrom('shops')
+    .select('id')
+    .where('owner_id', '=', options.demoId)
+    .orderBy('id')
+    .executeTakeFirst();
+  if (!shop || options.buyers.length === 0) return;
+  let clock = options.at;
+  const now = () => clock;
+  const ledger = createLedger(trx, now);
+  const orders = createOrders(trx, now, { ledger });
+  const payments = createPayments(trx, now, {
+    ledger,
+    orders,
+    lock: createPayPasswordLock(trx, now),
+    channel: createSandboxChannel(now),
+  });
+  const notify = createSandboxNotify(trx, now, payments);
+
+  // after the last of them joined
+  clock = options.at - 27 * DAY;
+  for (const memberId of options.buyers) {
+    await ledger.post(
+      { memberId, account: Account.balance, amount: 50_000, title: '账户充值' },
+      SEED,
+    );
+    await ledger.post(
+      { memberId, account: Account.consume, amount: 3000, title: '购物赠送消费金' },
+      SEED,
+    );
+  }
+
+  for (const [i, order] of DEMO_ORDERS.entries()) {
+    clock = options.at - order.daysAgo * DAY - (2 + (i % 5)) * 60 * 60 * 1000;
+    const memberId = options.buyers[i % options.buyers.length] ?? options.demoId;
+    const lines: SoldLine[] = order.dishes.split(' ').map((item) => {
+      const [dish = 0, num = 1] = item.split('x').map(Number);
+      const [goodsName, unitPrice] = DISHES[dish] ?? ['重庆小面', 900];
+      return {
+        goodsId: 0,
+        variantId: null,
+        goodsName,
+        goodsImg: null,
+        variantName: '',
+        unitPrice,
+        num,
+      };
+    });
+    const placed = await orders.create(
+      {
+        memberId,
+        orderType: OrderType.takeout,
+        shopId: shop.id,
+        lines,
+        consumeMoney: order.consume,
+      },
+      trx,
+    );
+    if (order.way === 'unpaid') {
+      clock += 20 * 60 * 1000;
+      await orders.cancel(placed.id, trx);
+      continue;
+    }
+    const row = await trx
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', placed.id)
+      .executeTakeFirstOrThrow();
+    clock += 60 * 1000;
+    if (order.way === 'balance') {
+      await payments.payFromBalance(row, trx);
+    } else {
+      const way = order.way === 'wxpay' ? PayWay.wxpay : PayWay.alipay;
+      const info = JSON.parse(await payments.startChannelPayment(row, way)) as { tradeNo: string };
+      await notify(info.tradeNo, row.pay_money);
+    }
+    if (order.then !== undefined) {
+      await orders.moveStatus(placed.id, [TakeoutStatus.paid], order.then, trx);
+    }
+  }
 }

@@ -8,6 +8,7 @@ import { mountEntries } from './answer';
 import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
 import { memberRoutes } from './member';
+import { moneyRoutes } from './money';
 import { noticeRoutes } from './notices';
 import { payRoutes, sandboxRoutes } from './pay';
 import { shopRoutes } from './shops';
@@ -21,6 +22,7 @@ export function mountRoutes(app: FastifyInstance, s: Services): void {
   mountEntries(app, s, contract.geo, geoRoutes());
   mountEntries(app, s, contract.address, addressRoutes(s));
   mountEntries(app, s, contract.pay, payRoutes(s));
+  mountEntries(app, s, contract.money, moneyRoutes(s));
   if (s.sandboxNotify) mountEntries(app, s, contract.sandbox, sandboxRoutes(s.sandboxNotify));
   fileRoutes(app, s);
 }
