@@ -5,10 +5,11 @@ import { charLength } from './text';
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string };
 
-export interface Field<In, Out> {
+export interface Field<In, Out, Opt extends boolean = boolean> {
   readonly kind: 'text' | 'int' | 'number' | 'list';
   readonly label: string;
-  readonly optional: boolean;
+  /** `true` (as a type too) for a field a caller may leave out. */
+  readonly optional: Opt;
   /** Phantom: what a caller may send. */
   readonly _in?: In;
   parse(raw: string | undefined): Parsed<Out>;
@@ -93,7 +94,7 @@ export function list(label: string): Field<readonly (string | number)[], string[
 }
 
 /** The field may be absent or empty text; it then parses to undefined. */
-export function optional<In, Out>(field: Field<In, Out>): Field<In | '', Out | undefined> {
+export function optional<In, Out>(field: Field<In, Out>): Field<In | '', Out | undefined, true> {
   return {
     kind: field.kind,
     label: field.label,

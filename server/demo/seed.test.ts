@@ -43,8 +43,8 @@ const sumOf = async (db: Db, memberId: number, account: number) =>
 
 describe('migrate', () => {
   it('applies each migration once', async () => {
-    const { db } = await testDatabase();
-    // testDatabase migrated already: a second run applies nothing
+    const { db } = await testDatabase({ migrated: false });
+    expect(await migrate(db)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await migrate(db)).toEqual([]);
     const versions = await db
       .selectFrom('schema_migrations')
