@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { yuan } from './fields';
 import { paths } from './index';
 import { int, list, num, optional, parseFields, text, type Field, type FieldsIn } from './schema';
 
@@ -39,6 +40,11 @@ describe('field schemas', () => {
     ['optional: absent', optional(page), undefined, undefined],
     ['optional: empty', optional(page), '', undefined],
     ['optional: still checked', optional(page), 'x', '页码格式不正确'],
+    ['yuan: whole', yuan('金额'), '33', 3300],
+    ['yuan: one decimal', yuan('金额'), '33.5', 3350],
+    ['yuan: a fen', yuan('金额'), '0.01', 1],
+    ['yuan: three decimals', yuan('金额'), '0.001', '金额格式不正确'],
+    ['yuan: negative', yuan('金额'), '-1', '金额格式不正确'],
   ])('%s', (_case, field, raw, expected) => {
     const parsed = field.parse(raw);
     expect(parsed.ok ? parsed.value : parsed.msg).toEqual(expected);

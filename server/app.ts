@@ -62,6 +62,12 @@ export interface AppOptions {
   timeouts?: Timeouts;
   logger?: boolean | object;
   now?: () => number;
+  /** Alipay and WeChat Pay through the payment sandbox; on unless set false. */
+  paySandbox?: boolean;
+  /** Minutes an order may stay unpaid before it is cancelled (15). */
+  unpaidOrderMinutes?: number;
+  /** How often unpaid orders past their time are cancelled; no sweeping when absent. */
+  orderSweepMs?: number;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -89,6 +95,20 @@ function housekeeping(app: FastifyInstance, s: Services): void {
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
+/** Cancels unpaid orders past their time every `everyMs`, from when the service is ready. */
+function sweepUnpaidOrders(app: FastifyInstance, services: Services, everyMs: number): void {
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      services.orders.expireUnpaid().catch((error: unknown) => {
+        app.log.error({ err: error }, 'unpaid order sweep failed');
+      });
+    }, everyMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
 /** Builds the service (plugins, then routes) without listening. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -108,8 +128,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientLimits: opts.clientLimits,
     publicUrl: opts.publicUrl,
     companyName: opts.companyName ?? DEFAULT_COMPANY_NAME,
+    paySandbox: opts.paySandbox ?? true,
+    unpaidOrderMs: (opts.unpaidOrderMinutes ?? 15) * 60 * 1000,
   });
   housekeeping(app, services);
+  if (opts.orderSweepMs) sweepUnpaidOrders(app, services, opts.orderSweepMs);
 
   // before the static files, so that it sees their precompressed answers and leaves them alone
   await app.register(fastifyCompress, {

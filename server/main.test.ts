@@ -31,6 +31,8 @@ describe('readConfig', () => {
       trustProxy: [],
       pageSources: { mapTiles: undefined, connect: [], images: [] },
       logger: { level: 'info' },
+      paySandbox: true,
+      unpaidOrderMinutes: 15,
     });
   });
 
@@ -50,8 +52,9 @@ describe('readConfig', () => {
     expect(config.trustProxy).toEqual(['10.0.0.1', '192.168.0.0/16']);
   });
 
-  it.each(['0', 'off', 'OFF'])('DEMO_SEED=%s turns the seed off', (value) => {
+  it.each(['0', 'off', 'OFF'])('DEMO_SEED=%s and PAY_SANDBOX=%s turn them off', (value) => {
     expect(readConfig({ DEMO_SEED: value }).demoSeed).toBe(false);
+    expect(readConfig({ PAY_SANDBOX: value }).paySandbox).toBe(false);
   });
 
   it.each([
@@ -65,6 +68,8 @@ describe('readConfig', () => {
     [{ UPLOAD_QUOTA_MB: '1.5' }, /UPLOAD_QUOTA_MB/],
     [{ RATE_LIMIT_SIGN_IN: '30' }, /RATE_LIMIT_SIGN_IN/],
     [{ RATE_LIMIT_REGISTER: '0/60' }, /RATE_LIMIT_REGISTER/],
+    [{ ORDER_UNPAID_MINUTES: '0' }, /ORDER_UNPAID_MINUTES/],
+    [{ ORDER_UNPAID_MINUTES: '1.5' }, /ORDER_UNPAID_MINUTES/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

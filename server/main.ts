@@ -47,6 +47,10 @@ export interface ServerConfig {
   pageSources: PageSources;
   /** Service log: false for none, or Fastify logger options (LOG_LEVEL, "silent" for none). */
   logger: boolean | { level: string };
+  /** Alipay and WeChat Pay through the payment sandbox (PAY_SANDBOX, on by default). */
+  paySandbox: boolean;
+  /** Minutes an order may stay unpaid before it is cancelled (ORDER_UNPAID_MINUTES). */
+  unpaidOrderMinutes: number;
 }
 
 /** A whole number setting of at least `min`, or its default when unset. */
@@ -64,7 +68,7 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
 function clientLimit(env: NodeJS.ProcessEnv, name: string, fallback: ClientLimit): ClientLimit {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
-  if (raw === 'off') return null;
+  if (OFF.includes(raw.toLowerCase())) return null;
   const match = /^(\d{1,9})\/(\d{1,9})$/.exec(raw);
   if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
     throw new Error(`${name} must read COUNT/SECONDS (e.g. 10/600) or off, got "${raw}"`);
@@ -83,6 +87,8 @@ const LIMIT_SETTINGS: Record<LimitName, string> = {
   signIn: 'RATE_LIMIT_SIGN_IN',
   register: 'RATE_LIMIT_REGISTER',
 };
+/** How a switch setting is turned off. */
+const OFF = ['0', 'off', 'false', 'no'];
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
@@ -103,13 +109,19 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (publicUrl && !/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
   }
+  const unpaidOrderMinutes = Number(env.ORDER_UNPAID_MINUTES || 15);
+  if (!Number.isInteger(unpaidOrderMinutes) || unpaidOrderMinutes < 1) {
+    throw new Error(
+      `ORDER_UNPAID_MINUTES must be a whole number of minutes, got "${env.ORDER_UNPAID_MINUTES}"`,
+    );
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
     databaseUrl,
     companyName: env.COMPANY_NAME?.trim() || DEFAULT_COMPANY_NAME,
-    demoSeed: !['0', 'off', 'false', 'no'].includes((env.DEMO_SEED ?? '').toLowerCase()),
+    demoSeed: !OFF.includes((env.DEMO_SEED ?? '').toLowerCase()),
     demoTel,
     demoPassword: env.DEMO_PASSWORD || '123456',
     smsAdapter,
@@ -135,6 +147,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       images: [env.VITE_WEB_URL, publicUrl].filter((url): url is string => !!url),
     },
     logger: env.LOG_LEVEL === 'silent' ? false : { level: env.LOG_LEVEL || 'info' },
+    paySandbox: !OFF.includes((env.PAY_SANDBOX ?? '').toLowerCase()),
+    unpaidOrderMinutes,
   };
 }
 
@@ -171,6 +185,9 @@ export async function start(
       ...(config.allowedHosts.length ? { allowedHosts: config.allowedHosts } : {}),
       pageSources: config.pageSources,
       logger: config.logger,
+      paySandbox: config.paySandbox,
+      unpaidOrderMinutes: config.unpaidOrderMinutes,
+      orderSweepMs: 60 * 1000,
     });
     await app.listen({ port: config.port, host: config.host });
     const { port } = app.server.address() as AddressInfo;

@@ -6,6 +6,9 @@ import { connect, type AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ResponseEnvelope } from '../contract/index';
 import type { LimitName } from './domain/client-limits';
+import { formatYuan } from './domain/money';
+import { MSG_PAY_PASSWORD_LOCKED, MSG_WRONG_PAY_PASSWORD } from './domain/payments';
+import { memberWith, orderRules, soldLine } from './test/factories';
 import {
   codeFor,
   count,
@@ -101,6 +104,37 @@ const GUESSES: [string, GuessProbe][] = [
       },
       wrong: CODE_REFUSED,
       refused: CODE_REFUSED,
+    },
+  ],
+  [
+    'the payment password',
+    {
+      checker: 'verifySecret',
+      async arrange(s) {
+        const m = await memberWith(s.db, { balance: 10_000 }, { payPassword: '246810' });
+        const token = await s.signIn(m.tel, m.password);
+        const order = await orderRules(s.db, () => s.clock.now).orders.create({
+          memberId: m.id,
+          orderType: 1,
+          lines: [soldLine()],
+        });
+        checks.verifySecret = 0;
+        const pay = (payPassword: string) => () =>
+          s.post(
+            '/app/pay/goPay',
+            {
+              money: formatYuan(order.payMoney),
+              payWay: 3,
+              transactionId: order.transactionId,
+              orderType: order.orderType,
+              payPassword,
+            },
+            token,
+          );
+        return { guess: pay('135790'), right: pay('246810') };
+      },
+      wrong: MSG_WRONG_PAY_PASSWORD,
+      refused: MSG_PAY_PASSWORD_LOCKED,
     },
   ],
   [

@@ -1,4 +1,5 @@
 import type { Db } from './db/index';
+import { createAddresses, type Addresses } from './domain/addresses';
 import { createAttempts, type Attempts } from './domain/attempts';
 import {
   createClientLimits,
@@ -7,14 +8,22 @@ import {
   type ClientLimits,
 } from './domain/client-limits';
 import { createMembers, type Members } from './domain/members';
+import { createFeedback, type Feedback } from './domain/feedback';
 import { createLedger, type Ledger } from './domain/money';
+import { createMoneyRecords, type MoneyRecords } from './domain/money-records';
 import { createNotices, type Notices } from './domain/notices';
+import { createOrders, type Orders } from './domain/orders';
+import { createPayPasswordLock } from './domain/pay-password-lock';
+import { createPayments, type Payments } from './domain/payments';
 import type { Clock } from './domain/refused';
 import { createSessions, type Sessions } from './domain/sessions';
+import { createSandboxChannel, createSandboxNotify } from './domain/sandbox';
+import { createShopEarnings, type ShopEarnings } from './domain/shop-earnings';
 import { createShops, type Shops } from './domain/shops';
 import type { SmsAdapter } from './domain/sms';
 import { createSmsCodes } from './domain/sms-codes';
 import { createSystem, type SystemValues } from './domain/system';
+import { createTeam, type Team } from './domain/team';
 import { createUploads, type FileStore, type UploadQuota, type Uploads } from './domain/uploads';
 
 /** Everything the routes use, built once per app over one database; the routes never see it. */
@@ -30,8 +39,17 @@ export interface Services {
   members: Members;
   shops: Shops;
   notices: Notices;
+  feedback: Feedback;
+  team: Team;
+  shopEarnings: ShopEarnings;
+  moneyRecords: MoneyRecords;
   system: SystemValues;
   uploads: Uploads;
+  addresses: Addresses;
+  orders: Orders;
+  payments: Payments;
+  /** The sandbox cashier's confirmation; absent when the payment sandbox is off. */
+  sandboxNotify: ((tradeNo: string, amount: number) => Promise<void>) | undefined;
 }
 
 export function createServices(options: {
@@ -43,8 +61,20 @@ export function createServices(options: {
   clientLimits?: ClientLimits | undefined;
   publicUrl?: string | undefined;
   companyName: string;
+  /** Alipay and WeChat Pay through the payment sandbox (the reference service's only channel). */
+  paySandbox: boolean;
+  /** How long an order may stay unpaid. */
+  unpaidOrderMs: number;
 }): Services {
   const { db, sms, now } = options;
+  const ledger = createLedger(db, now);
+  const orders = createOrders(db, now, { ledger, unpaidMs: options.unpaidOrderMs });
+  const payments = createPayments(db, now, {
+    ledger,
+    orders,
+    lock: createPayPasswordLock(db, now),
+    channel: options.paySandbox ? createSandboxChannel(now) : undefined,
+  });
   const sessions = createSessions(db, now);
   const attempts = createAttempts(db, now);
   const codes = createSmsCodes(db, sms, now, attempts);
@@ -55,11 +85,19 @@ export function createServices(options: {
     sessions,
     attempts,
     clientLimits: createClientLimits(attempts, options.clientLimits ?? DEFAULT_CLIENT_LIMITS),
-    ledger: createLedger(db, now),
+    ledger,
     members: createMembers(db, now, { sessions, codes, attempts, uploads }),
     shops: createShops(db),
-    notices: createNotices(db),
+    notices: createNotices(db, now),
+    feedback: createFeedback(db, now, uploads),
+    team: createTeam(db),
+    shopEarnings: createShopEarnings(db),
+    moneyRecords: createMoneyRecords(db),
     system: createSystem(db, { companyName: options.companyName }),
     uploads,
+    addresses: createAddresses(db, now),
+    orders,
+    payments,
+    sandboxNotify: options.paySandbox ? createSandboxNotify(db, now, payments) : undefined,
   };
 }

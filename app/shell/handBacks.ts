@@ -1,20 +1,9 @@
 // The values a chooser screen hands back to the screen beneath it, by name. Both ends are typed
 // from this one map: `handBack(name, record)` on the chooser, `useHandBack(name)` on the receiver.
 
-/** One saved delivery address, as the address list shows it. */
-export interface AddressRecord {
-  id: number;
-  name: string;
-  tel: string;
-  /** The place picked on the map. */
-  area: string;
-  /** House number and further detail typed by the member. */
-  address: string;
-  latitude?: number;
-  longitude?: number;
-  /** 1 for the default address. */
-  defaultFlag?: number;
-}
+import type { AddressRecord } from '@contract';
+
+export type { AddressRecord };
 
 /** One bank card, as the card list shows it. */
 export interface BankCardRecord {

@@ -104,6 +104,7 @@ describe('typed navigation', () => {
       tel: '138',
       area: '解放碑',
       address: '1号',
+      defaultFlag: 0,
     };
     // no screen beneath: nothing to write into
     handBack('chooseAddrList', address);

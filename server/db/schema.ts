@@ -138,6 +138,22 @@ export interface NoticeReadsTable {
   read_at: number;
 }
 
+export interface FeedbackTable {
+  id: Generated<number>;
+  member_id: number;
+  content: string;
+  /** The contact phone as typed; empty when none was given. */
+  tel: Defaulted<string>;
+  created_at: number;
+}
+
+/** The pictures of a feedback, in the order sent; each names an upload of the same member. */
+export interface FeedbackPicturesTable {
+  feedback_id: number;
+  position: number;
+  upload_name: string;
+}
+
 export interface SystemValuesTable {
   key: string;
   value: string;
@@ -163,6 +179,83 @@ export interface TableCountsTable {
   n: number;
 }
 
+export interface AddressesTable {
+  id: Generated<number>;
+  member_id: number;
+  name: string;
+  tel: string;
+  area: string;
+  address: string;
+  latitude: number | null;
+  longitude: number | null;
+  created_at: number;
+}
+
+/** The one default address of a member. */
+export interface DefaultAddressesTable {
+  member_id: number;
+  address_id: number;
+}
+
+/** Orders of every kind; money in fen. `status` is a code of the kind's own status map. */
+export interface OrdersTable {
+  id: Generated<number>;
+  transaction_id: string;
+  member_id: number;
+  /** 1 takeout, 2 mall goods, 3 ticket. */
+  order_type: number;
+  shop_id: number | null;
+  status: Defaulted<number>;
+  goods_num: number;
+  goods_money: number;
+  consume_money: Defaulted<number>;
+  pay_money: number;
+  equity_paid: Defaulted<number>;
+  consum_points: Defaulted<number>;
+  is_rush: Defaulted<number>;
+  address_id: number | null;
+  consignee_name: string | null;
+  consignee_tel: string | null;
+  consignee_address: string | null;
+  pay_way: number | null;
+  created_at: number;
+  paid_at: number | null;
+  cancelled_at: number | null;
+}
+
+/** The goods lines of an order, as sold. */
+export interface OrderGoodsTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number;
+  variant_id: number | null;
+  goods_name: string;
+  /** Path of the goods' picture, as the goods showed it. */
+  goods_img: string | null;
+  variant_name: Defaulted<string>;
+  unit_price: number;
+  num: number;
+}
+
+/** One attempt to pay an order: by balance (paid at once) or through a channel. */
+export interface PaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  member_id: number;
+  pay_way: number;
+  amount: number;
+  trade_no: string;
+  status: Defaulted<'pending' | 'paid' | 'closed'>;
+  created_at: number;
+  settled_at: number | null;
+}
+
+export interface PayPasswordAttemptsTable {
+  member_id: number;
+  attempts: number;
+  window_start: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -183,9 +276,17 @@ export interface Database {
   shop_positions: ShopPositionsTable;
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;
+  feedback: FeedbackTable;
+  feedback_pictures: FeedbackPicturesTable;
   system_values: SystemValuesTable;
   system_params: SystemParamsTable;
   agreements: AgreementsTable;
   table_counts: TableCountsTable;
+  addresses: AddressesTable;
+  default_addresses: DefaultAddressesTable;
+  orders: OrdersTable;
+  order_goods: OrderGoodsTable;
+  payments: PaymentsTable;
+  pay_password_attempts: PayPasswordAttemptsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -10,6 +10,7 @@ import { Account } from '../domain/money';
 import { testDatabase, TEST_ENGINE } from '../test/database';
 import { count } from '../test/helper';
 import { seedDemo } from './seed';
+import { DEMO_TEAM_SIZE } from './tools';
 
 const options = { tel: '13800138000', password: '123456', now: Date.UTC(2025, 0, 1) };
 
@@ -43,7 +44,6 @@ const sumOf = async (db: Db, memberId: number, account: number) =>
 describe('migrate', () => {
   it('applies each migration once', async () => {
     const { db } = await testDatabase({ migrated: false });
-    // every file of every branch's block, in number order
     const files = (await readMigrations()).map((m) => m.version);
     expect(await migrate(db)).toEqual(files);
     expect(await migrate(db)).toEqual([]);
@@ -158,7 +158,7 @@ describe('seedDemo', () => {
       const handles = [db, another(), another()].map((handle) => handle.withPlugin(slow));
       const seeded = await Promise.all(handles.map((handle) => seedDemo(handle, options)));
       expect(seeded.filter(Boolean)).toHaveLength(1);
-      expect(await count(db, 'members')).toBe(2);
+      expect(await count(db, 'members')).toBe(2 + DEMO_TEAM_SIZE);
       expect(await count(db, 'shops')).toBe(54);
     },
   );

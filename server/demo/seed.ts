@@ -3,11 +3,15 @@ import { isUniqueViolation } from '../db/errors';
 import { serializable } from '../db/transactions';
 import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
 import { hashSecret } from '../domain/secrets';
+import { seedDemoAddresses } from './addresses';
+import { seedNotices, seedShopOrders, seedTeam } from './tools';
 
 export interface DemoSeedOptions {
   tel: string;
   password: string;
   now?: number;
+  /** The takeout orders of the demo member's shop (on unless false). */
+  shopOrders?: boolean;
 }
 
 export const DEMO_INVITER_TEL = '13900139000';
@@ -300,6 +304,7 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
     const demoId = await insertMember(options.tel, '小陶', demoHash, inviterId, at - 45 * DAY);
     await post(inviterId, INVITER_ENTRIES);
     await post(demoId, DEMO_ENTRIES);
+    await seedDemoAddresses(trx, demoId, at);
 
     const shops = DISTRICTS.flatMap((district, d) =>
       (SHOPS[d] ?? []).map(([name, typeId], i) => {
@@ -351,6 +356,9 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
           .execute();
       }
     }
+    await seedNotices(trx, { demoId, at });
+    const buyers = await seedTeam(trx, { demoId, passwordHash: demoHash, at });
+    if (options.shopOrders !== false) await seedShopOrders(trx, { demoId, buyers, at });
     return true;
   }).catch((error: unknown) => {
     if (isUniqueViolation(error)) return false;

@@ -9,7 +9,10 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { migrate } from '../db/index';
+import { readMigrations } from '../db/migrate';
 import { testDatabase } from '../test/database';
 import { memberWith } from '../test/factories';
 import { count, PNG_1PX } from '../test/helper';
@@ -129,5 +132,42 @@ describe('unclaimed pictures', () => {
     expect(filesOnDisk()).toEqual([kept]);
     expect(await uploads.read(loose)).toBeNull();
     expect(await uploads.claim(member.id, [loose])).toBe(0);
+  });
+});
+
+describe('the claims migration', () => {
+  it('counts pictures that records already show as claimed', async () => {
+    const { db } = await testDatabase({ migrated: false });
+    const all = await readMigrations();
+    await migrate(
+      db,
+      all.filter((m) => m.version < 300 || m.version >= 400),
+    );
+    const member = await memberWith(db);
+    const upload = (name: string) =>
+      sql`INSERT INTO uploads (name, member_id, mime, size, created_at)
+        VALUES (${name}, ${member.id}, 'image/png', 68, 0)`.execute(db);
+    const [avatar, shown, loose] = ['a', 'b', 'c'].map((c) => `${c.repeat(32)}.png`);
+    for (const name of [avatar, shown, loose]) await upload(name as string);
+    await sql`UPDATE members SET avatar = ${`/files/${avatar}`} WHERE id = ${member.id}`.execute(
+      db,
+    );
+    const { id } = await db
+      .insertInto('feedback')
+      .values({ member_id: member.id, content: '好', tel: '', created_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('feedback_pictures')
+      .values({ feedback_id: id, position: 0, upload_name: shown as string })
+      .execute();
+    expect(await migrate(db, all)).toEqual([300, 301]);
+    const claimed = await db
+      .selectFrom('uploads')
+      .select('name')
+      .where('referenced_at', 'is not', null)
+      .orderBy('name')
+      .execute();
+    expect(claimed.map((row) => row.name)).toEqual([avatar, shown]);
   });
 });

@@ -99,6 +99,30 @@ describe('upload', () => {
     expect(existsSync(stale)).toBe(false);
   });
 
+  it('keeps, a day on, the pictures an avatar or a feedback shows, and sweeps the rest', async () => {
+    const s = await testService();
+    const token = await s.signIn();
+    const [avatar, shown, loose] = await Promise.all(
+      [1, 2, 3].map(async () => (await upload(s, token, PNG_1PX)).result ?? ''),
+    );
+    const set = { value: avatar ?? '', type: 1 };
+    expect((await s.post('/app/user/updateUserOtherInfo', set, token)).code).toBe(0);
+    const feedback = { content: '第一行\n第二行', imgs: shown ?? '' };
+    expect((await s.post('/app/system/addFeedback', feedback, token)).code).toBe(0);
+    s.clock.advance(24 * 60 * 60 * 1000);
+    // the sweep runs when an instance starts (and hourly)
+    const later = await testService({ db: s.db, clock: s.clock, uploadDir: s.uploadDir });
+    await later.app.ready();
+    const served = async (url: string) =>
+      (await s.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode;
+    expect([
+      await served(avatar ?? ''),
+      await served(shown ?? ''),
+      await served(loose ?? ''),
+    ]).toEqual([200, 200, 404]);
+    expect(await count(s.db, 'uploads')).toBe(2);
+  });
+
   it('accepts a picture of exactly 5 MB', async () => {
     const s = await testService();
     const answer = await upload(s, await s.signIn(), withHead([...PNG_1PX.subarray(0, 8)], MB5));

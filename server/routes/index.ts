@@ -3,11 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 import * as contract from '../../contract/index';
 import type { Services } from '../services';
+import { addressRoutes } from './address';
 import { mountEntries } from './answer';
 import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
 import { memberRoutes } from './member';
+import { moneyRoutes } from './money';
 import { noticeRoutes } from './notices';
+import { payRoutes, sandboxRoutes } from './pay';
 import { shopRoutes } from './shops';
 import { systemRoutes } from './system';
 
@@ -17,5 +20,9 @@ export function mountRoutes(app: FastifyInstance, s: Services): void {
   mountEntries(app, s, contract.notices, noticeRoutes(s));
   mountEntries(app, s, contract.system, systemRoutes(s));
   mountEntries(app, s, contract.geo, geoRoutes());
+  mountEntries(app, s, contract.address, addressRoutes(s));
+  mountEntries(app, s, contract.pay, payRoutes(s));
+  mountEntries(app, s, contract.money, moneyRoutes(s));
+  if (s.sandboxNotify) mountEntries(app, s, contract.sandbox, sandboxRoutes(s.sandboxNotify));
   fileRoutes(app, s);
 }

@@ -3,6 +3,19 @@
 import type { Db } from '../db/index';
 import type { LatLng } from '../domain/geo-math';
 import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
+import {
+  createOrders,
+  OrderType,
+  TakeoutStatus,
+  UNPAID,
+  type NewOrder,
+  type PlacedOrder,
+  type SoldLine,
+} from '../domain/orders';
+import { createPayPasswordLock } from '../domain/pay-password-lock';
+import { createPayments, PayWay } from '../domain/payments';
+import type { Clock } from '../domain/refused';
+import { createSandboxChannel } from '../domain/sandbox';
 import { hashSecret } from '../domain/secrets';
 
 export const FACTORY_PASSWORD = 'abc12345';
@@ -34,7 +47,14 @@ export interface MadeMember {
 export async function memberWith(
   db: Db,
   balances: Balances = {},
-  options: { tel?: string; nickName?: string; inviterId?: number; now?: number } = {},
+  options: {
+    tel?: string;
+    nickName?: string;
+    inviterId?: number;
+    now?: number;
+    /** A payment password to set (six digits). */
+    payPassword?: string;
+  } = {},
 ): Promise<MadeMember> {
   passwordHash ??= hashSecret(FACTORY_PASSWORD);
   const tel = options.tel ?? String(nextTel++);
@@ -46,6 +66,7 @@ export async function memberWith(
       nick_name: options.nickName ?? `会员${tel.slice(-4)}`,
       password_hash: await passwordHash,
       inviter_id: options.inviterId ?? null,
+      pay_password_hash: options.payPassword ? await hashSecret(options.payPassword) : null,
       created_at: now,
     })
     .returning('id')
@@ -86,4 +107,69 @@ export async function shopAt(
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
+}
+
+/** One goods line as sold: two bowls at 12.50 unless told otherwise. */
+export const soldLine = (over: Partial<SoldLine> = {}): SoldLine => ({
+  goodsId: 1,
+  variantId: null,
+  goodsName: '招牌小面',
+  goodsImg: null,
+  variantName: '',
+  unitPrice: 1250,
+  num: 2,
+  ...over,
+});
+
+/** The order and payment rules over `db`, on the given clock. */
+export function orderRules(db: Db, now: Clock = Date.now) {
+  const ledger = createLedger(db, now);
+  const orders = createOrders(db, now, { ledger });
+  const payments = createPayments(db, now, {
+    ledger,
+    orders,
+    lock: createPayPasswordLock(db, now),
+    channel: createSandboxChannel(now),
+  });
+  return { ledger, orders, payments };
+}
+
+/**
+ * An order of the member in `status`, made the way the service makes one: created, then (for
+ * any status past unpaid) paid through the sandbox channel and moved on; a cancelled takeout
+ * order is cancelled. A takeout order of one line unless told otherwise.
+ */
+export async function orderIn(
+  db: Db,
+  status: number,
+  order: Partial<NewOrder> & { memberId: number },
+  now: Clock = Date.now,
+): Promise<PlacedOrder> {
+  const { orders, payments } = orderRules(db, now);
+  const placed = await orders.create({
+    orderType: OrderType.takeout,
+    lines: [soldLine()],
+    ...order,
+  });
+  if (status === UNPAID || placed.status === status) return placed;
+  if (status === TakeoutStatus.cancelled && placed.orderType === OrderType.takeout) {
+    await orders.cancel(placed.id);
+    return { ...placed, status };
+  }
+  const row = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', placed.id)
+    .executeTakeFirstOrThrow();
+  const info = JSON.parse(await payments.startChannelPayment(row, PayWay.wxpay)) as {
+    tradeNo: string;
+  };
+  await payments.settle(info.tradeNo, row.pay_money);
+  const paid = await db
+    .selectFrom('orders')
+    .select('status')
+    .where('id', '=', placed.id)
+    .executeTakeFirstOrThrow();
+  if (paid.status !== status) await orders.moveStatus(placed.id, [paid.status], status);
+  return { ...placed, status };
 }

@@ -79,10 +79,16 @@ export interface TestServiceOptions extends Partial<
     | 'timeouts'
     | 'pageSources'
     | 'allowedHosts'
+    | 'paySandbox'
   >
 > {
   /** Demo data (on by default). */
   seed?: boolean;
+  /**
+   * The demo shop's takeout orders and their payments (off by default, so that a test counting
+   * orders or payments starts with none).
+   */
+  demoOrders?: boolean;
   /** An existing database (e.g. another instance's); a fresh one when absent. */
   db?: Db;
   /** The clock to share with another instance. */
@@ -109,7 +115,12 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
   const db = options.db ?? (await testDatabase()).db;
   const clock = options.clock ?? testClock();
   if (!options.db && (options.seed ?? true)) {
-    await seedDemo(db, { tel: DEMO_TEL, password: DEMO_PASSWORD, now: clock.now });
+    await seedDemo(db, {
+      tel: DEMO_TEL,
+      password: DEMO_PASSWORD,
+      now: clock.now,
+      shopOrders: options.demoOrders ?? false,
+    });
   }
   const sms = memorySms();
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'tavimo-test-uploads-'));
@@ -138,6 +149,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
           : ['localhost:80'],
     // tests send many requests from one address; those of the limits set their own
     clientLimits: options.clientLimits ?? NO_CLIENT_LIMITS,
+    paySandbox: options.paySandbox,
   });
   onTestFinished(async () => {
     await app.close();
