@@ -563,6 +563,21 @@ const FREE_TEXT: [
     (s, _token, value) =>
       s.post('/app/shop/getNearbyShops', { currentPage: 1, pageSize: 5, keyword: value }),
   ],
+  [
+    'a feedback (lines allowed)',
+    '反馈内容',
+    (s, token, value) => s.post('/app/system/addFeedback', { content: `第一行\n${value}` }, token),
+  ],
+  [
+    'an address',
+    '详细地址',
+    (s, token, value) =>
+      s.post(
+        '/app/address/addAddr',
+        { name: '张三', tel: '13800138000', area: '重庆市渝中区', address: value, isDefault: 1 },
+        token,
+      ),
+  ],
 ];
 
 describe('text hygiene', () => {
@@ -571,6 +586,8 @@ describe('text hygiene', () => {
     async (_case, label, ask) => {
       const s = await testService();
       const token = await s.signIn();
+      const stored = async () => [await count(s.db, 'feedback'), await count(s.db, 'addresses')];
+      const before = await stored();
       for (const value of ['小\u0000陶', '小\u0007陶', 'abc\u202edcba', '\u2066陶\u2069']) {
         expect(await ask(s, token, value)).toEqual({
           code: 500,
@@ -584,6 +601,7 @@ describe('text hygiene', () => {
         .where('tel', '=', DEMO_TEL)
         .executeTakeFirstOrThrow();
       expect(nick_name).toBe('小陶');
+      expect(await stored()).toEqual(before);
     },
   );
 
