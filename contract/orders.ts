@@ -40,7 +40,7 @@ export const orders = {
    */
   '/app/order/applyReturn': forMember<null>()({
     orderId,
-    remark: optional(text('退款说明', { max: RETURN_REMARK_MAX })),
+    remark: optional(text('退款说明', { max: RETURN_REMARK_MAX, multiline: true })),
     imgs: optional(list('凭证图片')),
   }),
 } satisfies Entries;

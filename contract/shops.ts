@@ -1,7 +1,7 @@
 // Shop categories and shop lists.
 import { page } from './fields';
-import { forAnyone, num, optional, text, type Entries } from './schema';
-import type { Page, ShopRow, ShopType } from './types';
+import { forAnyone, forMember, num, optional, text, type Entries } from './schema';
+import type { Page, ShopFigures, ShopRow, ShopType } from './types';
 
 export const shops = {
   '/app/shop/getAllShopType': forAnyone<ShopType[]>()({}),
@@ -11,4 +11,6 @@ export const shops = {
     latitude: optional(num('纬度', { min: -90, max: 90 })),
     longitude: optional(num('经度', { min: -180, max: 180 })),
   }),
+  // the figures of the signed-in member's own shop
+  '/app/shop/getShopMoneyAndOrderNum': forMember<ShopFigures>()({}),
 } satisfies Entries;

@@ -1,8 +1,16 @@
 import type { Db } from './db/index';
 import { createAddresses, type Addresses } from './domain/addresses';
-import { createLoginThrottle } from './domain/login-throttle';
+import { createAttempts, type Attempts } from './domain/attempts';
+import {
+  createClientLimits,
+  DEFAULT_CLIENT_LIMITS,
+  type ClientLimiter,
+  type ClientLimits,
+} from './domain/client-limits';
 import { createMembers, type Members } from './domain/members';
+import { createFeedback, type Feedback } from './domain/feedback';
 import { createLedger, type Ledger } from './domain/money';
+import { createMoneyRecords, type MoneyRecords } from './domain/money-records';
 import { createNotices, type Notices } from './domain/notices';
 import { createMallOrders, type MallOrders } from './domain/mall-orders';
 import { createOrderStates, type OrderStates } from './domain/order-states';
@@ -13,12 +21,14 @@ import { createPayments, type Payments } from './domain/payments';
 import type { Clock } from './domain/refused';
 import { createSessions, type Sessions } from './domain/sessions';
 import { createSandboxChannel, createSandboxNotify } from './domain/sandbox';
+import { createShopEarnings, type ShopEarnings } from './domain/shop-earnings';
 import { createShops, type Shops } from './domain/shops';
 import type { SmsAdapter } from './domain/sms';
 import { createSmsCodes } from './domain/sms-codes';
 import { createSystem, type SystemValues } from './domain/system';
+import { createTeam, type Team } from './domain/team';
 import { createTicketOrders, type TicketOrders } from './domain/ticket-orders';
-import { createUploads, type FileStore, type Uploads } from './domain/uploads';
+import { createUploads, type FileStore, type UploadQuota, type Uploads } from './domain/uploads';
 
 /** Everything the routes use, built once per app over one database; the routes never see it. */
 export interface Services {
@@ -26,10 +36,17 @@ export interface Services {
   /** The public address for absolute URLs in answers, no trailing slash; unset: the request's. */
   publicUrl: string | undefined;
   sessions: Sessions;
+  attempts: Attempts;
+  /** Requests per client address on the paths that send codes, sign in or register. */
+  clientLimits: ClientLimiter;
   ledger: Ledger;
   members: Members;
   shops: Shops;
   notices: Notices;
+  feedback: Feedback;
+  team: Team;
+  shopEarnings: ShopEarnings;
+  moneyRecords: MoneyRecords;
   system: SystemValues;
   uploads: Uploads;
   addresses: Addresses;
@@ -48,6 +65,8 @@ export function createServices(options: {
   sms: SmsAdapter;
   now: Clock;
   files: FileStore;
+  uploadQuota?: UploadQuota | undefined;
+  clientLimits?: ClientLimits | undefined;
   publicUrl?: string | undefined;
   companyName: string;
   /** Alipay and WeChat Pay through the payment sandbox (the reference service's only channel). */
@@ -66,23 +85,30 @@ export function createServices(options: {
   });
   const addresses = createAddresses(db, now);
   const sessions = createSessions(db, now);
-  const codes = createSmsCodes(db, sms, now);
-  const throttle = createLoginThrottle(db, now);
+  const attempts = createAttempts(db, now);
+  const codes = createSmsCodes(db, sms, now, attempts);
+  const uploads = createUploads(db, options.files, now, options.uploadQuota);
   return {
     now,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
     sessions,
+    attempts,
+    clientLimits: createClientLimits(attempts, options.clientLimits ?? DEFAULT_CLIENT_LIMITS),
     ledger,
-    members: createMembers(db, now, { sessions, codes, throttle }),
+    members: createMembers(db, now, { sessions, codes, attempts, uploads }),
     shops: createShops(db),
-    notices: createNotices(db),
+    notices: createNotices(db, now),
+    feedback: createFeedback(db, now, uploads),
+    team: createTeam(db),
+    shopEarnings: createShopEarnings(db),
+    moneyRecords: createMoneyRecords(db),
     system: createSystem(db, { companyName: options.companyName }),
-    uploads: createUploads(db, options.files, now),
+    uploads,
     addresses,
     orders,
     payments,
     orderViews: createOrderViews(db),
-    orderStates: createOrderStates(db, now, { ledger }),
+    orderStates: createOrderStates(db, now, { ledger, uploads }),
     mallOrders: createMallOrders(db, { orders, addresses }),
     ticketOrders: createTicketOrders(db, { orders }),
     sandboxNotify: options.paySandbox ? createSandboxNotify(db, now, payments) : undefined,

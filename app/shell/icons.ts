@@ -63,6 +63,8 @@ export const icons = {
     ],
   },
   close: { viewBox: '0 0 24 24', stroke: 2, parts: [path('M6 6l12 12M18 6 6 18')] },
+  plus: { viewBox: '0 0 24 24', stroke: 1.8, parts: [path('M12 4v16M4 12h16')] },
+  filter: { viewBox: '0 0 24 24', stroke: 1.7, parts: [path('M4 5h16l-6 7.5V19l-4 1.5v-8Z')] },
   clear: {
     viewBox: '0 0 24 24',
     stroke: 1.7,
@@ -138,7 +140,6 @@ export const icons = {
       path('M4 10h16M8.5 3.5v4M15.5 3.5v4'),
     ],
   },
-  addPicture: { viewBox: '0 0 24 24', stroke: 1.8, parts: [path('M12 5v14M5 12h14')] },
   /** A tick in a filled disc: a request sent, a refund done. */
   passed: {
     viewBox: '0 0 48 48',

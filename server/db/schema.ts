@@ -53,7 +53,6 @@ export interface SmsCodesTable {
   code_hash: string;
   sent_at: number;
   expires_at: number;
-  failures: Defaulted<number>;
   used_at: number | null;
 }
 
@@ -63,18 +62,15 @@ export interface SmsSendGateTable {
   sent_at: number;
 }
 
-export interface LoginThrottleTable {
-  tel: string;
+/** Attempts per key (a guessed secret, a client address), counted before they are checked. */
+export interface AttemptsTable {
+  key: string;
+  attempts: number;
   failures: number;
   window_start: number;
   locked_until: number | null;
-}
-
-/** Counters of fixed windows per key (e.g. an address and a path), shared by all instances. */
-export interface RateLimitsTable {
-  key: string;
-  hits: number;
-  window_start: number;
+  /** When the row may be removed: its window and its lock have both run out. */
+  expires_at: number;
 }
 
 /** Payments started at the sandbox cashier and not yet confirmed or failed. */
@@ -95,6 +91,8 @@ export interface UploadsTable {
   mime: string;
   size: number;
   created_at: number;
+  /** When a record first claimed it; an upload never claimed goes after a day. */
+  referenced_at: number | null;
 }
 
 export interface ShopTypesTable {
@@ -138,6 +136,22 @@ export interface NoticeReadsTable {
   notice_id: number;
   member_id: number;
   read_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  member_id: number;
+  content: string;
+  /** The contact phone as typed; empty when none was given. */
+  tel: Defaulted<string>;
+  created_at: number;
+}
+
+/** The pictures of a feedback, in the order sent; each names an upload of the same member. */
+export interface FeedbackPicturesTable {
+  feedback_id: number;
+  position: number;
+  upload_name: string;
 }
 
 export interface SystemValuesTable {
@@ -349,8 +363,7 @@ export interface Database {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   sms_send_gate: SmsSendGateTable;
-  login_throttle: LoginThrottleTable;
-  rate_limits: RateLimitsTable;
+  attempts: AttemptsTable;
   sandbox_payments: SandboxPaymentsTable;
   uploads: UploadsTable;
   shop_types: ShopTypesTable;
@@ -358,6 +371,8 @@ export interface Database {
   shop_positions: ShopPositionsTable;
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;
+  feedback: FeedbackTable;
+  feedback_pictures: FeedbackPicturesTable;
   system_values: SystemValuesTable;
   system_params: SystemParamsTable;
   agreements: AgreementsTable;

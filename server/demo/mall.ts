@@ -1,10 +1,9 @@
 // The demo mall: goods types, goods of the consume-money mall, rush goods and points goods, and
 // the scenic spots around Chongqing whose tickets are sold. Money in fen.
 import type { Db } from '../db/index';
+import { dateText } from '../domain/time-text';
 
 const DAY = 24 * 60 * 60 * 1000;
-/** "2025-05-20", in China time. */
-const dateText = (ms: number) => new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 10);
 
 const TYPES = ['家居日用', '数码电器', '美妆个护', '食品生鲜', '服饰鞋包'];
 

@@ -135,7 +135,14 @@ export async function seedMemberOrders(
 
   const goodsIds = await seedMall(trx, at - 60 * DAY);
   const spotIds = await seedSpots(trx, at - 60 * DAY);
-  const shops = await trx.selectFrom('shops').select('id').orderBy('id').limit(8).execute();
+  // shops of others: the demo member's own shop has its takings from the demo team
+  const shops = await trx
+    .selectFrom('shops')
+    .select('id')
+    .where('owner_id', 'is', null)
+    .orderBy('id')
+    .limit(8)
+    .execute();
   const address = await trx
     .selectFrom('default_addresses')
     .select('address_id')

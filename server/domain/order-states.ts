@@ -9,11 +9,13 @@ import { Account, type Ledger } from './money';
 import { kindName, MallStatus, OrderType, TakeoutStatus, UNPAID } from './orders';
 import { PayWay } from './payments';
 import { refuse, type Clock } from './refused';
+import type { Uploads } from './uploads';
 import { uploadNameOf, uploadPath } from './urls';
 
 export const MSG_NO_ORDER = '订单不存在';
 export const MSG_RETURN_OPEN = '退款申请正在处理中，请勿重复提交';
 export const MSG_NO_RETURN = '该订单没有待处理的退款申请';
+export const MSG_BAD_PICTURE = '凭证图片地址无效';
 
 /** Most pictures a request keeps. */
 export const MAX_RETURN_IMGS = 9;
@@ -101,8 +103,12 @@ export interface Moved {
   to: number;
 }
 
-export function createOrderStates(db: Db, now: Clock, deps: { ledger: Ledger }) {
-  const { ledger } = deps;
+export function createOrderStates(
+  db: Db,
+  now: Clock,
+  deps: { ledger: Ledger; uploads?: Pick<Uploads, 'claim'> },
+) {
+  const { ledger, uploads } = deps;
 
   const byNumber = async (transactionId: string, trx: Db = db) => {
     const order = await trx
@@ -206,22 +212,13 @@ export function createOrderStates(db: Db, now: Clock, deps: { ledger: Ledger }) 
     }
   }
 
-  /** The member's own pictures among `imgs`, as upload paths; refused when any is not. */
-  async function ownPictures(memberId: number, imgs: readonly string[]): Promise<string[]> {
+  /** The upload names of a request's pictures; refused when any is not an upload here. */
+  function pictureNames(imgs: readonly string[]): string[] {
     const wanted = imgs.map((img) => img.trim()).filter((img) => img !== '');
     if (wanted.length > MAX_RETURN_IMGS) refuse(`凭证图片最多${MAX_RETURN_IMGS}张`);
     const names = wanted.map(uploadNameOf);
-    if (names.some((name) => name === null)) refuse('凭证图片地址无效');
-    const unique = [...new Set(names as string[])];
-    if (unique.length === 0) return [];
-    const own = await db
-      .selectFrom('uploads')
-      .select('name')
-      .where('member_id', '=', memberId)
-      .where('name', 'in', unique)
-      .execute();
-    if (own.length !== unique.length) refuse('凭证图片地址无效');
-    return unique.map(uploadPath);
+    if (names.some((name) => name === null)) refuse(MSG_BAD_PICTURE);
+    return [...new Set(names as string[])];
   }
 
   async function openRequest(trx: Db, orderId: number) {
@@ -265,10 +262,17 @@ export function createOrderStates(db: Db, now: Clock, deps: { ledger: Ledger }) 
      * with the member's explanation and pictures. Refused while a request is open.
      */
     async applyReturn(memberId: number, request: ReturnRequest): Promise<void> {
-      const imgs = await ownPictures(memberId, request.imgs ?? []);
+      const names = pictureNames(request.imgs ?? []);
       const remark = request.remark?.trim() ?? '';
       try {
         await inTransaction(db, async (trx) => {
+          // kept from the sweep of unclaimed pictures, in the statement that checks they are own
+          if (names.length > 0) {
+            if (!uploads) throw new Error('order states without uploads cannot keep pictures');
+            if ((await uploads.claim(memberId, names, trx)) !== names.length) {
+              refuse(MSG_BAD_PICTURE);
+            }
+          }
           const order = await trx
             .selectFrom('orders as o')
             .leftJoin('order_shipments as s', 's.order_id', 'o.id')
@@ -299,7 +303,7 @@ export function createOrderStates(db: Db, now: Clock, deps: { ledger: Ledger }) 
               kind: target.kind,
               from_status: order.status,
               remark,
-              imgs: imgs.join(','),
+              imgs: names.map(uploadPath).join(','),
               created_at: now(),
             })
             .execute();

@@ -18,6 +18,7 @@ import { formatYuan } from './money';
 import { MallStatus, OrderType } from './orders';
 import { MSG_NO_ORDER } from './order-states';
 import { refuse } from './refused';
+import { secondText } from './time-text';
 import { link, shopPicturePath, type Link, type Linked } from './urls';
 
 export interface OrderPageQuery {
@@ -26,14 +27,6 @@ export interface OrderPageQuery {
   /** A status code of the kind's map; −1 (or absent) for every status. */
   status?: number | undefined;
   keyword?: string | undefined;
-}
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
-/** "2025-05-20 10:00:00", in the platform's local time. */
-function timeText(ms: number): string {
-  const iso = new Date(ms + CHINA_OFFSET_MS).toISOString();
-  return `${iso.slice(0, 10)} ${iso.slice(11, 19)}`;
 }
 
 /** A stored picture path as a link; empty text when there is none. */
@@ -152,7 +145,7 @@ export function createOrderViews(db: Db) {
     goodsImgs: lines.map((line) => picture(line.goods_img)),
     payMoney: formatYuan(order.pay_money),
     goodsNum: order.goods_num,
-    addTime: timeText(order.created_at),
+    addTime: secondText(order.created_at),
   });
 
   const mallRow = (
@@ -168,12 +161,12 @@ export function createOrderViews(db: Db) {
     payMoney: formatYuan(order.pay_money),
     consumPoints: gift(order.consum_points),
     num: order.goods_num,
-    addTime: timeText(order.created_at),
+    addTime: secondText(order.created_at),
     remark:
       request?.status === 'refused' && order.status === MallStatus.returnRefused
         ? (request.refuse_reason ?? '')
         : '',
-    ...(request ? { applyTime: timeText(request.created_at) } : {}),
+    ...(request ? { applyTime: secondText(request.created_at) } : {}),
   });
 
   const base = (order: OrderRow) => ({
@@ -182,8 +175,8 @@ export function createOrderViews(db: Db) {
     status: order.status,
     payMoney: formatYuan(order.pay_money),
     consumeMoney: formatYuan(order.consume_money),
-    addTime: timeText(order.created_at),
-    payTime: order.paid_at === null ? '' : timeText(order.paid_at),
+    addTime: secondText(order.created_at),
+    payTime: order.paid_at === null ? '' : secondText(order.paid_at),
   });
 
   const consignee = (order: OrderRow) => ({

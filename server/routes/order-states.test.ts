@@ -166,7 +166,15 @@ describe('apply for a refund or return', () => {
       .select(['imgs', 'remark'])
       .where('member_id', '=', member.id)
       .executeTakeFirstOrThrow();
-    expect(request).toEqual({ imgs: new URL(mine.result ?? '').pathname, remark: '少送了一份' });
+    const path = new URL(mine.result ?? '').pathname;
+    expect(request).toEqual({ imgs: path, remark: '少送了一份' });
+    // the picture is kept from the sweep of unclaimed uploads
+    const kept = await s.db
+      .selectFrom('uploads')
+      .select('referenced_at')
+      .where('name', '=', path.replace('/files/', ''))
+      .executeTakeFirstOrThrow();
+    expect(kept.referenced_at).not.toBeNull();
   });
 });
 

@@ -1,6 +1,7 @@
 import type { shops } from '../../contract/index';
 import type { Services } from '../services';
 import type { Handlers } from './answer';
+import { shopEarningsRoutes } from './shop-earnings';
 
 export function shopRoutes(s: Services): Handlers<typeof shops> {
   return {
@@ -17,5 +18,7 @@ export function shopRoutes(s: Services): Handlers<typeof shops> {
         point,
       });
     },
+
+    ...shopEarningsRoutes(s),
   };
 }

@@ -270,7 +270,7 @@ describe('pages/order/applyReturn', () => {
     await screen.get('textarea').setValue('少送了一份');
     await screen.get('[aria-label="添加图片"]').trigger('click');
     await flushPromises();
-    expect(screen.findAll('.proofs__img')).toHaveLength(2);
+    expect(screen.findAll('.pictures__img')).toHaveLength(2);
 
     await button(screen, '确定').trigger('click');
     await button(screen, '确定').trigger('click');
