@@ -25,6 +25,8 @@ const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 export interface Service {
   url: string;
   sms: ReturnType<typeof memorySms>;
+  /** The service's DATA_DIR (its database file and uploads), for the back office. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function startService(): Promise<Service> {
   return {
     url: running.url,
     sms,
+    dataDir,
     async close() {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });
