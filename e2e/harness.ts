@@ -133,6 +133,25 @@ export async function toastShown(page: Page, text: string): Promise<Locator> {
   return toast;
 }
 
+/** Calls the service as the signed-in phone `page` does, with its stored token; the result. */
+export async function callAs<R>(
+  page: Page,
+  url: string,
+  path: string,
+  fields: Record<string, string | number> = {},
+): Promise<R> {
+  // the stored token, as the app keeps it (JSON text)
+  const token = String(await page.evaluate(`JSON.parse(localStorage.getItem('token') ?? '""')`));
+  const response = await fetch(url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: token },
+    body: new URLSearchParams(
+      Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+    ),
+  });
+  return ((await response.json()) as { result: R }).result;
+}
+
 export type TabName = '外卖' | '商城' | '订单' | '我的';
 const tabPaths: Record<TabName, string> = {
   外卖: 'pages/index/index',

@@ -6,8 +6,8 @@ import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { MallOrderRow, Page as RecordPage, ResponseEnvelope } from '../contract/index';
-import { openTab, toastShown, topScreen, useRig } from './harness';
+import type { MallOrderRow, Page as RecordPage } from '../contract/index';
+import { callAs, openTab, toastShown, topScreen, useRig } from './harness';
 
 const rig = useRig();
 const run = promisify(execFile);
@@ -20,17 +20,8 @@ async function admin(...args: string[]): Promise<string> {
   return stdout.trim();
 }
 
-async function api<R>(page: Page, path: string, fields: Record<string, string | number>) {
-  const token = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('token') ?? '""') as string,
-  );
-  const response = await fetch(rig.service.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: token },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  });
-  return ((await response.json()) as ResponseEnvelope<R>).result as R;
-}
+const api = <R>(page: Page, path: string, fields: Record<string, string | number> = {}) =>
+  callAs<R>(page, rig.service.url, path, fields);
 
 const TAB = 'pages/order/index';
 

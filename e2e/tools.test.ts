@@ -2,28 +2,14 @@
 // shop that the demo team ordered from.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type {
-  MoneyRecord,
-  Page as RecordPage,
-  ResponseEnvelope,
-  ShopFigures,
-} from '../contract/index';
-import { openTab, topScreen, useRig } from './harness';
+import type { MoneyRecord, Page as RecordPage, ShopFigures } from '../contract/index';
+import { callAs, openTab, topScreen, useRig } from './harness';
 
 const rig = useRig();
 const SCREEN = 'pages/mine/mineTools/shopGetMoney';
 
-async function api<R>(page: Page, path: string, fields: Record<string, string | number> = {}) {
-  const token = await page.evaluate(
-    () => JSON.parse(localStorage.getItem('token') ?? '""') as string,
-  );
-  const response = await fetch(rig.service.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: token },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])),
-  });
-  return ((await response.json()) as ResponseEnvelope<R>).result as R;
-}
+const api = <R>(page: Page, path: string, fields: Record<string, string | number> = {}) =>
+  callAs<R>(page, rig.service.url, path, fields);
 
 const shopRecords = (page: Page, moneyType: number, startTime = '', endTime = '') =>
   api<RecordPage<MoneyRecord>>(page, '/moneyCt/getMoneyRecord', {

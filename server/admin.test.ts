@@ -49,7 +49,7 @@ describe('npm run admin', () => {
     expect(await admin('refund', no)).toBe(0);
     expect(out).toEqual([
       `${no} 商城订单: 待发货 → 待收货`,
-      `${no} 商城订单: 售后中 → 售后中 (同意退款申请)`,
+      `${no} 商城订单: 售后中, 已同意退款申请`,
       `${no} 商城订单: 售后中 → 已退款`,
       `${no}: 已退款`,
     ]);

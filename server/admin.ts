@@ -105,9 +105,13 @@ export async function runAdmin(
           ),
         );
         return 0;
-      case 'agree':
-        out(`${movedLine(await states.agree(needOrder()))} (同意退款申请)`);
+      case 'agree': {
+        const m = await states.agree(needOrder());
+        out(
+          `${m.transactionId} ${kindName(m.orderType)}: ${statusLabel(m.orderType, m.to)}, 已同意退款申请`,
+        );
         return 0;
+      }
       case 'refuse':
         out(movedLine(await states.refuse(needOrder(), words.join(' '))));
         return 0;

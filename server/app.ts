@@ -66,7 +66,10 @@ export interface AppOptions {
   paySandbox?: boolean;
   /** Minutes an order may stay unpaid before it is cancelled (15). */
   unpaidOrderMinutes?: number;
-  /** How often unpaid orders past their time are cancelled; no sweeping when absent. */
+  /**
+   * How often unpaid orders past their time are cancelled, and takeout orders on their way for
+   * 48 hours are received; no sweeping when absent.
+   */
   orderSweepMs?: number;
 }
 
@@ -102,6 +105,9 @@ function sweepUnpaidOrders(app: FastifyInstance, services: Services, everyMs: nu
     timer = setInterval(() => {
       services.orders.expireUnpaid().catch((error: unknown) => {
         app.log.error({ err: error }, 'unpaid order sweep failed');
+      });
+      services.orderStates.receiveOverdue().catch((error: unknown) => {
+        app.log.error({ err: error }, 'overdue receipt sweep failed');
       });
     }, everyMs);
     timer.unref();

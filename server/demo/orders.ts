@@ -8,11 +8,12 @@ import { createAddresses } from '../domain/addresses';
 import { createMallOrders } from '../domain/mall-orders';
 import { createLedger } from '../domain/money';
 import { createOrderStates } from '../domain/order-states';
-import { createOrders, OrderType, type PlacedOrder, type SoldLine } from '../domain/orders';
+import { createOrders, OrderType, type PlacedOrder } from '../domain/orders';
 import { createPayPasswordLock } from '../domain/pay-password-lock';
 import { createPayments, PayWay } from '../domain/payments';
 import { createSandboxChannel, createSandboxNotify } from '../domain/sandbox';
 import { createTicketOrders } from '../domain/ticket-orders';
+import { soldDishes } from './dishes';
 import { seedMall, seedSpots } from './mall';
 
 const MINUTE = 60 * 1000;
@@ -30,21 +31,6 @@ const DISHES: [name: string, price: number][] = [
   ['辣子鸡', 5800],
   ['米饭', 200],
 ];
-
-const dishes = (spec: string): SoldLine[] =>
-  spec.split(' ').map((item) => {
-    const [dish = 0, num = 1] = item.split('x').map(Number);
-    const [goodsName, unitPrice] = DISHES[dish] ?? ['重庆小面（二两）', 1200];
-    return {
-      goodsId: 0,
-      variantId: null,
-      goodsName,
-      goodsImg: null,
-      variantName: '',
-      unitPrice,
-      num,
-    };
-  });
 
 type Step =
   'pay' | 'ship' | 'receive' | 'apply' | 'agree' | 'refuse' | 'refund' | 'cancel' | 'lost';
@@ -219,7 +205,7 @@ export async function seedMemberOrders(
         orderType: OrderType.takeout,
         shopId: shops[order.shop]?.id ?? null,
         consignee,
-        lines: dishes(order.dishes),
+        lines: soldDishes(order.dishes, DISHES),
         consumeMoney: order.consume ?? 0,
       },
       trx,

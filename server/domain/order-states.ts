@@ -17,6 +17,9 @@ export const MSG_RETURN_OPEN = '退款申请正在处理中，请勿重复提交
 export const MSG_NO_RETURN = '该订单没有待处理的退款申请';
 export const MSG_BAD_PICTURE = '凭证图片地址无效';
 
+/** A takeout order on its way this long without a word from the member is received. */
+export const RECEIVED_AFTER_MS = 48 * 60 * 60 * 1000;
+
 /** Most pictures a request keeps. */
 export const MAX_RETURN_IMGS = 9;
 
@@ -254,6 +257,27 @@ export function createOrderStates(
       if (!order) refuse(MSG_NO_ORDER);
       if (order.status === kind.received) refuse('订单已确认收货');
       refuse('当前订单状态不能确认收货');
+    },
+
+    /**
+     * Takeout orders on their way for 48 hours that the member neither confirmed nor asked back
+     * are received, in one statement; answers how many.
+     */
+    async receiveOverdue(): Promise<number> {
+      const kind = STATUSES[OrderType.takeout];
+      const done = await db
+        .updateTable('orders')
+        .set({ status: kind.received })
+        .where('order_type', '=', OrderType.takeout)
+        .where('status', '=', kind.shipped)
+        .where('id', 'in', (eb) =>
+          eb
+            .selectFrom('order_shipments')
+            .select('order_id')
+            .where('shipped_at', '<=', now() - RECEIVED_AFTER_MS),
+        )
+        .executeTakeFirst();
+      return Number(done.numUpdatedRows);
     },
 
     /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Account } from '../domain/money';
-import { MSG_NO_RETURN, MSG_RETURN_OPEN } from '../domain/order-states';
+import { MSG_NO_RETURN, MSG_RETURN_OPEN, RECEIVED_AFTER_MS } from '../domain/order-states';
 import { MallStatus, OrderType, TakeoutStatus } from '../domain/orders';
 import { count, PNG_1PX, testService, upload, type TestService } from '../test/helper';
 import { memberWith, soldLine } from '../test/factories';
@@ -76,6 +76,23 @@ describe('confirm receipt', () => {
     ];
     for (const answer of asked) expect(answer).toMatchObject({ code: 500, msg: '订单不存在' });
     expect(await statusOf(s.db, order.id)).toBe(TakeoutStatus.delivering);
+  });
+});
+
+describe('receipt after 48 hours', () => {
+  it('receives takeout orders on their way for 48 hours, and nothing else', async () => {
+    const { s, make, states } = await setup();
+    const due = await make({ pay: 'wxpay', steps: ['ship'] });
+    const askedBack = await make({ pay: 'wxpay', steps: ['ship', 'apply'] });
+    const mallShipped = await make({ ...mall, pay: 'wxpay', steps: ['ship'] });
+    s.clock.advance(RECEIVED_AFTER_MS - 1000);
+    const fresh = await make({ pay: 'wxpay', steps: ['ship'] });
+    s.clock.advance(1000);
+    expect(await states.receiveOverdue()).toBe(1);
+    expect(await statusOf(s.db, due.id)).toBe(TakeoutStatus.done);
+    expect(await statusOf(s.db, askedBack.id)).toBe(TakeoutStatus.refunding);
+    expect(await statusOf(s.db, mallShipped.id)).toBe(MallStatus.toReceive);
+    expect(await statusOf(s.db, fresh.id)).toBe(TakeoutStatus.delivering);
   });
 });
 
