@@ -569,6 +569,12 @@ const FREE_TEXT: [
     (s, token, value) => s.post('/app/system/addFeedback', { content: `第一行\n${value}` }, token),
   ],
   [
+    'a refund explanation (lines allowed)',
+    '退款说明',
+    (s, token, value) =>
+      s.post('/app/order/applyReturn', { orderId: 1, remark: `第一行\n${value}` }, token),
+  ],
+  [
     'an address',
     '详细地址',
     (s, token, value) =>

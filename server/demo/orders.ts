@@ -121,11 +121,12 @@ export async function seedMemberOrders(
 
   const goodsIds = await seedMall(trx, at - 60 * DAY);
   const spotIds = await seedSpots(trx, at - 60 * DAY);
-  // shops of others: the demo member's own shop has its takings from the demo team
+  // eateries (美食, 火锅串串) of others: the demo member's own shop has its takings from the team
   const shops = await trx
     .selectFrom('shops')
     .select('id')
     .where('owner_id', 'is', null)
+    .where('type_id', 'in', [1, 10])
     .orderBy('id')
     .limit(8)
     .execute();
