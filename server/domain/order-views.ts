@@ -12,8 +12,9 @@ import type {
   TicketOrderInfo,
   TicketOrderRow,
 } from '../../contract/index';
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Database, Db } from '../db/index';
+import type { OrderGoodsTable, OrderReturnsTable, OrdersTable } from '../db/schema';
 import { formatYuan } from './money';
 import { MallStatus, OrderType } from './orders';
 import { MSG_NO_ORDER } from './order-states';
@@ -37,6 +38,13 @@ const gift = (fen: number): string | 0 => (fen > 0 ? formatYuan(fen) : 0);
 
 /** A LIKE pattern matching `keyword` anywhere, its wildcards taken as they stand. */
 const containing = (keyword: string) => `%${keyword.replace(/[!%_]/g, '!$&')}%`;
+
+type OrderRow = Selectable<OrdersTable> & { shop_name: string | null; shop_img: string | null };
+type LineRow = Selectable<OrderGoodsTable>;
+type RequestRow = Pick<
+  Selectable<OrderReturnsTable>,
+  'order_id' | 'status' | 'refuse_reason' | 'created_at'
+>;
 
 type OrdersEb = ExpressionBuilder<Database & { o: Database['orders'] }, 'o'>;
 
@@ -73,7 +81,7 @@ export function createOrderViews(db: Db) {
     base: ReturnType<typeof ofKind>,
     query: OrderPageQuery,
     build: (ids: number[]) => Promise<(id: number) => R>,
-  ): Promise<Page<R> & { ids: number[] }> {
+  ): Promise<Page<R>> {
     const counted = await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
     const found = await base
       .select('o.id')
@@ -84,7 +92,7 @@ export function createOrderViews(db: Db) {
       .execute();
     const ids = found.map((row) => row.id);
     const rowOf = ids.length > 0 ? await build(ids) : () => undefined as never;
-    return { records: ids.map(rowOf), total: Number(counted?.n ?? 0), ids };
+    return { records: ids.map(rowOf), total: Number(counted?.n ?? 0) };
   }
 
   const ordersById = async (ids: number[]) => {
@@ -126,12 +134,6 @@ export function createOrderViews(db: Db) {
     }
     return (id: number) => latest.get(id);
   };
-
-  type OrderRow = NonNullable<
-    Awaited<ReturnType<typeof ordersById>> extends Map<number, infer R> ? R : never
-  >;
-  type LineRow = Awaited<ReturnType<Awaited<ReturnType<typeof linesOf>>>>[number];
-  type RequestRow = NonNullable<ReturnType<Awaited<ReturnType<typeof latestRequests>>>>;
 
   const shopImgOf = (order: OrderRow) =>
     order.shop_id === null ? '' : picture(order.shop_img ?? shopPicturePath(order.shop_id));
@@ -209,20 +211,15 @@ export function createOrderViews(db: Db) {
       memberId: number,
       query: OrderPageQuery,
     ): Promise<Linked<Page<TakeoutOrderRow>>> {
-      const { records, total } = await page(
-        ofKind(memberId, OrderType.takeout, query),
-        query,
-        async (ids) => {
-          const [orders, lines] = await Promise.all([ordersById(ids), linesOf(ids)]);
-          return (id) => takeoutRow(orders.get(id) as OrderRow, lines(id));
-        },
-      );
-      return { records, total };
+      return page(ofKind(memberId, OrderType.takeout, query), query, async (ids) => {
+        const [orders, lines] = await Promise.all([ordersById(ids), linesOf(ids)]);
+        return (id) => takeoutRow(orders.get(id) as OrderRow, lines(id));
+      });
     },
 
     /** Mall orders; one cancelled before it was paid is no longer the member's to follow. */
     async mallPage(memberId: number, query: OrderPageQuery): Promise<Linked<Page<MallOrderRow>>> {
-      const { records, total } = await page(
+      return page(
         ofKind(memberId, OrderType.mall, query).where('o.cancelled_at', 'is', null),
         query,
         async (ids) => {
@@ -234,7 +231,6 @@ export function createOrderViews(db: Db) {
           return (id) => mallRow(orders.get(id) as OrderRow, lines(id), requests(id));
         },
       );
-      return { records, total };
     },
 
     /** The member's paid tickets. */
@@ -242,7 +238,7 @@ export function createOrderViews(db: Db) {
       memberId: number,
       query: Omit<OrderPageQuery, 'status'>,
     ): Promise<Page<TicketOrderRow>> {
-      const { records, total } = await page(
+      return page(
         ofKind(memberId, OrderType.ticket, { ...query, status: MallStatus.toShip }),
         query,
         async (ids) => {
@@ -265,7 +261,6 @@ export function createOrderViews(db: Db) {
           };
         },
       );
-      return { records, total };
     },
 
     /** One of the member's orders, with what its kind's details show. */
