@@ -1,14 +1,22 @@
-// Shop categories and shop lists.
+// Shop categories, shop lists and the shop page.
 import { page } from './fields';
-import { forAnyone, num, optional, text, type Entries } from './schema';
-import type { Page, ShopRow, ShopType } from './types';
+import { forAnyone, int, num, optional, text, type Entries } from './schema';
+import type { Page, ShopDetails, ShopRow, ShopType } from './types';
+
+const point = {
+  latitude: optional(num('纬度', { min: -90, max: 90 })),
+  longitude: optional(num('经度', { min: -180, max: 180 })),
+};
 
 export const shops = {
   '/app/shop/getAllShopType': forAnyone<ShopType[]>()({}),
   '/app/shop/getNearbyShops': forAnyone<Page<ShopRow>>()({
     ...page,
     keyword: optional(text('关键字', { max: 50 })),
-    latitude: optional(num('纬度', { min: -90, max: 90 })),
-    longitude: optional(num('经度', { min: -180, max: 180 })),
+    ...point,
+  }),
+  '/app/shop/getShopDetails': forAnyone<ShopDetails>()({
+    shopId: int('商家', { min: 1 }),
+    ...point,
   }),
 } satisfies Entries;

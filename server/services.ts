@@ -1,5 +1,6 @@
 import type { Db } from './db/index';
 import { createAddresses, type Addresses } from './domain/addresses';
+import { createGoods, type Goods } from './domain/goods';
 import { createLoginThrottle } from './domain/login-throttle';
 import { createMembers, type Members } from './domain/members';
 import { createLedger, type Ledger } from './domain/money';
@@ -25,6 +26,7 @@ export interface Services {
   ledger: Ledger;
   members: Members;
   shops: Shops;
+  goods: Goods;
   notices: Notices;
   system: SystemValues;
   uploads: Uploads;
@@ -66,6 +68,7 @@ export function createServices(options: {
     ledger,
     members: createMembers(db, now, { sessions, codes, throttle }),
     shops: createShops(db),
+    goods: createGoods(db),
     notices: createNotices(db),
     system: createSystem(db, { companyName: options.companyName }),
     uploads: createUploads(db, options.files, now),

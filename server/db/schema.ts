@@ -114,6 +114,79 @@ export interface ShopsTable {
   latitude: number;
   longitude: number;
   created_at: number;
+  shop_introduce: Defaulted<string>;
+}
+
+/** The media of a shop's carousel: type 1 a picture, 2 a video. */
+export interface ShopBannersTable {
+  id: Generated<number>;
+  shop_id: number;
+  type: number;
+  /** A path on this service; null (pictures only) shows a generated picture. */
+  url: string | null;
+  /** What the picture or video shows, in words. */
+  caption: Defaulted<string>;
+  sort_order: number;
+}
+
+/** The categories of a shop's menu, in `sort_order`. */
+export interface ShopGoodsTypesTable {
+  id: Generated<number>;
+  shop_id: number;
+  type_name: string;
+  sort_order: number;
+}
+
+/**
+ * One goods item of a shop's menu. It has specifications when it has attribute groups; its
+ * price is then the chosen variant's.
+ */
+export interface ShopGoodsTable {
+  id: Generated<number>;
+  shop_id: number;
+  type_id: number;
+  goods_name: string;
+  /** Path of a picture; null shows the generated one. */
+  goods_img: string | null;
+  /** Fen. */
+  price: number;
+  /** Fen: the former price, shown struck through. */
+  old_price: number;
+  sort_order: number;
+  /** 0: off the menu, not to be ordered. */
+  on_sale: Defaulted<number>;
+  created_at: number;
+}
+
+/** A specification group of a goods item (size, spiciness…), in `sort_order`. */
+export interface ShopGoodsAttrGroupsTable {
+  id: Generated<number>;
+  goods_id: number;
+  group_name: string;
+  sort_order: number;
+}
+
+/** One option of a specification group. */
+export interface ShopGoodsAttrsTable {
+  id: Generated<number>;
+  group_id: number;
+  goods_id: number;
+  attribute_name: string;
+  sort_order: number;
+}
+
+/** One combination of options (one per group) with its own price and picture. */
+export interface ShopGoodsVariantsTable {
+  id: Generated<number>;
+  goods_id: number;
+  /** The option ids, ascending, joined by commas (see variantKey in domain/goods). */
+  option_ids: string;
+  /** The options' names joined by "/" ("大份/微辣"). */
+  attribute_name: string;
+  /** Fen. */
+  price: number;
+  /** Path of a picture; null shows a generated one. */
+  goods_img: string | null;
 }
 
 /** SQLite only: the R*Tree over shop positions, kept in step with shops by triggers. */
@@ -254,6 +327,12 @@ export interface Database {
   uploads: UploadsTable;
   shop_types: ShopTypesTable;
   shops: ShopsTable;
+  shop_banners: ShopBannersTable;
+  shop_goods_types: ShopGoodsTypesTable;
+  shop_goods: ShopGoodsTable;
+  shop_goods_attr_groups: ShopGoodsAttrGroupsTable;
+  shop_goods_attrs: ShopGoodsAttrsTable;
+  shop_goods_variants: ShopGoodsVariantsTable;
   shop_positions: ShopPositionsTable;
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;

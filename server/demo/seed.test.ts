@@ -50,7 +50,9 @@ describe('migrate', () => {
       .select('version')
       .orderBy('version')
       .execute();
-    expect(versions.map((v) => v.version)).toEqual((await readMigrations()).map((m) => m.version));
+    const files = (await readMigrations()).map((m) => m.version);
+    expect(versions.map((v) => v.version)).toEqual(files);
+    expect(files.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
     expect(await count(db, 'shop_types')).toBe(10);
   });
 

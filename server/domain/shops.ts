@@ -1,9 +1,11 @@
 import { sql } from 'kysely';
-import type { Page, ShopRow, ShopType } from '../../contract/index';
+import type { Page, ShopDetails, ShopRow, ShopType } from '../../contract/index';
 import { engineOf, type Db } from '../db/index';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from './geo-math';
 import { nameContains, type NameIndex } from './name-search';
-import { link, shopPicturePath, typePicturePath, type Linked } from './urls';
+import { MSG_NO_SHOP } from './goods';
+import { refuse } from './refused';
+import { bannerPicturePath, link, shopPicturePath, typePicturePath, type Linked } from './urls';
 
 export interface NearbyQuery {
   currentPage: number;
@@ -162,6 +164,45 @@ export function createShops(db: Db) {
         return shop ? [toRow(shop, r.metres)] : [];
       });
       return { records, total };
+    },
+
+    /** The shop page's record: the shop, its introduction and carousel, its distance. */
+    async details(shopId: number, point: LatLng | undefined): Promise<Linked<ShopDetails>> {
+      const shop = await db
+        .selectFrom('shops')
+        .select([...shopColumns, 'shop_introduce'])
+        .where('id', '=', shopId)
+        .executeTakeFirst();
+      if (!shop) refuse(MSG_NO_SHOP);
+      const banners = await db
+        .selectFrom('shop_banners')
+        .select(['id', 'type', 'url', 'caption'])
+        .where('shop_id', '=', shopId)
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute();
+      const row = toRow(shop, point ? distance(point, shop) : null);
+      return {
+        ...row,
+        shopIntroduce: shop.shop_introduce,
+        bannerList: banners.map((banner) => ({
+          type: banner.type,
+          url: link(banner.url ?? bannerPicturePath(banner.id)),
+          caption: banner.caption,
+        })),
+      };
+    },
+
+    /** What a generated carousel picture shows: its caption and its shop's name. */
+    async bannerCaption(id: number): Promise<{ shopName: string; caption: string } | null> {
+      const row = await db
+        .selectFrom('shop_banners as b')
+        .innerJoin('shops as s', 's.id', 'b.shop_id')
+        .select(['s.shop_name', 'b.caption'])
+        .where('b.id', '=', id)
+        .where('b.url', 'is', null)
+        .executeTakeFirst();
+      return row ? { shopName: row.shop_name, caption: row.caption } : null;
     },
 
     /** The name behind a generated picture: a shop's or a category's; null when there is none. */
