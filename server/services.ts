@@ -12,6 +12,7 @@ import type { Clock } from './domain/refused';
 import { createSessions, type Sessions } from './domain/sessions';
 import { createSandboxChannel, createSandboxNotify } from './domain/sandbox';
 import { createShops, type Shops } from './domain/shops';
+import { createTakeoutOrders, type TakeoutOrders } from './domain/takeout-orders';
 import type { SmsAdapter } from './domain/sms';
 import { createSmsCodes } from './domain/sms-codes';
 import { createSystem, type SystemValues } from './domain/system';
@@ -32,6 +33,7 @@ export interface Services {
   uploads: Uploads;
   addresses: Addresses;
   orders: Orders;
+  takeoutOrders: TakeoutOrders;
   payments: Payments;
   /** The sandbox cashier's confirmation; absent when the payment sandbox is off. */
   sandboxNotify: ((tradeNo: string, amount: number) => Promise<void>) | undefined;
@@ -58,6 +60,7 @@ export function createServices(options: {
     lock: createPayPasswordLock(db, now),
     channel: options.paySandbox ? createSandboxChannel(now) : undefined,
   });
+  const addresses = createAddresses(db, now);
   const sessions = createSessions(db, now);
   const codes = createSmsCodes(db, sms, now);
   const throttle = createLoginThrottle(db, now);
@@ -72,8 +75,9 @@ export function createServices(options: {
     notices: createNotices(db),
     system: createSystem(db, { companyName: options.companyName }),
     uploads: createUploads(db, options.files, now),
-    addresses: createAddresses(db, now),
+    addresses,
     orders,
+    takeoutOrders: createTakeoutOrders(db, { orders, addresses }),
     payments,
     sandboxNotify: options.paySandbox ? createSandboxNotify(db, now, payments) : undefined,
   };

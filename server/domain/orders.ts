@@ -59,7 +59,7 @@ export interface SoldLine {
   goodsId: number;
   variantId: number | null;
   goodsName: string;
-  /** Path of the picture shown with the goods; null for the generated one. */
+  /** Path of the picture the goods was shown with; null when it had none. */
   goodsImg: string | null;
   variantName: string;
   unitPrice: number;

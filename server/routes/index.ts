@@ -10,6 +10,7 @@ import { geoRoutes } from './geo';
 import { goodsRoutes } from './goods';
 import { memberRoutes } from './member';
 import { noticeRoutes } from './notices';
+import { orderRoutes } from './orders';
 import { payRoutes, sandboxRoutes } from './pay';
 import { shopRoutes } from './shops';
 import { systemRoutes } from './system';
@@ -22,6 +23,7 @@ export function mountRoutes(app: FastifyInstance, s: Services): void {
   mountEntries(app, s, contract.system, systemRoutes(s));
   mountEntries(app, s, contract.geo, geoRoutes());
   mountEntries(app, s, contract.address, addressRoutes(s));
+  mountEntries(app, s, contract.orders, orderRoutes(s));
   mountEntries(app, s, contract.pay, payRoutes(s));
   if (s.sandboxNotify) mountEntries(app, s, contract.sandbox, sandboxRoutes(s.sandboxNotify));
   fileRoutes(app, s);
