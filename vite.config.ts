@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -14,11 +14,56 @@ const https = process.env.TAVIMO_HTTPS_CERT
     }
   : undefined;
 
+/**
+ * The first screen's page: the entry's style sheet is written into index.html (the prerendered
+ * login paints without fetching it), and the toasts and dialogs are asked for with the entry
+ * (modulepreload), so the first tap's message needs no fetch of its own.
+ */
+function firstScreenPage(): Plugin {
+  const assetUrl = (file: string) => `./${file}`;
+  return {
+    name: 'tavimo-first-screen-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, filename }) {
+        if (!bundle || !filename.endsWith('/app/index.html')) return html;
+        const inlined = html.replace(
+          /<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return tag;
+            // addresses inside the sheet are relative to assets/; the page sits one folder up
+            const css = String(asset.source).replace(
+              /url\((['"]?)(?!data:|https?:|\/|#)(?:\.\/)?([^'")]+)\1\)/g,
+              (_m, quote: string, path: string) => `url(${quote}./assets/${path}${quote})`,
+            );
+            return `<style>${css}</style>`;
+          },
+        );
+        const feedback = Object.values(bundle).find(
+          (chunk) =>
+            chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/platform/feedbackVant.ts'),
+        );
+        if (feedback?.type !== 'chunk') return inlined;
+        const css = [...(feedback.viteMetadata?.importedCss ?? [])];
+        const hints = [
+          `<link rel="modulepreload" crossorigin href="${assetUrl(feedback.fileName)}">`,
+          ...css.map(
+            (file) => `<link rel="preload" as="style" crossorigin href="${assetUrl(file)}">`,
+          ),
+        ];
+        return inlined.replace('</head>', `${hints.join('\n')}\n</head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue()],
+  plugins: [vue(), firstScreenPage()],
   resolve: {
     alias: {
       '@': root,

@@ -49,7 +49,7 @@ export default defineConfig({
                 name: 'server-pg',
                 environment: 'node',
                 include: ['server/**/*.test.ts'],
-                globalSetup: ['server/test/global-setup.ts'],
+                globalSetup: ['server/test/global-setup-pg.ts'],
                 env: { TAVIMO_TEST_ENGINE: 'postgres' },
                 testTimeout: 20000,
                 hookTimeout: 20000,

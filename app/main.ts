@@ -3,6 +3,7 @@ import App from './shell/App.vue';
 import { installShell } from './shell/install';
 import { msg, preloadFeedback } from './platform/feedback';
 import { SCREEN_READY_EVENT } from './shell/events';
+import { resumeEarlyWork, takeEarlyWork } from './shell/takeover';
 import { installLocation } from './platform/location';
 import { commons } from './commons/commons';
 import { config } from './commons/config';
@@ -11,9 +12,16 @@ import empty from './components/empty.vue';
 import circleBtns from './components/circleBtns.vue';
 import './styles/base.css';
 
-// Toasts and dialogs load once the first screen is up.
-window.addEventListener(SCREEN_READY_EVENT, preloadFeedback, { once: true });
+// The page has asked for the toasts and dialogs already (see vite.config.ts): the first tap's
+// message shows at once.
+preloadFeedback();
 installLocation();
+
+// What the member did on the prerendered login screen moves to the live one once it renders.
+const early = takeEarlyWork();
+if (early) {
+  window.addEventListener(SCREEN_READY_EVENT, () => resumeEarlyWork(early), { once: true });
+}
 
 const app = createApp(App);
 app.component('empty', empty);

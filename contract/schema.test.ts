@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { yuan } from './fields';
 import { paths } from './index';
-import { int, list, num, optional, parseFields, text, type Field } from './schema';
+import { int, list, num, optional, parseFields, text, type Field, type FieldsIn } from './schema';
 
 const tel = text('手机号', { pattern: /^1\d{10}$/ });
 const nick = text('昵称', { min: 1, max: 8 });
@@ -69,5 +69,19 @@ describe('field schemas', () => {
     for (const field of Object.values(entry.fields) as Field<unknown, unknown>[]) {
       expect(field.label).toMatch(/^[\u4e00-\u9fff]+$/);
     }
+  });
+});
+
+describe('what a caller must send', () => {
+  it('leaves optional fields out and requires the others', () => {
+    const fields = { tel: text('手机号'), keyword: optional(text('关键字')) };
+    const bare: FieldsIn<typeof fields> = { tel: '13800138000' };
+    // @ts-expect-error a required field cannot be left out
+    const missingTel: FieldsIn<typeof fields> = { keyword: '火锅' };
+    expect(parseFields(fields, bare)).toEqual({
+      ok: true,
+      value: { tel: '13800138000', keyword: undefined },
+    });
+    expect(parseFields(fields, missingTel)).toEqual({ ok: false, msg: '请填写手机号' });
   });
 });

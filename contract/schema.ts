@@ -1,12 +1,15 @@
 // Field schemas shared by both halves: the app uses them for types, the service to parse and
 // validate the form-encoded body (where every value arrives as text).
 
+import { charLength } from './text';
+
 export type Parsed<T> = { ok: true; value: T } | { ok: false; msg: string };
 
-export interface Field<In, Out> {
+export interface Field<In, Out, Opt extends boolean = boolean> {
   readonly kind: 'text' | 'int' | 'number' | 'list';
   readonly label: string;
-  readonly optional: boolean;
+  /** `true` (as a type too) for a field a caller may leave out. */
+  readonly optional: Opt;
   /** Phantom: what a caller may send. */
   readonly _in?: In;
   parse(raw: string | undefined): Parsed<Out>;
@@ -29,8 +32,8 @@ export function text(label: string, opts: TextOptions = {}): Field<string, strin
     optional: false,
     parse(raw) {
       if (raw === undefined || raw === '') return missing(label);
-      if (opts.min !== undefined && [...raw].length < opts.min) return invalid(label);
-      if (opts.max !== undefined && [...raw].length > opts.max) return invalid(label);
+      if (opts.min !== undefined && charLength(raw) < opts.min) return invalid(label);
+      if (opts.max !== undefined && charLength(raw) > opts.max) return invalid(label);
       if (opts.pattern && !opts.pattern.test(raw)) return invalid(label);
       return { ok: true, value: raw };
     },
@@ -91,7 +94,7 @@ export function list(label: string): Field<readonly (string | number)[], string[
 }
 
 /** The field may be absent or empty text; it then parses to undefined. */
-export function optional<In, Out>(field: Field<In, Out>): Field<In | '', Out | undefined> {
+export function optional<In, Out>(field: Field<In, Out>): Field<In | '', Out | undefined, true> {
   return {
     kind: field.kind,
     label: field.label,

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { SCREEN_READY_EVENT } from '../app/shell/events';
-import { topScreen, useRig } from './harness';
+import { DEMO_PASSWORD, DEMO_TEL, topScreen, useRig } from './harness';
 
 const LOGIN = 'pages/login/index';
 const PRERENDERED = '[data-prerendered]';
@@ -13,12 +13,24 @@ const PRERENDERED = '[data-prerendered]';
 const rig = useRig();
 const { phone } = rig;
 
-/** The page as it stands before any of the app's code runs. */
+/** The page as it stands before the app's code arrives (the copy's own inline script runs). */
 async function withoutScripts(): Promise<Page> {
   const page = await phone();
   await page.route('**/*.js', (route) => route.abort());
   await page.goto(`${rig.service.url}/`);
   return page;
+}
+
+/** A phone whose script files arrive only once `release` is called. */
+async function scriptsHeld(): Promise<{ page: Page; release: () => void }> {
+  const page = await phone();
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { page, release };
 }
 
 /** The page once the live login screen is up and everything loaded after it has arrived. */
@@ -51,24 +63,65 @@ function differingPixels(a: Buffer, b: Buffer): number {
 }
 
 describe('prerendered login screen', () => {
-  it('shows the login screen before the code runs, and nothing can be typed into it', async () => {
+  it('takes typing, the tick and the first failed check of "登录" before the code has loaded', async () => {
     const page = await withoutScripts();
     const login = topScreen(page, LOGIN);
     await login.getByText('忘记密码?').waitFor({ state: 'visible' });
     expect(await login.getByRole('button', { name: '注册账号' }).isVisible()).toBe(true);
     expect(await login.getByRole('button', { name: '返回' }).count()).toBe(0);
-    expect(await page.locator(PRERENDERED).evaluate((root) => (root as HTMLElement).inert)).toBe(
-      true,
-    );
+    expect(await page.locator(PRERENDERED).count()).toBe(1);
 
-    const phoneField = login.getByPlaceholder('请输入手机号');
-    const passwordField = login.getByPlaceholder('请输入密码');
-    for (const field of [phoneField, passwordField]) {
-      expect(await field.isEditable()).toBe(false);
-      await field.click({ force: true });
-      await page.keyboard.type('138');
-      expect(await field.inputValue()).toBe('');
-    }
+    const submit = login.getByRole('button', { name: '登录', exact: true });
+    await submit.click();
+    await page.getByRole('status').filter({ hasText: '请输入手机号' }).waitFor();
+
+    await login.getByPlaceholder('请输入手机号').fill('1380013800');
+    await login.getByPlaceholder('请输入密码').fill('123456');
+    const consent = login.getByRole('checkbox', { name: '登录代表您已阅读并同意' });
+    await consent.click();
+    expect(await consent.getAttribute('aria-checked')).toBe('true');
+    expect(await submit.getAttribute('class')).toMatch(/form-submit--active/);
+    // a toast there takes no tap either
+    await submit.click({ timeout: 1000 });
+    await page.getByRole('status').filter({ hasText: '请输入正确的手机号' }).waitFor();
+    expect(await login.getByPlaceholder('请输入手机号').inputValue()).toBe('1380013800');
+  });
+
+  it('keeps what was typed, ticked and tapped there when the live screen takes over', async () => {
+    const { page, release } = await scriptsHeld();
+    const signIn = page.waitForRequest((request) => request.url().endsWith('/app/user/login'));
+    await page.goto(`${rig.service.url}/`, { waitUntil: 'commit' });
+    const login = topScreen(page, LOGIN);
+    await login.getByPlaceholder('请输入手机号').fill(DEMO_TEL);
+    await login.getByRole('checkbox').click();
+    const password = login.getByPlaceholder('请输入密码');
+    await password.fill(DEMO_PASSWORD);
+    // every check passes: the sign-in waits for the live screen, which sends it
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    expect(await page.locator(PRERENDERED).count()).toBe(1);
+
+    release();
+    const sent = new URLSearchParams((await signIn).postData() ?? '');
+    expect(await page.locator(PRERENDERED).count()).toBe(0);
+    expect([sent.get('tel'), sent.get('passWord')]).toEqual([DEMO_TEL, DEMO_PASSWORD]);
+    expect(await login.getByPlaceholder('请输入手机号').inputValue()).toBe(DEMO_TEL);
+    expect(await login.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    await topScreen(page, 'pages/index/index').waitFor({ state: 'visible' });
+  });
+
+  it('keeps the field in use and its caret, and the live form goes on from there', async () => {
+    const { page, release } = await scriptsHeld();
+    await page.goto(`${rig.service.url}/`, { waitUntil: 'commit' });
+    const login = topScreen(page, LOGIN);
+    const tel = login.getByPlaceholder('请输入手机号');
+    await tel.fill('1380');
+    release();
+    await page.locator(PRERENDERED).waitFor({ state: 'detached' });
+    // still typing into the same field, at the end of what was there
+    await page.keyboard.type('0138000');
+    expect(await tel.inputValue()).toBe(DEMO_TEL);
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await page.locator('.van-toast', { hasText: '请输入密码' }).waitFor();
   });
 
   it('is replaced by the live screen with the same markup', async () => {

@@ -1,5 +1,6 @@
-// `npm run bench`: bundle sizes of the first screen, its time to show (prerendered) and to become
-// interactive (live) in a slowed-down phone browser, and the service's nearby-shops latency.
+// `npm run bench`: bundle sizes of the first screen; in a slowed-down phone browser, when it shows
+// (prerendered), when a keystroke first lands, how fast a tap on "登录" shows its message from the
+// first tap on, and what is fetched in the first second; the service's nearby-shops latency.
 // Loopback only; every step is time-limited.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -13,7 +14,14 @@ const distDir = join(root, '.bench', 'dist');
 const tsx = createRequire(import.meta.url).resolve('tsx/cli');
 const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
 
-const TARGETS = { loginJs: 66 * 1000, plain: 275, mobile: 1000, nearbyP99: 10 };
+const TARGETS = {
+  loginJs: 66 * 1000,
+  plain: 275,
+  mobile: 1000,
+  typing: 500,
+  tap: 100,
+  nearbyP99: 10,
+};
 
 /** Runs a step to completion; stdout is captured when `capture` is set, else shown. */
 function step(label, args, { capture = false, timeoutMs = 5 * 60_000 } = {}) {
@@ -47,6 +55,7 @@ function lastJson(output, key) {
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value) => `${Number(value).toFixed(value < 10 ? 2 : 0)} ms`;
 const verdict = (value, target) => (value <= target ? 'met' : 'MISSED');
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 try {
   rmSync(distDir, { recursive: true, force: true });
@@ -80,6 +89,8 @@ try {
     'nearby',
   );
 
+  const { plain, mobile } = first;
+  const stylesBeforePaint = mobile.fetched.filter((file) => file.endsWith('.css'));
   const rows = [
     [
       'login JS (gzip)',
@@ -87,7 +98,12 @@ try {
       `≤ ${kB(TARGETS.loginJs)}`,
       verdict(bundle.loginJs, TARGETS.loginJs),
     ],
-    ['login CSS (gzip)', kB(bundle.loginCss), '', ''],
+    [
+      `login CSS (gzip, ${bundle.loginCssInlined ? 'written into the page' : 'linked'})`,
+      kB(bundle.loginCss),
+      'inlined',
+      bundle.loginCssInlined ? 'met' : 'MISSED',
+    ],
     [
       `largest screen chunk (gzip): ${bundle.largestScreen?.screen ?? '-'}`,
       bundle.largestScreen ? kB(bundle.largestScreen.gzip) : '-',
@@ -96,23 +112,50 @@ try {
     ],
     [
       '"忘记密码?" visible, CPU 4×, median of 5',
-      ms(first.plain.median),
+      ms(plain.visible.median),
       `≤ ${TARGETS.plain} ms`,
-      verdict(first.plain.median, TARGETS.plain),
+      verdict(plain.visible.median, TARGETS.plain),
     ],
     [
       '  + mobile network (150 ms, 1.6/0.75 Mbit/s)',
-      ms(first.mobile.median),
+      ms(mobile.visible.median),
       `≤ ${TARGETS.mobile} ms`,
-      verdict(first.mobile.median, TARGETS.mobile),
+      verdict(mobile.visible.median, TARGETS.mobile),
+    ],
+    ['first keystroke landed in the phone field, CPU 4×', ms(plain.typing.median), '', ''],
+    [
+      '  + mobile network',
+      ms(mobile.typing.median),
+      `≤ ${TARGETS.typing} ms`,
+      verdict(mobile.typing.median, TARGETS.typing),
+    ],
+    ['"登录" tap → its message shown, first tap, CPU 4×', ms(plain.firstTap.median), '', ''],
+    [
+      '  + mobile network',
+      ms(mobile.firstTap.median),
+      `≤ ${TARGETS.tap} ms`,
+      verdict(mobile.firstTap.median, TARGETS.tap),
     ],
     [
-      'login interactive (live screen rendered), CPU 4×',
-      ms(first.plain.interactive.median),
+      '  slowest of the 3 taps (0, 1, 2 s after typing), mobile',
+      ms(mobile.slowestTap.median),
+      `≤ ${TARGETS.tap} ms`,
+      verdict(mobile.slowestTap.median, TARGETS.tap),
+    ],
+    ['live screen took over, CPU 4×', ms(plain.live.median), '', ''],
+    ['  + mobile network', ms(mobile.live.median), '', ''],
+    [
+      'style sheets fetched before the first paint, mobile',
+      String(stylesBeforePaint.filter((file) => file.startsWith('main-')).length),
+      '0 (inlined)',
+      stylesBeforePaint.some((file) => file.startsWith('main-')) ? 'MISSED' : 'met',
+    ],
+    [
+      'scripts and styles fetched in the first second, mobile',
+      String(median(mobile.fetchedCounts)),
       '',
       '',
     ],
-    ['  + mobile network', ms(first.mobile.interactive.median), '', ''],
     ...Object.entries(nearby).flatMap(([engine, sizes]) =>
       Object.entries(sizes).map(([size, { figures }]) => [
         `nearest shops, ${engine}, ${size} shops: median / p99`,
@@ -130,13 +173,21 @@ try {
       `  ${row[0].padEnd(widths[0])}  ${row[1].padStart(widths[1])}  ${row[2].padEnd(widths[2])}  ${row[3]}`,
     );
   }
-  console.log(
-    `  runs (ms): plain ${first.plain.runs.join(', ')}; mobile ${first.mobile.runs.join(', ')}`,
-  );
-  console.log(
-    `  interactive runs (ms): plain ${first.plain.interactive.runs.join(', ')}; ` +
-      `mobile ${first.mobile.interactive.runs.join(', ')}`,
-  );
+  const runs = (name, figures) => `${name} ${figures.runs.join(', ')}`;
+  for (const [label, key] of [
+    ['visible', 'visible'],
+    ['typing', 'typing'],
+    ['first tap', 'firstTap'],
+    ['slowest tap', 'slowestTap'],
+    ['live', 'live'],
+  ]) {
+    console.log(
+      `  ${label} runs (ms): ${runs('plain', plain[key])}; ${runs('mobile', mobile[key])}`,
+    );
+  }
+  const taps = (figures) => figures.eachTap.map((tap) => tap.median).join(' / ');
+  console.log(`  tap medians at 0 / 1 / 2 s (ms): plain ${taps(plain)}; mobile ${taps(mobile)}`);
+  console.log(`  fetched in the first second (mobile, first run): ${mobile.fetched.join(', ')}`);
 } catch (error) {
   console.error(`\nbenchmark stopped: ${error instanceof Error ? error.message : error}`);
   process.exit(1);

@@ -1,5 +1,7 @@
 // Writes the prerendered entry screen into the built index.html (default dist/), inside
-// <div id="app">. Run after `vite build` and before compressing. Usage: tsx scripts/prerender.ts [dir]
+// <div id="app">, followed by the copy's own small script (app/early.ts) inline, so the member can
+// use it before the app's code has loaded. Run after `vite build` and before compressing.
+// Usage: tsx scripts/prerender.ts [dir]
 import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -8,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 // The scoped-style ids of the .vue files hash their source only in a production build; set
 // before Vite loads, so the ids rendered here are the ones in the built CSS.
 process.env.NODE_ENV = 'production';
-const { createServer } = await import('vite');
+const { build, createServer } = await import('vite');
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const distDir = resolve(process.argv[2] ?? join(root, 'dist'));
@@ -34,6 +36,31 @@ async function render(): Promise<string> {
   } finally {
     await vite.close();
   }
+}
+
+/** app/early.ts as one minified classic script, to run while the page is still being read. */
+async function earlyScript(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: 'warn',
+    mode: 'production',
+    resolve: { alias: { '@': join(root, 'app'), '@contract': join(root, 'contract') } },
+    build: {
+      write: false,
+      minify: true,
+      target: 'es2020',
+      lib: { entry: join(root, 'app', 'early.ts'), formats: ['iife'], name: 'tavimoEarly' },
+    },
+  });
+  const bundles = Array.isArray(output) ? output : [output];
+  const code = bundles
+    .flatMap((bundle) => ('output' in bundle ? bundle.output : []))
+    .map((chunk) => (chunk.type === 'chunk' ? chunk.code : ''))
+    .join('\n')
+    .trim();
+  if (!code) throw new Error('app/early.ts built to nothing');
+  if (/<\/script/i.test(code)) throw new Error('app/early.ts must not contain "</script"');
+  return code;
 }
 
 /** The text of every built asset whose name ends in `ext`. */
@@ -80,6 +107,7 @@ if (html.split(CONTAINER).length !== 2) {
   throw new Error(`${file} must hold ${CONTAINER} exactly once (already prerendered?)`);
 }
 const markup = await render();
+const early = await earlyScript();
 const missing = unstyledScopes(markup, await builtText('.css'));
 if (missing.length > 0) {
   throw new Error(`scoped-style ids not in the built CSS: ${missing.join(', ')}`);
@@ -91,6 +119,8 @@ if (foreign.length > 0) {
 // a function, so that `$` in the markup is not read as a replacement pattern
 await writeFile(
   file,
-  html.replace(CONTAINER, () => `<div id="app">${markup}</div>`),
+  html.replace(CONTAINER, () => `<div id="app">${markup}</div>\n    <script>${early}</script>`),
 );
-console.log(`prerendered the entry screen into ${file} (${markup.length} characters)`);
+console.log(
+  `prerendered the entry screen into ${file} (${markup.length} characters, script ${early.length})`,
+);

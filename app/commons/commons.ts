@@ -2,6 +2,7 @@
 // address that `screenUrl` built with the query that screen takes.
 import { navigateTo, redirectTo as replaceScreen, switchTab as showTab } from '@/shell/navigation';
 import type { StackTarget, TabTarget } from '@/shell/url';
+import { isPhone } from './phone';
 
 /** Opens a screen on top of the current one. */
 export function navigator(url: StackTarget): boolean {
@@ -18,15 +19,7 @@ export function switchTab(url: TabTarget): boolean {
   return showTab(url);
 }
 
-/** A mainland mobile number: 11 digits, 1 then one of 3, 4, 5, 7, 8. No trimming. */
-export function isPhone(text: string): boolean {
-  return /^1[34578]\d{9}$/.test(text);
-}
-
-/** The looser rule of the submit checks: 11 digits starting with 1. */
-export function isElevenDigitPhone(text: string): boolean {
-  return /^1\d{10}$/.test(text);
-}
+export { isElevenDigitPhone, isPhone } from './phone';
 
 /** Masks a card number for display: a trailing run of 9+ digits keeps only its last four. */
 export function bankVerification(cardNo: string): string {

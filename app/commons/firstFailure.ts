@@ -1,7 +1,7 @@
 // Input checks shared by the forms: the fixed-order checks (each a failed condition with the
 // message it shows), the phone checks of the code forms and the sign-in password length rule.
 import { charLength } from '@contract/text';
-import { isElevenDigitPhone } from './commons';
+import { isElevenDigitPhone } from './phone';
 
 export type Check = readonly [failed: boolean, message: string];
 

@@ -1,6 +1,6 @@
 // The SMS code button: idle → waiting (request sent) → counting 60…0 → idle.
 import { computed, ref } from 'vue';
-import { isPhone } from './commons';
+import { isPhone } from './phone';
 import { firstFailure } from './firstFailure';
 import { call } from './request';
 import { msg } from '@/platform/feedback';

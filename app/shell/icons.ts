@@ -1,13 +1,11 @@
 // The app's icons as named shapes, drawn by AppIcon.vue. Each shape is a few SVG parts in its own
 // view box, stroked in the current text colour unless a part says otherwise; `on` gives the
-// attributes a part takes while the icon is active (a selected tab, a ticked box), and a part
-// marked `onlyOn` is drawn only then.
+// attributes a part takes while the icon is active (a selected tab).
 
 export interface IconPart {
   tag: 'path' | 'circle' | 'rect';
   attrs: Record<string, string | number>;
   on?: Record<string, string | number>;
-  onlyOn?: boolean;
 }
 
 export interface IconShape {
@@ -86,17 +84,13 @@ export const icons = {
     stroke: 1.7,
     parts: [path(eyeOutline), circle(12, 12, 3.2), path('M4 20 20 4')],
   },
-  /** A round tick box: a grey ring, green and ticked while active. */
+  /** A round tick box: a grey ring and a white tick; its control colours it when ticked. */
   checkbox: {
     viewBox: '0 0 20 20',
     stroke: 1.4,
     parts: [
-      circle(10, 10, 8.8, { stroke: '#8c929b' }, { on: { fill: '#07d88e', stroke: '#07d88e' } }),
-      path(
-        'm6 10.2 2.7 2.7L14.2 7.4',
-        { stroke: '#ffffff', 'stroke-width': 1.8 },
-        { onlyOn: true },
-      ),
+      circle(10, 10, 8.8, { stroke: '#8c929b' }),
+      path('m6 10.2 2.7 2.7L14.2 7.4', { stroke: '#ffffff', 'stroke-width': 1.8 }),
     ],
   },
   pin: {

@@ -1,7 +1,7 @@
 // The entry screen rendered to markup at build time (scripts/prerender.ts), so the page shows it
 // before the app's code has run. It is the frame the shell draws, with the entry screen in its
-// initial state; no lifecycle hook runs. The copy is inert and its inputs read-only, so nothing
-// typed into it is lost when the app mounts and replaces it.
+// initial state; no lifecycle hook runs. The member can use the copy at once (app/early.ts); when
+// the app mounts over it, what was typed and tapped there moves to the live screen (takeover.ts).
 import { createSSRApp, defineComponent, h, type Component, type ComponentOptions } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import App from './App.vue';
@@ -44,7 +44,7 @@ function shell(host: Component): ComponentOptions {
     name: 'PrerenderedShell',
     __scopeId: scopeId,
     render: () =>
-      h('div', { class: 'shell', inert: '', [PRERENDERED_ATTR]: '' }, [
+      h('div', { class: 'shell', [PRERENDERED_ATTR]: '' }, [
         h('main', { class: 'shell__screens' }, [h(host)]),
       ]),
   };
@@ -56,7 +56,5 @@ export async function renderEntryScreen(): Promise<string> {
   if (!entry) throw new Error(`the entry screen ${ENTRY_PATH} has no screen file`);
   const screen = await entry.load();
 
-  const markup = await renderToString(createSSRApp(shell(entryHost(entry, screen))));
-  // Tag names in the renderer's output are lower case and `<` inside values is escaped.
-  return markup.replace(/<(input|textarea)\b/g, '<$1 readonly');
+  return renderToString(createSSRApp(shell(entryHost(entry, screen))));
 }

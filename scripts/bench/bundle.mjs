@@ -26,12 +26,13 @@ export function pageAssets(html) {
 }
 
 /** A manifest chunk and every chunk it imports statically, as output files. */
-export function chunkClosure(manifest, key, files = new Set()) {
+export function chunkClosure(manifest, key, files = new Set(), seen = new Set()) {
   const chunk = manifest[key];
-  if (!chunk || files.has(chunk.file)) return files;
+  if (!chunk || seen.has(key)) return files;
+  seen.add(key);
   files.add(chunk.file);
   for (const css of chunk.css ?? []) files.add(css);
-  for (const imported of chunk.imports ?? []) chunkClosure(manifest, imported, files);
+  for (const imported of chunk.imports ?? []) chunkClosure(manifest, imported, files, seen);
   return files;
 }
 
@@ -40,13 +41,15 @@ export function measureBundle(distDir) {
   const entryKey = 'index.html';
   if (!manifest[entryKey]?.isEntry) throw new Error('the manifest has no index.html entry');
 
-  const files = pageAssets(readFileSync(join(distDir, 'index.html'), 'utf8'));
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const files = pageAssets(html);
+  const linked = new Set(files);
   chunkClosure(manifest, entryKey, files);
   // The login screen may ship inside the entry chunk or as a chunk of its own.
   chunkClosure(manifest, LOGIN_SOURCE, files);
   const sum = (ext) =>
     [...files]
-      .filter((file) => file.endsWith(ext))
+      .filter((file) => file.endsWith(ext) && (ext !== '.css' || linked.has(file)))
       .reduce((total, file) => total + gzipSize(distDir, file), 0);
 
   const screens = Object.entries(manifest)
@@ -57,9 +60,16 @@ export function measureBundle(distDir) {
     }))
     .sort((a, b) => b.gzip - a.gzip);
 
+  // The entry's style sheet may be written into the page rather than linked.
+  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)]
+    .map((match) => match[1])
+    .join('');
+  const cssFiles = [...files].filter((file) => file.endsWith('.css'));
+  const inlinedCss = cssFiles.every((file) => !linked.has(file)) && inline.length > 0;
   return {
     loginJs: sum('.js'),
-    loginCss: sum('.css'),
+    loginCss: inlinedCss ? gzipSync(inline, { level: 9 }).length : sum('.css'),
+    loginCssInlined: inlinedCss,
     loginFiles: [...files].sort(),
     largestScreen: screens[0] ?? null,
     screenCount: screens.length,

@@ -1,13 +1,18 @@
-// Time from navigation start until the login screen's "忘记密码?" is on screen (the build's
-// prerendered copy counts), and until the live login screen has rendered and takes input, in
-// headless Chromium at 390×844 with the CPU slowed 4×, without and with a mobile network profile.
-// Each run is a fresh context with the cache off. Usage: tsx scripts/bench/firstScreen.ts <dist>
-// Prints one JSON line:
-// {"firstScreen":{"plain":{"runs":[…],"median":…,"interactive":{"runs":[…],"median":…}},"mobile":{…}}}.
+// The first screen as a member meets it, in headless Chromium at 390×844 with the CPU slowed 4×,
+// without and with a mobile network profile; each run is a fresh context with the cache off.
+// Per run, from the start of navigation:
+// - visible: the login screen's "忘记密码?" is on screen (the build's prerendered copy counts);
+// - typing: the first keystroke that lands in the phone field (touches and keystrokes are sent
+//   from the start, as a member would try, until an input event arrives there);
+// - taps: "登录" is tapped at once after that, and again 1 and 2 seconds later; each tap's
+//   reaction is the time from the touch to its message toast on screen;
+// - live: the live screen has taken over (informational);
+// - fetched: every script and style sheet requested in the first second.
+// Usage: tsx scripts/bench/firstScreen.ts <dist>. Prints one JSON line {"firstScreen":{…}}.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
 import { launchBrowser, PHONE } from '../../e2e/harness';
 import { start } from '../../server/main';
 import { SCREEN_READY_EVENT } from '../../app/shell/events';
@@ -21,13 +26,25 @@ const MOBILE = {
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 750_000 / 8,
 };
+/** Later taps, after the first one, in ms. */
+const LATER_TAPS = [1000, 2000];
 
-// Marks the first frame in which the link is laid out, and the first frame after the live screen
-// has announced itself with the screen-ready event.
+// Runs in the page: marks when the link is first laid out, when the first input event lands in
+// the phone field, when the live screen announces itself, and each tap's reaction (touch time
+// to the frame after a message toast appears).
 const PROBE = `(() => {
+  const probe = window.__probe = { taps: [], reactions: [] };
   window.addEventListener('${SCREEN_READY_EVENT}', () => {
-    requestAnimationFrame(() => { window.__loginInteractiveAt = performance.now(); });
+    requestAnimationFrame(() => { probe.liveAt = performance.now(); });
   }, { once: true });
+  document.addEventListener('input', (event) => {
+    if (probe.typedAt === undefined && event.target.matches?.('input[placeholder="请输入手机号"]')) {
+      probe.typedAt = performance.now();
+    }
+  }, true);
+  document.addEventListener('touchstart', (event) => {
+    if (event.target.closest?.('button')?.textContent?.trim() === '登录') probe.taps.push(event.timeStamp);
+  }, true);
   const find = () => document.evaluate(
     "//*[normalize-space(text())='忘记密码?']", document, null,
     XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
@@ -35,38 +52,130 @@ const PROBE = `(() => {
     const link = find();
     return !!link && link.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
-  const observer = new MutationObserver(() => {
-    if (!seen()) return;
-    observer.disconnect();
-    requestAnimationFrame(() => { window.__loginVisibleAt = performance.now(); });
-  });
-  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+  const isToast = (node) => node.nodeType === 1 &&
+    (node.matches('.van-toast, .tv-early-toast') || node.querySelector?.('.van-toast'));
+  new MutationObserver((records) => {
+    if (probe.visibleAt === undefined && seen()) {
+      probe.visibleAt = -1;
+      requestAnimationFrame(() => { probe.visibleAt = performance.now(); });
+    }
+    const answered = probe.reactions.length;
+    if (probe.taps.length > answered && records.some((r) => [...r.addedNodes].some(isToast))) {
+      const tap = probe.taps[answered];
+      probe.reactions.push(-1);
+      requestAnimationFrame(() => { probe.reactions[answered] = performance.now() - tap; });
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 })();`;
+
+interface Point {
+  x: number;
+  y: number;
+}
 
 interface Run {
   visible: number;
-  interactive: number;
+  typing: number;
+  live: number;
+  /** Reactions of the first and the later taps. */
+  taps: number[];
+  fetched: string[];
 }
 
-async function once(browser: Browser, url: string, mobile: boolean): Promise<Run> {
+interface Probe {
+  visibleAt?: number;
+  typedAt?: number;
+  liveAt?: number;
+  taps: number[];
+  reactions: number[];
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function touch(cdp: CDPSession, { x, y }: Point): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Where the phone field and "登录" are: the same on the prerendered and the live screen. */
+async function layout(browser: Browser, url: string): Promise<{ field: Point; submit: Point }> {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const centre = async (box: { x: number; y: number; width: number; height: number } | null) => {
+      if (!box) throw new Error('the login screen has no phone field or "登录"');
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    };
+    return {
+      field: await centre(await page.getByPlaceholder('请输入手机号').boundingBox()),
+      submit: await centre(
+        await page.getByRole('button', { name: '登录', exact: true }).boundingBox(),
+      ),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function once(
+  browser: Browser,
+  url: string,
+  mobile: boolean,
+  at: { field: Point; submit: Point },
+): Promise<Run> {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: PROBE });
     const cdp = await context.newCDPSession(page);
+    const fetched: { url: string; at: number }[] = [];
+    let startedAt: number | undefined;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      startedAt ??= event.timestamp;
+      if (event.type === 'Script' || event.type === 'Stylesheet') {
+        fetched.push({ url: event.request.url, at: (event.timestamp - startedAt) * 1000 });
+      }
+    });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     if (mobile) await cdp.send('Network.emulateNetworkConditions', MOBILE);
+    const read = () => page.evaluate('window.__probe') as Promise<Probe | undefined>;
+
     await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+    const deadline = Date.now() + RUN_TIMEOUT_MS;
+    // A member tries to type from the moment the page starts to show.
+    for (;;) {
+      const probe = await read().catch(() => undefined);
+      if (probe?.typedAt !== undefined) break;
+      if (Date.now() > deadline) throw new Error('no keystroke landed');
+      await touch(cdp, at.field).catch(() => undefined);
+      await cdp.send('Input.insertText', { text: '1' }).catch(() => undefined);
+      await pause(10);
+    }
+    let last = 0;
+    for (const time of [0, ...LATER_TAPS]) {
+      await pause(time - last);
+      last = time;
+      await touch(cdp, at.submit);
+    }
     await page.waitForFunction(
-      'window.__loginVisibleAt !== undefined && window.__loginInteractiveAt !== undefined',
+      `(() => { const p = window.__probe; return p.liveAt !== undefined && p.visibleAt > 0 &&
+        p.reactions.length === ${1 + LATER_TAPS.length} && p.reactions.every((r) => r >= 0); })()`,
       undefined,
       { timeout: RUN_TIMEOUT_MS },
     );
+    const probe = await read();
+    if (!probe) throw new Error('the probe is gone');
     return {
-      visible: Number(await page.evaluate('window.__loginVisibleAt')),
-      interactive: Number(await page.evaluate('window.__loginInteractiveAt')),
+      visible: probe.visibleAt ?? NaN,
+      typing: probe.typedAt ?? NaN,
+      live: probe.liveAt ?? NaN,
+      taps: probe.reactions,
+      fetched: fetched
+        .filter((one) => one.at < 1000)
+        .map((one) => new URL(one.url).pathname.replace(/^.*\//, '')),
     };
   } finally {
     await context.close();
@@ -95,18 +204,28 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const url = `${service.url}/`;
-    // One unmeasured load, so that the first measured run does not pay for starting a renderer.
-    await once(browser, url, false);
-    const results: Record<string, Figures & { interactive: Figures }> = {};
+    const at = await layout(browser, url);
+    // One unmeasured run, so that the first measured run does not pay for starting a renderer.
+    await once(browser, url, false, at);
+    const results: Record<string, unknown> = {};
     for (const [name, mobile] of [
       ['plain', false],
       ['mobile', true],
     ] as const) {
       const runs: Run[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await once(browser, url, mobile));
+      for (let i = 0; i < RUNS; i++) runs.push(await once(browser, url, mobile, at));
       results[name] = {
-        ...figures(runs.map((run) => run.visible)),
-        interactive: figures(runs.map((run) => run.interactive)),
+        visible: figures(runs.map((run) => run.visible)),
+        typing: figures(runs.map((run) => run.typing)),
+        live: figures(runs.map((run) => run.live)),
+        firstTap: figures(runs.map((run) => run.taps[0] ?? NaN)),
+        eachTap: [0, ...LATER_TAPS].map((_, index) =>
+          figures(runs.map((run) => run.taps[index] ?? NaN)),
+        ),
+        // the slowest reaction of each run, the first tap included
+        slowestTap: figures(runs.map((run) => Math.max(...run.taps))),
+        fetched: runs[0]?.fetched ?? [],
+        fetchedCounts: runs.map((run) => run.fetched.length),
       };
     }
     console.log(JSON.stringify({ firstScreen: results }));

@@ -79,12 +79,15 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 
-/** Deterministic numbers, so runs are comparable. */
+/** Deterministic numbers, so runs are comparable (mulberry32: a full 2^32 cycle). */
 function random(seed: number) {
-  let state = seed;
+  let state = seed >>> 0;
   return () => {
-    state = (state * 1103515245 + 12345) % 2 ** 31;
-    return state / 2 ** 31;
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
 }
 

@@ -43,6 +43,8 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('copyDatabase', () => {
     expect((await s.post('/app/user/getUserCenterInfo', {}, token)).result).toMatchObject({
       availableMoney: '1288.50',
     });
+    const listed = await s.post('/app/shop/getNearbyShops', { currentPage: 1, pageSize: 5 });
+    expect(listed.result?.total).toBe(54);
     // numbering goes on after the copied rows
     await s.post('/app/user/sendTelCode', { tel: '13700137000', type: 1 });
     const answer = await s.post('/app/user/useRregister', {

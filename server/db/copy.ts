@@ -13,6 +13,8 @@ import { engineOf, isPostgresUrl, migrate, openDatabase, type Db } from './index
 type AnyDb = Kysely<Record<string, Record<string, unknown>>>;
 
 const BATCH = 500;
+/** Kept by triggers on the target as the rows arrive; recounted after the copy. */
+const DERIVED = new Set(['schema_migrations', 'table_counts']);
 
 /** The tables of the SQLite source, parents before children (by their foreign keys). */
 async function sourceTables(source: Db): Promise<string[]> {
@@ -60,7 +62,7 @@ export async function copyDatabase(source: Db, target: Db): Promise<CopyReport> 
     ).rows.map((row) => row.name),
   );
   const tables = (await sourceTables(source)).filter(
-    (table) => table !== 'schema_migrations' && targetTables.has(table),
+    (table) => !DERIVED.has(table) && targetTables.has(table),
   );
   const members = await target.selectFrom('members').select('id').limit(1).execute();
   if (members.length > 0) throw new Error('the target database already holds members');
@@ -98,6 +100,11 @@ export async function copyDatabase(source: Db, target: Db): Promise<CopyReport> 
         await sql`SELECT setval(${sequence}, greatest(coalesce(max(id), 0), 1), max(id) IS NOT NULL)
           FROM ${sql.table(table)}`.execute(trx);
       }
+    }
+    const counted = await trx.selectFrom('table_counts').select('name').execute();
+    for (const { name } of counted) {
+      await sql`UPDATE table_counts SET n = (SELECT count(*) FROM ${sql.table(name)})
+        WHERE name = ${name}`.execute(trx);
     }
   });
   return { rows };

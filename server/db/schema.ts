@@ -309,6 +309,12 @@ export interface PayPasswordAttemptsTable {
   window_start: number;
 }
 
+/** Row counts kept by triggers (shops), for totals that must not count a large table. */
+export interface TableCountsTable {
+  name: string;
+  n: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -345,5 +351,6 @@ export interface Database {
   order_goods: OrderGoodsTable;
   payments: PaymentsTable;
   pay_password_attempts: PayPasswordAttemptsTable;
+  table_counts: TableCountsTable;
   schema_migrations: SchemaMigrationsTable;
 }

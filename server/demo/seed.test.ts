@@ -42,8 +42,8 @@ const sumOf = async (db: Db, memberId: number, account: number) =>
 
 describe('migrate', () => {
   it('applies each migration once', async () => {
-    const { db } = await testDatabase();
-    // testDatabase migrated already: a second run applies nothing
+    const { db } = await testDatabase({ migrated: false });
+    expect(await migrate(db)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(await migrate(db)).toEqual([]);
     const versions = await db
       .selectFrom('schema_migrations')
@@ -52,7 +52,6 @@ describe('migrate', () => {
       .execute();
     const files = (await readMigrations()).map((m) => m.version);
     expect(versions.map((v) => v.version)).toEqual(files);
-    expect(files.slice(0, 5)).toEqual([1, 2, 3, 4, 5]);
     expect(await count(db, 'shop_types')).toBe(10);
   });
 

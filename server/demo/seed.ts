@@ -329,17 +329,28 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
       .execute();
     await seedMenus(trx, seededShops, at);
 
-    const notice = async (
-      kind: 'user' | 'system',
-      memberId: number | null,
-      title: string,
-      content: string,
-      createdAt: number,
-      readAt: number | null,
-    ) => {
+    const notices = [
+      ...USER_MESSAGES.map(([title, content, read], i) => ({
+        kind: 'user' as const,
+        member_id: demoId,
+        title,
+        content,
+        created_at: at - (20 - i * 5) * DAY,
+        readAt: read ? at - 19 * DAY : null,
+      })),
+      ...SYSTEM_NOTICES.map(([title, content, readByDemo], i) => ({
+        kind: 'system' as const,
+        member_id: null,
+        title,
+        content,
+        created_at: at - (14 - i * 6) * DAY,
+        readAt: readByDemo ? at - 13 * DAY : null,
+      })),
+    ];
+    for (const { readAt, ...notice } of notices) {
       const { id } = await trx
         .insertInto('notices')
-        .values({ kind, member_id: memberId, title, content, created_at: createdAt })
+        .values(notice)
         .returning('id')
         .executeTakeFirstOrThrow();
       if (readAt !== null) {
@@ -348,26 +359,6 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
           .values({ notice_id: id, member_id: demoId, read_at: readAt })
           .execute();
       }
-    };
-    for (const [i, [title, content, read]] of USER_MESSAGES.entries()) {
-      await notice(
-        'user',
-        demoId,
-        title,
-        content,
-        at - (20 - i * 5) * DAY,
-        read ? at - 19 * DAY : null,
-      );
-    }
-    for (const [i, [title, content, readByDemo]] of SYSTEM_NOTICES.entries()) {
-      await notice(
-        'system',
-        null,
-        title,
-        content,
-        at - (14 - i * 6) * DAY,
-        readByDemo ? at - 13 * DAY : null,
-      );
     }
     return true;
   }).catch((error: unknown) => {

@@ -18,24 +18,39 @@ const TRIGRAM = 3;
 
 const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-/** A condition for WHERE: the row's name contains `keyword`. */
+/**
+ * The same match as a plain test of each row's name: for short keywords, and for rows another
+ * condition has narrowed already (shops inside a box), where the index would only cost.
+ */
+export function nameContainsScan(
+  engine: Engine,
+  index: NameIndex,
+  keyword: string,
+): RawBuilder<SqlBool> {
+  const column = sql.ref(`${index.alias ?? index.table}.${index.column}`);
+  const pattern = likePattern(keyword);
+  // `|| ''` keeps PostgreSQL's planner off the trigram index
+  return engine === 'postgres'
+    ? sql<SqlBool>`(${column} || '') ILIKE ${pattern} ESCAPE '\\'`
+    : sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`;
+}
+
+/** Whether `keyword` is looked up in the index (else the names are scanned). */
+export const usesNameIndex = (keyword: string) => charLength(keyword) >= TRIGRAM;
+
+/** A condition for WHERE: the row's name contains `keyword`, from the index where it can. */
 export function nameContains(
   engine: Engine,
   index: NameIndex,
   keyword: string,
 ): RawBuilder<SqlBool> {
+  if (!usesNameIndex(keyword)) return nameContainsScan(engine, index, keyword);
   const owner = index.alias ?? index.table;
-  const column = sql.ref(`${owner}.${index.column}`);
-  const pattern = likePattern(keyword);
-  const indexed = charLength(keyword) >= TRIGRAM;
   if (engine === 'postgres') {
-    // pg_trgm's GIN index serves ILIKE by itself; `|| ''` keeps the planner off the index for
-    // a short keyword, where the index would only hand back every row
-    return indexed
-      ? sql<SqlBool>`${column} ILIKE ${pattern} ESCAPE '\\'`
-      : sql<SqlBool>`(${column} || '') ILIKE ${pattern} ESCAPE '\\'`;
+    // pg_trgm's GIN index serves ILIKE by itself
+    const column = sql.ref(`${owner}.${index.column}`);
+    return sql<SqlBool>`${column} ILIKE ${likePattern(keyword)} ESCAPE '\\'`;
   }
-  if (!indexed) return sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`;
   const names = sql.table(`${index.table}_names`);
   const phrase = `"${keyword.replace(/"/g, '""')}"`;
   return sql<SqlBool>`${sql.ref(`${owner}.id`)} IN (SELECT rowid FROM ${names} WHERE ${names} MATCH ${phrase})`;

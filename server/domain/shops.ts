@@ -1,9 +1,9 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Page, ShopDetails, ShopRow, ShopType } from '../../contract/index';
 import { engineOf, type Db } from '../db/index';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from './geo-math';
-import { nameContains, type NameIndex } from './name-search';
 import { MSG_NO_SHOP } from './goods';
+import { nameContains, nameContainsScan, usesNameIndex, type NameIndex } from './name-search';
 import { refuse } from './refused';
 import { bannerPicturePath, link, shopPicturePath, typePicturePath, type Linked } from './urls';
 
@@ -16,15 +16,25 @@ export interface NearbyQuery {
 
 /** First search radius; grown until the page is certain. */
 const START_RADIUS = 250;
+/**
+ * An indexed keyword matching at most this many shops: they are all fetched through the name
+ * index and ranked at once (their number is the total), where growing boxes would have to reach
+ * far for a few scattered shops. A short keyword (a scan of the names) is counted, then probed.
+ */
+const RANK_ALL = 20_000;
 /** Half the earth's circumference: every point lies within it. */
 const WORLD_RADIUS = Math.PI * EARTH_RADIUS;
 
 const SHOP_NAMES: NameIndex = { table: 'shops', column: 'shop_name' };
 
-export function createShops(db: Db) {
+export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
+  const rankAllLimit = options.rankAllLimit ?? RANK_ALL;
   const engine = engineOf(db);
-  const named = (keyword: string | undefined) =>
-    keyword ? nameContains(engine, SHOP_NAMES, keyword) : sql<boolean>`1 = 1`;
+  /** Narrows a query to the shops named like `keyword`, when there is one. */
+  const named =
+    (keyword: string | undefined, match = nameContains) =>
+    <Q extends { where(condition: RawBuilder<SqlBool>): Q }>(query: Q): Q =>
+      keyword ? query.where(match(engine, SHOP_NAMES, keyword)) : query;
 
   /** Ids and positions of the shops inside `box`, from the spatial index. */
   function inBox(box: Box, keyword: string | undefined) {
@@ -35,7 +45,7 @@ export function createShops(db: Db) {
         .where(
           sql<boolean>`point(longitude, latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
         )
-        .where(named(keyword))
+        .$call(named(keyword, nameContainsScan))
         .execute();
     }
     return db
@@ -46,7 +56,7 @@ export function createShops(db: Db) {
       .where('p.min_lat', '<=', box.maxLat)
       .where('p.max_lng', '>=', box.minLng)
       .where('p.min_lng', '<=', box.maxLng)
-      .where(named(keyword))
+      .$call(named(keyword, nameContainsScan))
       .execute();
   }
 
@@ -109,6 +119,38 @@ export function createShops(db: Db) {
     }
   }
 
+  /** Up to `limit` shops named like `keyword`, with their positions, from the name index. */
+  const matching = (keyword: string, limit: number) =>
+    db
+      .selectFrom('shops')
+      .select(['id', 'latitude', 'longitude'])
+      .$call(named(keyword))
+      .limit(limit)
+      .execute();
+
+  const rank = (point: LatLng, shops: { id: number; latitude: number; longitude: number }[]) =>
+    shops
+      .map((p) => ({ id: p.id, metres: distance(point, p) }))
+      .sort((x, y) => x.metres - y.metres || x.id - y.id);
+
+  /** The number of shops, or of those named like `keyword`. */
+  async function count(keyword: string | undefined): Promise<number> {
+    if (!keyword) {
+      const row = await db
+        .selectFrom('table_counts')
+        .select('n')
+        .where('name', '=', 'shops')
+        .executeTakeFirstOrThrow();
+      return row.n;
+    }
+    const row = await db
+      .selectFrom('shops')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .$call(named(keyword))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  }
+
   return {
     async types(): Promise<Linked<ShopType>[]> {
       const rows = await db
@@ -125,29 +167,36 @@ export function createShops(db: Db) {
     },
 
     async nearby(query: NearbyQuery): Promise<Linked<Page<ShopRow>>> {
-      const { keyword } = query;
-      const counted = await db
-        .selectFrom('shops')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(named(keyword))
-        .executeTakeFirst();
-      const total = Number(counted?.n ?? 0);
+      const { keyword, point } = query;
       const offset = (query.currentPage - 1) * query.pageSize;
-      if (offset >= total) return { records: [], total };
-      if (!query.point) {
-        const rows = await db
-          .selectFrom('shops')
-          .select(shopColumns)
-          .where(named(keyword))
-          .orderBy('id')
-          .limit(query.pageSize)
-          .offset(offset)
-          .execute();
-        return { records: rows.map((shop) => toRow(shop, null)), total };
+      const wanted = offset + query.pageSize;
+      let total: number;
+      let ranked: { id: number; metres: number }[];
+      // a keyword's few matches come whole from the name index: their number is the total
+      const matches =
+        keyword && point && usesNameIndex(keyword)
+          ? await matching(keyword, rankAllLimit + 1)
+          : null;
+      if (matches && point && matches.length <= rankAllLimit) {
+        total = matches.length;
+        ranked = rank(point, matches).slice(0, wanted);
+      } else {
+        total = await count(keyword);
+        if (offset >= total) return { records: [], total };
+        if (!point) {
+          const rows = await db
+            .selectFrom('shops')
+            .select(shopColumns)
+            .$call(named(keyword))
+            .orderBy('id')
+            .limit(query.pageSize)
+            .offset(offset)
+            .execute();
+          return { records: rows.map((shop) => toRow(shop, null)), total };
+        }
+        ranked = await nearest(point, wanted, keyword, total);
       }
-      const ranked = (await nearest(query.point, offset + query.pageSize, keyword, total)).slice(
-        offset,
-      );
+      ranked = ranked.slice(offset);
       if (ranked.length === 0) return { records: [], total };
       const shops = await db
         .selectFrom('shops')

@@ -24,8 +24,10 @@ export interface TestDatabase {
   another(): Db;
 }
 
-/** A fresh migrated database, closed (and on PostgreSQL dropped) when the test ends. */
-export async function testDatabase(options: { file?: string } = {}): Promise<TestDatabase> {
+/** A fresh database (migrated unless told not), closed (on PostgreSQL dropped) when the test ends. */
+export async function testDatabase(
+  options: { file?: string; migrated?: boolean } = {},
+): Promise<TestDatabase> {
   const handles: Db[] = [];
   let dropSchema: (() => Promise<unknown>) | undefined;
   onTestFinished(async () => {
@@ -54,6 +56,6 @@ export async function testDatabase(options: { file?: string } = {}): Promise<Tes
       return open(target);
     };
   }
-  await migrate(db);
+  if (options.migrated ?? true) await migrate(db);
   return { db, another };
 }
