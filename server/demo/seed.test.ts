@@ -43,14 +43,14 @@ const sumOf = async (db: Db, memberId: number, account: number) =>
 describe('migrate', () => {
   it('applies each migration once', async () => {
     const { db } = await testDatabase({ migrated: false });
-    expect(await migrate(db)).toEqual([1, 2, 3, 4, 5, 6]);
+    const files = (await readMigrations()).map((m) => m.version);
+    expect(await migrate(db)).toEqual(files);
     expect(await migrate(db)).toEqual([]);
     const versions = await db
       .selectFrom('schema_migrations')
       .select('version')
       .orderBy('version')
       .execute();
-    const files = (await readMigrations()).map((m) => m.version);
     expect(versions.map((v) => v.version)).toEqual(files);
     expect(await count(db, 'shop_types')).toBe(10);
   });
