@@ -1,12 +1,11 @@
 import type { Db } from './db/index';
 import { createAddresses, type Addresses } from './domain/addresses';
+import { createAttempts, type Attempts } from './domain/attempts';
 import { createGoods, type Goods } from './domain/goods';
-import { createLoginThrottle } from './domain/login-throttle';
 import { createMembers, type Members } from './domain/members';
 import { createLedger, type Ledger } from './domain/money';
 import { createNotices, type Notices } from './domain/notices';
 import { createOrders, type Orders } from './domain/orders';
-import { createPayPasswordLock } from './domain/pay-password-lock';
 import { createPayments, type Payments } from './domain/payments';
 import type { Clock } from './domain/refused';
 import { createSessions, type Sessions } from './domain/sessions';
@@ -24,6 +23,7 @@ export interface Services {
   /** The public address for absolute URLs in answers, no trailing slash; unset: the request's. */
   publicUrl: string | undefined;
   sessions: Sessions;
+  attempts: Attempts;
   ledger: Ledger;
   members: Members;
   shops: Shops;
@@ -52,24 +52,25 @@ export function createServices(options: {
   unpaidOrderMs: number;
 }): Services {
   const { db, sms, now } = options;
+  const attempts = createAttempts(db, now);
   const ledger = createLedger(db, now);
   const orders = createOrders(db, now, { ledger, unpaidMs: options.unpaidOrderMs });
   const payments = createPayments(db, now, {
     ledger,
     orders,
-    lock: createPayPasswordLock(db, now),
+    attempts,
     channel: options.paySandbox ? createSandboxChannel(now) : undefined,
   });
   const addresses = createAddresses(db, now);
   const sessions = createSessions(db, now);
-  const codes = createSmsCodes(db, sms, now);
-  const throttle = createLoginThrottle(db, now);
+  const codes = createSmsCodes(db, sms, now, attempts);
   return {
     now,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
     sessions,
+    attempts,
     ledger,
-    members: createMembers(db, now, { sessions, codes, throttle }),
+    members: createMembers(db, now, { sessions, codes, attempts }),
     shops: createShops(db),
     goods: createGoods(db),
     notices: createNotices(db),

@@ -53,7 +53,6 @@ export interface SmsCodesTable {
   code_hash: string;
   sent_at: number;
   expires_at: number;
-  failures: Defaulted<number>;
   used_at: number | null;
 }
 
@@ -63,18 +62,15 @@ export interface SmsSendGateTable {
   sent_at: number;
 }
 
-export interface LoginThrottleTable {
-  tel: string;
+/** Attempts per key (a guessed secret, a client address), counted before they are checked. */
+export interface AttemptsTable {
+  key: string;
+  attempts: number;
   failures: number;
   window_start: number;
   locked_until: number | null;
-}
-
-/** Counters of fixed windows per key (e.g. an address and a path), shared by all instances. */
-export interface RateLimitsTable {
-  key: string;
-  hits: number;
-  window_start: number;
+  /** When the row may be removed: its window and its lock have both run out. */
+  expires_at: number;
 }
 
 /** Payments started at the sandbox cashier and not yet confirmed or failed. */
@@ -303,12 +299,6 @@ export interface PaymentsTable {
   settled_at: number | null;
 }
 
-export interface PayPasswordAttemptsTable {
-  member_id: number;
-  attempts: number;
-  window_start: number;
-}
-
 /** Row counts kept by triggers (shops), for totals that must not count a large table. */
 export interface TableCountsTable {
   name: string;
@@ -327,8 +317,7 @@ export interface Database {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   sms_send_gate: SmsSendGateTable;
-  login_throttle: LoginThrottleTable;
-  rate_limits: RateLimitsTable;
+  attempts: AttemptsTable;
   sandbox_payments: SandboxPaymentsTable;
   uploads: UploadsTable;
   shop_types: ShopTypesTable;
@@ -350,7 +339,6 @@ export interface Database {
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
   payments: PaymentsTable;
-  pay_password_attempts: PayPasswordAttemptsTable;
   table_counts: TableCountsTable;
   schema_migrations: SchemaMigrationsTable;
 }

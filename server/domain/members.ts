@@ -4,7 +4,7 @@ import type { CenterInfo, MemberInfo } from '../../contract/index';
 import type { Db } from '../db/index';
 import { isUniqueViolation } from '../db/errors';
 import { inTransaction } from '../db/transactions';
-import type { LoginThrottle } from './login-throttle';
+import type { AttemptRule, Attempts } from './attempts';
 import { formatYuan } from './money';
 import { refuse, type Clock } from './refused';
 import { hashSecret, verifySecret } from './secrets';
@@ -14,6 +14,16 @@ import { DEFAULT_AVATAR_PATH, link, uploadNameOf, uploadPath, type Linked } from
 
 export const MSG_NOT_REGISTERED = '该手机号未注册';
 export const MSG_REGISTERED = '该手机号已注册';
+const MSG_WRONG_PASSWORD = '密码错误';
+const MSG_BAD_AVATAR = '头像地址无效';
+
+/** Five wrong passwords within 15 minutes lock the number for 15 minutes. */
+export const SIGN_IN_GUESSES: AttemptRule = {
+  limit: 5,
+  window: 15 * 60 * 1000,
+  lock: 15 * 60 * 1000,
+};
+const signInKey = (tel: string) => `sign-in:${tel}`;
 
 export interface Profile {
   id: number;
@@ -50,9 +60,9 @@ function checkNickName(value: string): void {
 export function createMembers(
   db: Db,
   now: Clock,
-  deps: { sessions: Sessions; codes: SmsCodes; throttle: LoginThrottle },
+  deps: { sessions: Sessions; codes: SmsCodes; attempts: Attempts },
 ) {
-  const { sessions, codes, throttle } = deps;
+  const { sessions, codes, attempts } = deps;
 
   const members = () =>
     db
@@ -94,14 +104,13 @@ export function createMembers(
     profile: async (memberId: number) => profileOf(await row(memberId)),
 
     async login(tel: string, password: string): Promise<SignedIn> {
-      if (await throttle.isLocked(tel)) refuse('登录失败次数过多，请15分钟后再试');
       const m = await byTel(tel);
       if (!m) refuse(MSG_NOT_REGISTERED);
-      if (!(await verifySecret(password, m.password_hash))) {
-        await throttle.failed(tel);
-        refuse('密码错误');
-      }
-      await throttle.clear(tel);
+      const outcome = await attempts.guard(signInKey(tel), SIGN_IN_GUESSES, () =>
+        verifySecret(password, m.password_hash),
+      );
+      if (outcome === 'locked') refuse('登录失败次数过多，请15分钟后再试');
+      if (outcome === 'failed') refuse(MSG_WRONG_PASSWORD);
       return { memberId: m.id, token: await sessions.create(m.id) };
     },
 
@@ -153,7 +162,7 @@ export function createMembers(
           .where('id', '=', m.id)
           .execute();
         await sessions.endAll(m.id, trx);
-        await throttle.clear(tel, trx);
+        await attempts.clear(signInKey(tel), trx);
       });
     },
 
@@ -226,7 +235,7 @@ export function createMembers(
           .where('name', '=', name)
           .where('member_id', '=', memberId)
           .executeTakeFirst());
-      if (!name || !own) refuse('头像地址无效');
+      if (!name || !own) refuse(MSG_BAD_AVATAR);
       await db
         .updateTable('members')
         .set({ avatar: uploadPath(name) })
