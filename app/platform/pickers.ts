@@ -8,7 +8,10 @@ import type { PickedPlace, PickedRegion } from './location';
  * Mounts `component` over the page until it reports, with a history entry of its own so that
  * the system back action closes it; the pop of that entry never reaches the screen stack.
  */
-function overlay<T>(component: Component, props: Record<string, unknown>): Promise<T | null> {
+export function overlay<T>(
+  component: Component,
+  props: Record<string, unknown>,
+): Promise<T | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.append(host);
