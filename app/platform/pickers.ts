@@ -16,6 +16,8 @@ export function overlay<T>(
     const host = document.createElement('div');
     document.body.append(host);
     const marker = { tavimoPicker: Date.now() };
+    const isOurs = (state: unknown) =>
+      (state as typeof marker | null)?.tavimoPicker === marker.tavimoPicker;
     history.pushState(marker, '');
     let settled = false;
 
@@ -25,8 +27,9 @@ export function overlay<T>(
       app.unmount();
       host.remove();
       if (popped) window.removeEventListener('popstate', onPop, true);
-      // our own entry goes; its pop is still swallowed, then the listener leaves
-      else if (history.state === marker) history.back();
+      // our own entry goes (history.state is a copy: compare its mark); its pop is still
+      // swallowed, then the listener leaves
+      else if (isOurs(history.state)) history.back();
       else window.removeEventListener('popstate', onPop, true);
       resolve(value);
     };
