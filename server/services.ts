@@ -1,21 +1,31 @@
 import type { Db } from './db/index';
 import { createAddresses, type Addresses } from './domain/addresses';
 import { createAttempts, type Attempts } from './domain/attempts';
+import {
+  createClientLimits,
+  DEFAULT_CLIENT_LIMITS,
+  type ClientLimiter,
+  type ClientLimits,
+} from './domain/client-limits';
 import { createGoods, type Goods } from './domain/goods';
 import { createMembers, type Members } from './domain/members';
+import { createFeedback, type Feedback } from './domain/feedback';
 import { createLedger, type Ledger } from './domain/money';
+import { createMoneyRecords, type MoneyRecords } from './domain/money-records';
 import { createNotices, type Notices } from './domain/notices';
 import { createOrders, type Orders } from './domain/orders';
 import { createPayments, type Payments } from './domain/payments';
 import type { Clock } from './domain/refused';
 import { createSessions, type Sessions } from './domain/sessions';
 import { createSandboxChannel, createSandboxNotify } from './domain/sandbox';
+import { createShopEarnings, type ShopEarnings } from './domain/shop-earnings';
 import { createShops, type Shops } from './domain/shops';
 import { createTakeoutOrders, type TakeoutOrders } from './domain/takeout-orders';
 import type { SmsAdapter } from './domain/sms';
 import { createSmsCodes } from './domain/sms-codes';
 import { createSystem, type SystemValues } from './domain/system';
-import { createUploads, type FileStore, type Uploads } from './domain/uploads';
+import { createTeam, type Team } from './domain/team';
+import { createUploads, type FileStore, type UploadQuota, type Uploads } from './domain/uploads';
 
 /** Everything the routes use, built once per app over one database; the routes never see it. */
 export interface Services {
@@ -24,11 +34,17 @@ export interface Services {
   publicUrl: string | undefined;
   sessions: Sessions;
   attempts: Attempts;
+  /** Requests per client address on the paths that send codes, sign in or register. */
+  clientLimits: ClientLimiter;
   ledger: Ledger;
   members: Members;
   shops: Shops;
   goods: Goods;
   notices: Notices;
+  feedback: Feedback;
+  team: Team;
+  shopEarnings: ShopEarnings;
+  moneyRecords: MoneyRecords;
   system: SystemValues;
   uploads: Uploads;
   addresses: Addresses;
@@ -44,6 +60,8 @@ export function createServices(options: {
   sms: SmsAdapter;
   now: Clock;
   files: FileStore;
+  uploadQuota?: UploadQuota | undefined;
+  clientLimits?: ClientLimits | undefined;
   publicUrl?: string | undefined;
   companyName: string;
   /** Alipay and WeChat Pay through the payment sandbox (the reference service's only channel). */
@@ -64,18 +82,24 @@ export function createServices(options: {
   const addresses = createAddresses(db, now);
   const sessions = createSessions(db, now);
   const codes = createSmsCodes(db, sms, now, attempts);
+  const uploads = createUploads(db, options.files, now, options.uploadQuota);
   return {
     now,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
     sessions,
     attempts,
+    clientLimits: createClientLimits(attempts, options.clientLimits ?? DEFAULT_CLIENT_LIMITS),
     ledger,
-    members: createMembers(db, now, { sessions, codes, attempts }),
+    members: createMembers(db, now, { sessions, codes, attempts, uploads }),
     shops: createShops(db),
     goods: createGoods(db),
-    notices: createNotices(db),
+    notices: createNotices(db, now),
+    feedback: createFeedback(db, now, uploads),
+    team: createTeam(db),
+    shopEarnings: createShopEarnings(db),
+    moneyRecords: createMoneyRecords(db),
     system: createSystem(db, { companyName: options.companyName }),
-    uploads: createUploads(db, options.files, now),
+    uploads,
     addresses,
     orders,
     takeoutOrders: createTakeoutOrders(db, { orders, addresses }),

@@ -63,6 +63,8 @@ export const icons = {
     ],
   },
   close: { viewBox: '0 0 24 24', stroke: 2, parts: [path('M6 6l12 12M18 6 6 18')] },
+  plus: { viewBox: '0 0 24 24', stroke: 1.8, parts: [path('M12 4v16M4 12h16')] },
+  filter: { viewBox: '0 0 24 24', stroke: 1.7, parts: [path('M4 5h16l-6 7.5V19l-4 1.5v-8Z')] },
   clear: {
     viewBox: '0 0 24 24',
     stroke: 1.7,

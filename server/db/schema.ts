@@ -91,6 +91,8 @@ export interface UploadsTable {
   mime: string;
   size: number;
   created_at: number;
+  /** When a record first claimed it; an upload never claimed goes after a day. */
+  referenced_at: number | null;
 }
 
 export interface ShopTypesTable {
@@ -209,6 +211,22 @@ export interface NoticeReadsTable {
   read_at: number;
 }
 
+export interface FeedbackTable {
+  id: Generated<number>;
+  member_id: number;
+  content: string;
+  /** The contact phone as typed; empty when none was given. */
+  tel: Defaulted<string>;
+  created_at: number;
+}
+
+/** The pictures of a feedback, in the order sent; each names an upload of the same member. */
+export interface FeedbackPicturesTable {
+  feedback_id: number;
+  position: number;
+  upload_name: string;
+}
+
 export interface SystemValuesTable {
   key: string;
   value: string;
@@ -226,6 +244,12 @@ export interface AgreementsTable {
   title: string;
   /** May hold {{companyName}}, filled in from the setting when answered. */
   html: string;
+}
+
+/** Row counts kept by triggers (shops), for totals that must not count a large table. */
+export interface TableCountsTable {
+  name: string;
+  n: number;
 }
 
 export interface AddressesTable {
@@ -299,12 +323,6 @@ export interface PaymentsTable {
   settled_at: number | null;
 }
 
-/** Row counts kept by triggers (shops), for totals that must not count a large table. */
-export interface TableCountsTable {
-  name: string;
-  n: number;
-}
-
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -331,14 +349,16 @@ export interface Database {
   shop_positions: ShopPositionsTable;
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;
+  feedback: FeedbackTable;
+  feedback_pictures: FeedbackPicturesTable;
   system_values: SystemValuesTable;
   system_params: SystemParamsTable;
   agreements: AgreementsTable;
+  table_counts: TableCountsTable;
   addresses: AddressesTable;
   default_addresses: DefaultAddressesTable;
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
   payments: PaymentsTable;
-  table_counts: TableCountsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -18,6 +18,14 @@ export interface AttemptRule {
   lock: number;
 }
 
+const MINUTE = 60 * 1000;
+
+/**
+ * Passwords (sign-in by number; the payment password by member): five wrong within 15 minutes
+ * lock the key for 15 minutes.
+ */
+export const PASSWORD_GUESSES: AttemptRule = { limit: 5, window: 15 * MINUTE, lock: 15 * MINUTE };
+
 /** An attempt that may be checked; hand it back to `failed` or `passed`. */
 export interface Ticket {
   key: string;

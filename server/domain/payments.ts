@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
 import { inTransaction } from '../db/transactions';
-import type { AttemptRule, Attempts } from './attempts';
+import { PASSWORD_GUESSES, type Attempts } from './attempts';
 import { Account, type Ledger } from './money';
 import { kindName, paidStatus, UNPAID, type Orders } from './orders';
 import { refuse, type Clock } from './refused';
@@ -15,12 +15,7 @@ export const MSG_WRONG_PAY_PASSWORD = '支付密码错误';
 export const MSG_PAY_PASSWORD_LOCKED = '支付密码错误次数过多，请15分钟后再试';
 export const MSG_NO_CHANNEL = '支付渠道未配置';
 
-/** Five wrong payment passwords within 15 minutes lock them for 15 minutes. */
-export const PAY_PASSWORD_GUESSES: AttemptRule = {
-  limit: 5,
-  window: 15 * 60 * 1000,
-  lock: 15 * 60 * 1000,
-};
+/** The payment password follows the sign-in password's rule, counted per member. */
 const payPasswordKey = (memberId: number) => `pay-password:${memberId}`;
 
 /** A payment just started at a provider. Money in fen. */
@@ -107,7 +102,7 @@ export function createPayments(
     if (member.pay_password_hash === null) refuse(MSG_NO_PAY_PASSWORD);
     if (!password) refuse('请输入支付密码');
     const hash = member.pay_password_hash;
-    const outcome = await attempts.guard(payPasswordKey(memberId), PAY_PASSWORD_GUESSES, () =>
+    const outcome = await attempts.guard(payPasswordKey(memberId), PASSWORD_GUESSES, () =>
       verifySecret(password, hash),
     );
     if (outcome === 'locked') refuse(MSG_PAY_PASSWORD_LOCKED);

@@ -9,6 +9,7 @@ import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
 import { goodsRoutes } from './goods';
 import { memberRoutes } from './member';
+import { moneyRoutes } from './money';
 import { noticeRoutes } from './notices';
 import { orderRoutes } from './orders';
 import { payRoutes, sandboxRoutes } from './pay';
@@ -25,6 +26,7 @@ export function mountRoutes(app: FastifyInstance, s: Services): void {
   mountEntries(app, s, contract.address, addressRoutes(s));
   mountEntries(app, s, contract.orders, orderRoutes(s));
   mountEntries(app, s, contract.pay, payRoutes(s));
+  mountEntries(app, s, contract.money, moneyRoutes(s));
   if (s.sandboxNotify) mountEntries(app, s, contract.sandbox, sandboxRoutes(s.sandboxNotify));
   fileRoutes(app, s);
 }

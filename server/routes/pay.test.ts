@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SandboxOrderInfo } from '../../contract/index';
 import { formatYuan } from '../domain/money';
 import type { PlacedOrder } from '../domain/orders';
-import { PAY_PASSWORD_GUESSES } from '../domain/payments';
+import { PASSWORD_GUESSES } from '../domain/attempts';
 import { memberWith, orderRules, soldLine, type Balances } from '../test/factories';
 import { count, testService, type TestFields, type TestService } from '../test/helper';
 
@@ -157,7 +157,7 @@ describe('balance payment', () => {
     const locked = '支付密码错误次数过多，请15分钟后再试';
     expect((await goPay(s, m.token, order)).msg).toBe(locked);
     // the 15 minutes run from the fifth wrong password
-    s.clock.advance(PAY_PASSWORD_GUESSES.lock - 1);
+    s.clock.advance(PASSWORD_GUESSES.lock - 1);
     const next = await unpaidOrder(s, m.id);
     expect((await goPay(s, m.token, next)).msg).toBe(locked);
     s.clock.advance(1);

@@ -1,6 +1,6 @@
-// Orders of the three kinds (1 takeout, 2 mall goods, 3 ticket) with their goods lines and the
-// payments that pay them. An order holds what it was sold at: the consignee, the goods' names,
-// pictures, variants and prices as they were.
+// Orders of the three kinds (1 takeout, 2 mall goods, 3 ticket) with their goods lines, the
+// payments that pay them, and the count of payment-password attempts. An order holds what it
+// was sold at: the consignee, the goods' names, pictures, variants and prices as they were.
 import { sql } from 'kysely';
 import type { MigrationContext } from '../migrate';
 import { createTable } from './columns';
@@ -90,4 +90,11 @@ export async function up({ db, engine }: MigrationContext): Promise<void> {
     db,
   );
   await db.schema.createIndex('payments_order').on('payments').column('order_id').execute();
+
+  await db.schema
+    .createTable('pay_password_attempts')
+    .addColumn('member_id', 'integer', (c) => c.primaryKey().references('members.id'))
+    .addColumn('attempts', 'integer', (c) => c.notNull())
+    .addColumn('window_start', 'bigint', (c) => c.notNull())
+    .execute();
 }
