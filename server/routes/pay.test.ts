@@ -377,6 +377,15 @@ describe('unpaid orders', () => {
     ]);
   });
 
+  it('are swept by the running service on its own', async () => {
+    const s = await testService({ orderSweepMs: 10 });
+    await s.app.ready();
+    const m = await payer(s);
+    const order = await unpaidOrder(s, m.id);
+    s.clock.advance(15 * MINUTE);
+    await expect.poll(async () => (await orderRow(s, order.id)).status).toBe(4);
+  });
+
   it('a notify and the sweep at the same moment: the order ends paid or cancelled, never both', async () => {
     const s = await testService();
     const m = await payer(s);
