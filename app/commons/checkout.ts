@@ -77,7 +77,8 @@ export const CHECKOUT_HOSTS = {
   goodsBuyNow: {
     orderType: 2,
     rows: 'balance',
-    startChoice: BALANCE_POSITION,
+    // not read: this sheet always pays from the balance
+    startChoice: 0,
     created: { consumeOff: SHEET, consumeOn: PAID_WITH_CONSUME },
     padOverSheet: true,
     channelFailure: 'buyFail',
@@ -105,7 +106,14 @@ export const CHECKOUT_HOSTS = {
 
 export type CheckoutHostName = keyof typeof CHECKOUT_HOSTS;
 
-/** The sheet's height: 30 % of the screen with the balance row alone, 47 % otherwise. */
-export function sheetHeight(host: CheckoutHost): string {
-  return host.rows === 'balance' ? '30%' : '47%';
+/** A row of the sheet with its position in `listArr`. */
+export interface SheetRow extends PayRow {
+  position: number;
+}
+
+/** The rows a host's sheet shows: all three, or "余额支付" alone at its own position. */
+export function sheetRowsOf(host: CheckoutHost): SheetRow[] {
+  const rows = listArr.map((row, position) => ({ ...row, position }));
+  if (host.rows === 'balance') return rows.filter((row) => row.position === BALANCE_POSITION);
+  return host.rows === 'all' ? rows : [];
 }

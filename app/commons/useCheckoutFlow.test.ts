@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue';
 import type { OrderRecord } from '@contract';
 import { failed, later, ok, transport, useFakeService, type Outcome } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
-import { CHECKOUT_HOSTS, type CheckoutHostName } from './checkout';
+import { CHECKOUT_HOSTS, sheetRowsOf, type CheckoutHostName } from './checkout';
 import type { CallOutcome } from './request';
 import { useCheckoutFlow, type CheckoutFlow } from './useCheckoutFlow';
 
@@ -81,6 +81,19 @@ beforeEach(() => {
 afterEach(() => {
   unmountScreens();
   vi.useRealTimers();
+});
+
+describe('hosts', () => {
+  it.each<[CheckoutHostName, string[], number]>([
+    ['takeout', ['支付宝支付', '微信支付', '余额支付'], 0],
+    ['spot', ['支付宝支付', '微信支付', '余额支付'], 2],
+    ['goodsBuyNow', ['余额支付'], 0],
+    ['consumeCart', ['支付宝支付', '微信支付', '余额支付'], 0],
+    ['integral', [], 0],
+  ])('%s shows the rows %j, %i chosen at start', (name, rows, start) => {
+    expect(sheetRowsOf(CHECKOUT_HOSTS[name]).map((row) => row.text)).toEqual(rows);
+    expect(CHECKOUT_HOSTS[name].startChoice).toBe(start);
+  });
 });
 
 describe('submit', () => {

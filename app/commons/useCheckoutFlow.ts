@@ -14,6 +14,7 @@ import {
   listArr,
   payWayOf,
   providerOf,
+  sheetRowsOf,
   type AfterCreate,
   type CheckoutHost,
   type PayWay,
@@ -188,6 +189,8 @@ export function useCheckoutFlow(host: CheckoutHost) {
     showPayway,
     choicePay,
     listArr,
+    /** The rows this host's sheet shows. */
+    sheetRows: sheetRowsOf(host),
     orderList,
     payPassword,
     numVal,
