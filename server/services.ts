@@ -19,6 +19,7 @@ import type { Clock } from './domain/refused';
 import { createSessions, type Sessions } from './domain/sessions';
 import { createSandboxChannel, createSandboxNotify } from './domain/sandbox';
 import { createShopEarnings, type ShopEarnings } from './domain/shop-earnings';
+import { createShopSearch, type ShopSearch } from './domain/shop-search';
 import { createShops, type Shops } from './domain/shops';
 import { createTakeoutOrders, type TakeoutOrders } from './domain/takeout-orders';
 import type { SmsAdapter } from './domain/sms';
@@ -39,6 +40,7 @@ export interface Services {
   ledger: Ledger;
   members: Members;
   shops: Shops;
+  shopSearch: ShopSearch;
   goods: Goods;
   notices: Notices;
   feedback: Feedback;
@@ -92,6 +94,7 @@ export function createServices(options: {
     ledger,
     members: createMembers(db, now, { sessions, codes, attempts, uploads }),
     shops: createShops(db),
+    shopSearch: createShopSearch(db),
     goods: createGoods(db),
     notices: createNotices(db, now),
     feedback: createFeedback(db, now, uploads),

@@ -187,6 +187,45 @@ export interface ShopGoodsVariantsTable {
   goods_img: string | null;
 }
 
+/**
+ * Per shop, a copy for the search: its category and position, its name and its goods' names
+ * (one per line) and the words index over them (text on SQLite, a tsvector on PostgreSQL; see
+ * domain/search-words). Kept by domain/shop-search.
+ */
+export interface ShopSearchTable {
+  id: number;
+  type_id: number;
+  latitude: number;
+  longitude: number;
+  names: string;
+  words: string;
+}
+
+/** Shops whose names changed since shop_search was written; filled by triggers. */
+export interface ShopSearchStaleTable {
+  shop_id: number;
+}
+
+/** One row: how many times shop_search has been rewritten. */
+export interface ShopSearchGenerationTable {
+  id: number;
+  n: number;
+}
+
+/** Keywords (type_id 0: in every category) that matched a full list as of a generation. */
+export interface ShopSearchFullTable {
+  keyword: string;
+  type_id: number;
+  generation: number;
+}
+
+/** Shops per cell of 0.02° × 0.02° (cell numbers: floor(degrees × 50)), kept by triggers. */
+export interface ShopCellsTable {
+  cell_lat: number;
+  cell_lng: number;
+  n: number;
+}
+
 /** SQLite only: the R*Tree over shop positions, kept in step with shops by triggers. */
 export interface ShopPositionsTable {
   id: number;
@@ -346,6 +385,11 @@ export interface Database {
   shop_goods_attr_groups: ShopGoodsAttrGroupsTable;
   shop_goods_attrs: ShopGoodsAttrsTable;
   shop_goods_variants: ShopGoodsVariantsTable;
+  shop_search: ShopSearchTable;
+  shop_search_stale: ShopSearchStaleTable;
+  shop_search_generation: ShopSearchGenerationTable;
+  shop_search_full: ShopSearchFullTable;
+  shop_cells: ShopCellsTable;
   shop_positions: ShopPositionsTable;
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;

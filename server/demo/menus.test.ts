@@ -56,6 +56,12 @@ describe('demo menus', () => {
       .selectFrom('shop_goods_variants')
       .select(['goods_id', 'option_ids', 'price'])
       .execute();
+    const oldPrices = new Map(
+      (await db.selectFrom('shop_goods').select(['id', 'old_price']).execute()).map((g) => [
+        g.id,
+        g.old_price,
+      ]),
+    );
     const goodsIds = [...new Set(groups.map((g) => g.goods_id))];
     const groupCounts = goodsIds.map((id) => groups.filter((g) => g.goods_id === id).length);
     expect(groupCounts).toContain(2);
@@ -75,6 +81,8 @@ describe('demo menus', () => {
         const groupsHit = ids.map((id) => options.find((o) => o.id === id)?.group_id);
         expect(new Set(groupsHit).size).toBe(own.length);
         expect(variant.price).toBeGreaterThan(0);
+        // the struck former price is never the lower one
+        expect(variant.price).toBeLessThanOrEqual(oldPrices.get(goodsId) ?? 0);
       }
     }
   });

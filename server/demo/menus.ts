@@ -840,6 +840,13 @@ function chosenCategories(menu: Menu, shopNumber: number): Category[] {
 
 const fen = (yuan: number) => Math.round(yuan * 100);
 
+/** What the dearest combination of a dish's options adds to its price, in fen. */
+const dearestExtra = (dish: Dish) =>
+  (dish[3] ?? []).reduce(
+    (sum, [, options]) => sum + Math.max(0, ...options.map(([, extra = 0]) => fen(extra))),
+    0,
+  );
+
 /** Every combination of one option per group, in group order. */
 function combinations(groups: readonly (readonly number[])[]): number[][] {
   return groups.reduce<number[][]>(
@@ -913,13 +920,14 @@ export async function insertMenus(db: Db, plans: MenuPlan[], at: number): Promis
     const rows = await db
       .insertInto('shop_goods')
       .values(
-        slice.map(({ shopId, typeId, order, dish: [name, price, oldPrice], fenOf }) => ({
+        slice.map(({ shopId, typeId, order, dish, fenOf }) => ({
           shop_id: shopId,
           type_id: typeId,
-          goods_name: name,
+          goods_name: dish[0],
           goods_img: null,
-          price: fenOf(price),
-          old_price: Math.max(fenOf(oldPrice), fenOf(price)),
+          price: fenOf(dish[1]),
+          // never below what its dearest variant costs, so no struck price is the lower one
+          old_price: Math.max(fenOf(dish[2]), fenOf(dish[1]) + dearestExtra(dish)),
           sort_order: order,
           created_at: at,
         })),

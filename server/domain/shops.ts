@@ -5,6 +5,7 @@ import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from './ge
 import { MSG_NO_SHOP } from './goods';
 import { nameContains, nameContainsScan, usesNameIndex, type NameIndex } from './name-search';
 import { refuse } from './refused';
+import { radiusFor } from './shop-density';
 import { bannerPicturePath, link, shopPicturePath, typePicturePath, type Linked } from './urls';
 
 export interface NearbyQuery {
@@ -14,7 +15,7 @@ export interface NearbyQuery {
   point?: LatLng | undefined;
 }
 
-/** First search radius; grown until the page is certain. */
+/** First search radius where the density is not known; grown until the page is certain. */
 const START_RADIUS = 250;
 /**
  * An indexed keyword matching at most this many shops: they are all fetched through the name
@@ -101,7 +102,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     keyword: string | undefined,
     total: number,
   ) {
-    for (let radius = START_RADIUS; ;) {
+    for (let radius = (await radiusFor(db, point, wanted)) ?? START_RADIUS; ;) {
       const found = (await inBox(boundingBox(point, radius), keyword)).map((p) => ({
         id: p.id,
         metres: distance(point, p),

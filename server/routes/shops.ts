@@ -21,6 +21,15 @@ export function shopRoutes(s: Services): Handlers<typeof shops> {
         point: pointOf(fields),
       }),
 
+    '/app/shop/keyWordSearchShop': ({ fields }) =>
+      s.shopSearch.search({
+        currentPage: fields.currentPage,
+        pageSize: fields.pageSize,
+        keyword: fields.keyword?.trim() || undefined,
+        point: pointOf(fields),
+        shopTypeId: fields.shopTypeId,
+      }),
+
     '/app/shop/getShopDetails': ({ fields }) => s.shops.details(fields.shopId, pointOf(fields)),
 
     ...shopEarningsRoutes(s),
