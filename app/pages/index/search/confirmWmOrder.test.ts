@@ -145,10 +145,14 @@ describe('pages/index/search/confirmWmOrder', () => {
     s.entry.handBack.get('chooseAddrList')!.value = home({ id: 21, name: '李四', defaultFlag: 0 });
     s.show();
     await flushPromises();
-    vi.advanceTimersByTime(100);
     expect(s.wrapper.get('.address-block').text()).toContain('李四');
+    // within the 100 ms too, the order goes to the address on screen
     await s.submit();
-    expect(service.fieldsOf('/app/order/createOrder')[1]?.addressId).toBe(21);
+    vi.advanceTimersByTime(100);
+    await s.submit();
+    expect(service.fieldsOf('/app/order/createOrder').map((f) => f?.addressId)).toEqual([
+      3, 21, 21,
+    ]);
     expect(service.calls('/app/address/getUserDefaultAddr')).toHaveLength(2);
   });
 
