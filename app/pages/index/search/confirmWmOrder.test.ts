@@ -100,7 +100,7 @@ describe('pages/index/search/confirmWmOrder', () => {
     service.answer('/app/address/getUserDefaultAddr', ok(home()));
     const s = await open();
     await flushPromises();
-    const lines = s.wrapper.findAll('.confirm-wm__goods').map((line) => line.text());
+    const lines = s.wrapper.findAll('.goods-line').map((line) => line.text());
     expect(lines).toEqual(['招牌小面￥25x2', '牛肉面￥8大份x1', '凉面￥0x0']);
     expect(s.wrapper.get('.confirm-wm__total').text()).toBe('合计：¥33已优惠¥5');
     expect(s.wrapper.get('.address-block').text()).toContain(
@@ -197,6 +197,6 @@ describe('pages/index/search/confirmWmOrder', () => {
     hosted.load();
     hosted.show();
     await flushPromises();
-    expect(hosted.wrapper.findAll('.confirm-wm__goods')).toHaveLength(0);
+    expect(hosted.wrapper.findAll('.goods-line')).toHaveLength(0);
   });
 });
