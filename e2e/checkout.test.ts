@@ -90,9 +90,7 @@ describe('takeout checkout', () => {
     const before = await balanceOf(page);
     const { checkout, created, submit } = await orderFromShop(page);
     await expect.poll(() => checkout.locator('.address-block').innerText()).toContain('小陶');
-    expect(await checkout.locator('.goods-line').innerText()).toMatch(
-      /清汤抄手\s*￥26\s*x2/,
-    );
+    expect(await checkout.locator('.goods-line').innerText()).toMatch(/清汤抄手\s*￥26\s*x2/);
     expect(await checkout.locator('.confirm-wm__total').innerText()).toMatch(/合计：\s*¥26/);
 
     const sheet = await submit();
