@@ -4,6 +4,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_URL?: string;
   readonly VITE_GEOCODER_URL?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_MAP_ATTRIBUTION?: string;
   readonly VITE_COMPANY_NAME?: string;
 }
 

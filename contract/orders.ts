@@ -2,7 +2,7 @@
 import { page } from './fields';
 import type { MallOrderRow, OrderInfo, TakeoutOrderRow, TicketOrderRow } from './order-records';
 import { forMember, int, list, optional, text, type Entries } from './schema';
-import type { Page } from './types';
+import type { OrderRecord, Page } from './types';
 
 const keyword = optional(text('关键词', { max: 50 }));
 /** Sent by the orders tab; the lists do not depend on it. */
@@ -15,6 +15,19 @@ export const RETURN_MAX_IMGS = 9;
 export const RETURN_REMARK_MAX = 200;
 
 export const orders = {
+  /**
+   * `jsonStr`: the goods lines as a JSON list of `{ goodsId, num, attributeDetailsId }` (the
+   * variant id, or empty text). The service prices every line from its own goods.
+   */
+  '/app/order/createOrder': forMember<OrderRecord>()({
+    addressId: optional(int('收货地址', { min: 1 })),
+    isConsum: optional(int('消费金支付', { min: 0, max: 1 })),
+    jsonStr: text('商品', { max: 20_000 }),
+    orderType,
+    shopId: optional(int('商家', { min: 1 })),
+    isRush: optional(int('抢购', { min: 0, max: 1 })),
+    isIntegral: optional(int('积分兑换', { min: 0, max: 1 })),
+  }),
   /** `status`: a code of the takeout status map, or −1 for all. Newest first. */
   '/app/order/getTakeOrderList': forMember<Page<TakeoutOrderRow>>()({
     ...page,

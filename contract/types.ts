@@ -59,6 +59,71 @@ export interface ShopRow {
   longitude: number;
 }
 
+/** A goods item as a shop list row shows it. Prices are yuan as text. */
+export interface GoodsBrief {
+  id: number;
+  goodsName: string;
+  goodsImg: string;
+  goodsPrice: string;
+  oldPrice: string;
+}
+
+/** A shop of the shop search, with a few of its goods (those matching the keyword first). */
+export interface SearchShopRow extends ShopRow {
+  goodsList: GoodsBrief[];
+}
+
+/** One item of a shop's carousel: `type` 1 a picture, any other value a video. */
+export interface ShopBanner {
+  type: number;
+  url: string;
+  /** What it shows, in words (the picture's alternative text). */
+  caption: string;
+}
+
+export interface ShopDetails {
+  id: number;
+  shopName: string;
+  shopIntroduce: string;
+  shopImg: string;
+  shopAddress: string;
+  latitude: number;
+  longitude: number;
+  /** Whole metres from the point sent; null when no point was sent. */
+  distance: number | null;
+  bannerList: ShopBanner[];
+}
+
+/** One goods item of a shop's menu. Prices are yuan as text. */
+export interface ShopGoods extends GoodsBrief {
+  /** 1: has specifications, chosen in the specification sheet; 0: counted directly. */
+  isAttribute: 0 | 1;
+}
+
+/** A category of a shop's menu with its goods, in order. */
+export interface GoodsType {
+  id: number;
+  typeName: string;
+  goodsList: ShopGoods[];
+}
+
+/** One option of a specification group. */
+export interface GoodsAttribute {
+  id: number;
+  attributeName: string;
+  /** The name of its group ("辣度"). */
+  groupName: string;
+}
+
+/** The goods made of one option from every group, with its own price and picture. */
+export interface GoodsVariant {
+  id: number;
+  goodsImg: string;
+  goodsPrice: string;
+  /** The options' names joined by "/". */
+  attributeName: string;
+}
+
 export interface UnreadNum {
   user: number;
   system: number;

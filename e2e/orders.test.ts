@@ -39,17 +39,46 @@ async function chooseStatus(page: Page, tab: Locator, name: string): Promise<voi
   await answered;
 }
 
-describe('orders', () => {
-  it('finds a paid takeout order, asks for its refund with a picture and sees it refunding', async () => {
-    const page = await rig.signedIn();
-    const tab = await openTab(page, '订单');
-    await expect.poll(() => tab.locator('.takeout-card').count()).toBeGreaterThan(5);
+/**
+ * Two 清汤抄手 from the demo's first shop, paid with WeChat Pay in the sandbox cashier, then
+ * "查看订单" on the success screen; answers the orders tab.
+ */
+async function payTakeoutOrder(page: Page): Promise<Locator> {
+  const home = await openTab(page, '外卖');
+  await home.getByRole('button', { name: /渝味小面馆（解放碑店）/ }).click();
+  const shop = topScreen(page, 'pages/index/search/businessShop');
+  await shop.waitFor({ state: 'visible' });
+  const row = shop.locator('.goods-row', { hasText: '清汤抄手' });
+  await row.locator('.van-stepper__plus').click();
+  await row.locator('.van-stepper__plus').click();
+  await shop.getByRole('button', { name: '去结算' }).click();
+  const checkout = topScreen(page, 'pages/index/search/confirmWmOrder');
+  await checkout.getByRole('button', { name: '提交订单' }).click();
+  const sheet = page.getByRole('dialog', { name: '支付方式' });
+  await sheet.getByRole('button', { name: '立即支付' }).waitFor({ state: 'visible' });
+  // the sheet's slide-in ends before a row is tapped
+  await page.waitForTimeout(350);
+  await sheet.getByRole('radio', { name: '微信支付' }).click();
+  await sheet.getByRole('button', { name: '立即支付' }).click();
+  const cashier = page.getByRole('dialog', { name: '微信支付收银台' });
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  const success = topScreen(page, 'pages/index/viewsBuy/buySuccess');
+  await success.getByRole('button', { name: '查看订单' }).click();
+  const tab = topScreen(page, TAB);
+  await tab.waitFor({ state: 'visible' });
+  return tab;
+}
 
+describe('orders', () => {
+  it('pays a takeout order, finds it under 已支付, asks for its refund with a picture and sees it refunding', async () => {
+    const page = await rig.signedIn();
+    const tab = await payTakeoutOrder(page);
     await chooseStatus(page, tab, '已支付');
-    const card = tab.locator('.takeout-card');
-    await expect.poll(() => card.count()).toBe(1);
+    const card = tab.locator('.takeout-card').first();
+    const shop = '渝味小面馆（解放碑店）';
+    expect(await card.locator('.order-card__title').innerText()).toBe(shop);
     expect(await card.locator('.order-card__status').innerText()).toBe('已支付');
-    const shop = await card.locator('.order-card__title').innerText();
+    expect(await card.locator('.takeout-card__money').innerText()).toBe('￥26.00');
     await card.locator('.takeout-card__goods').click();
 
     const detail = topScreen(page, 'pages/order/takeoutOrderDetail');
@@ -59,7 +88,7 @@ describe('orders', () => {
 
     const form = topScreen(page, 'pages/order/applyReturn');
     await form.getByText('退款金额：').waitFor();
-    expect(await form.locator('.goods-row').count()).toBeGreaterThan(0);
+    expect(await form.locator('.goods-line').count()).toBeGreaterThan(0);
     await form.getByPlaceholder('请填写退款说明').fill('等了很久还没送到\n不想要了');
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),

@@ -21,6 +21,7 @@ const TARGETS = {
   typing: 500,
   tap: 100,
   nearbyP99: 10,
+  searchP99: 20,
 };
 
 /** Runs a step to completion; stdout is captured when `capture` is set, else shown. */
@@ -160,8 +161,16 @@ try {
       Object.entries(sizes).map(([size, { figures }]) => [
         `nearest shops, ${engine}, ${size} shops: median / p99`,
         `${ms(figures.nearest.median)} / ${ms(figures.nearest.p99)}`,
-        size === '10000' ? `p99 ≤ ${TARGETS.nearbyP99} ms` : '',
-        size === '10000' ? verdict(figures.nearest.p99, TARGETS.nearbyP99) : '',
+        `p99 ≤ ${TARGETS.nearbyP99} ms`,
+        verdict(figures.nearest.p99, TARGETS.nearbyP99),
+      ]),
+    ),
+    ...Object.entries(nearby).flatMap(([engine, sizes]) =>
+      Object.entries(sizes).map(([size, { figures }]) => [
+        `shop search "火锅", ${engine}, ${size} shops: median / p99`,
+        `${ms(figures.search2.median)} / ${ms(figures.search2.p99)}`,
+        `p99 ≤ ${TARGETS.searchP99} ms`,
+        verdict(figures.search2.p99, TARGETS.searchP99),
       ]),
     ),
   ];

@@ -7,6 +7,7 @@ import {
   type ClientLimiter,
   type ClientLimits,
 } from './domain/client-limits';
+import { createGoods, type Goods } from './domain/goods';
 import { createMembers, type Members } from './domain/members';
 import { createFeedback, type Feedback } from './domain/feedback';
 import { createLedger, type Ledger } from './domain/money';
@@ -16,13 +17,14 @@ import { createMallOrders, type MallOrders } from './domain/mall-orders';
 import { createOrderStates, type OrderStates } from './domain/order-states';
 import { createOrderViews, type OrderViews } from './domain/order-views';
 import { createOrders, type Orders } from './domain/orders';
-import { createPayPasswordLock } from './domain/pay-password-lock';
 import { createPayments, type Payments } from './domain/payments';
 import type { Clock } from './domain/refused';
 import { createSessions, type Sessions } from './domain/sessions';
 import { createSandboxChannel, createSandboxNotify } from './domain/sandbox';
 import { createShopEarnings, type ShopEarnings } from './domain/shop-earnings';
+import { createShopSearch, type ShopSearch } from './domain/shop-search';
 import { createShops, type Shops } from './domain/shops';
+import { createTakeoutOrders, type TakeoutOrders } from './domain/takeout-orders';
 import type { SmsAdapter } from './domain/sms';
 import { createSmsCodes } from './domain/sms-codes';
 import { createSystem, type SystemValues } from './domain/system';
@@ -42,6 +44,8 @@ export interface Services {
   ledger: Ledger;
   members: Members;
   shops: Shops;
+  shopSearch: ShopSearch;
+  goods: Goods;
   notices: Notices;
   feedback: Feedback;
   team: Team;
@@ -51,6 +55,7 @@ export interface Services {
   uploads: Uploads;
   addresses: Addresses;
   orders: Orders;
+  takeoutOrders: TakeoutOrders;
   payments: Payments;
   orderViews: OrderViews;
   orderStates: OrderStates;
@@ -75,17 +80,17 @@ export function createServices(options: {
   unpaidOrderMs: number;
 }): Services {
   const { db, sms, now } = options;
+  const attempts = createAttempts(db, now);
   const ledger = createLedger(db, now);
   const orders = createOrders(db, now, { ledger, unpaidMs: options.unpaidOrderMs });
   const payments = createPayments(db, now, {
     ledger,
     orders,
-    lock: createPayPasswordLock(db, now),
+    attempts,
     channel: options.paySandbox ? createSandboxChannel(now) : undefined,
   });
   const addresses = createAddresses(db, now);
   const sessions = createSessions(db, now);
-  const attempts = createAttempts(db, now);
   const codes = createSmsCodes(db, sms, now, attempts);
   const uploads = createUploads(db, options.files, now, options.uploadQuota);
   return {
@@ -97,6 +102,8 @@ export function createServices(options: {
     ledger,
     members: createMembers(db, now, { sessions, codes, attempts, uploads }),
     shops: createShops(db),
+    shopSearch: createShopSearch(db),
+    goods: createGoods(db),
     notices: createNotices(db, now),
     feedback: createFeedback(db, now, uploads),
     team: createTeam(db),
@@ -106,6 +113,7 @@ export function createServices(options: {
     uploads,
     addresses,
     orders,
+    takeoutOrders: createTakeoutOrders(db, { orders, addresses }),
     payments,
     orderViews: createOrderViews(db),
     orderStates: createOrderStates(db, now, { ledger, uploads }),

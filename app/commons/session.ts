@@ -49,8 +49,11 @@ export const SessionStore = {
       longitude: typeof lng === 'number' ? lng : '',
     };
   },
-  /** The three location keys always describe one place and are written together. */
-  setLocation(locationName: string, latitude: number, longitude: number): void {
+  /**
+   * The three location keys always describe one place and are written together; a place whose
+   * point is not known leaves empty text in its coordinates.
+   */
+  setLocation(locationName: string, latitude: number | '', longitude: number | ''): void {
     setStorageSync(SessionKeys.locationName, locationName);
     setStorageSync(SessionKeys.latitude, latitude);
     setStorageSync(SessionKeys.longitude, longitude);

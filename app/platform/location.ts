@@ -23,13 +23,33 @@ export interface LocationSettings {
   /** Base address of the geocoder; empty means the page's own origin. */
   geocoderUrl: string;
   positionTimeoutMs: number;
+  /** The map picker's tile address ("https://…/{z}/{x}/{y}.png"); empty draws no tiles. */
+  tileUrl: string;
+  /** The credit line the tile provider asks for. */
+  tileAttribution: string;
+  /** Where the map picker opens when it is given neither a point nor a city it can find. */
+  defaultCenter: GeoPoint;
 }
 
-const settings: LocationSettings = { geocoderUrl: '', positionTimeoutMs: 15000 };
+/** 解放碑, the centre of the city the demo data lies in. */
+const CHONGQING: GeoPoint = { latitude: 29.5576, longitude: 106.577 };
+
+const settings: LocationSettings = {
+  geocoderUrl: '',
+  positionTimeoutMs: 15000,
+  tileUrl: '',
+  tileAttribution: '',
+  defaultCenter: CHONGQING,
+};
 
 export function installLocation(overrides: Partial<LocationSettings> = {}): void {
-  const fromBuild = (import.meta.env.VITE_GEOCODER_URL ?? serviceUrl).replace(/\/+$/, '');
-  Object.assign(settings, { geocoderUrl: fromBuild }, overrides);
+  const env = import.meta.env;
+  const fromBuild = {
+    geocoderUrl: (env.VITE_GEOCODER_URL ?? serviceUrl).replace(/\/+$/, ''),
+    tileUrl: env.VITE_MAP_TILE_URL ?? '',
+    tileAttribution: env.VITE_MAP_ATTRIBUTION ?? '',
+  };
+  Object.assign(settings, fromBuild, overrides);
 }
 
 /** The device position in WGS-84, or null (no support, refused, time-out). */
@@ -92,7 +112,7 @@ type Picker<T> = () => Promise<T | null>;
 let mapPicker: Picker<PickedPlace> | undefined;
 let regionPicker: Picker<PickedRegion> | undefined;
 
-/** The screens that draw the pickers plug themselves in here. */
+/** A native shell (or a test) puts its own pickers in place of the drawn ones here. */
 export function provideMapPicker(picker: Picker<PickedPlace>): void {
   mapPicker = picker;
 }
@@ -101,12 +121,48 @@ export function provideRegionPicker(picker: Picker<PickedRegion>): void {
   regionPicker = picker;
 }
 
-/** Opens a map on which the member picks a place; null when cancelled or unavailable. */
-export function chooseLocation(): Promise<PickedPlace | null> {
-  return mapPicker ? mapPicker() : Promise.resolve(null);
+export interface MapStart {
+  /** The point the map opens at. */
+  center?: GeoPoint | undefined;
+  /** Without a point: the city the map opens in; the place search looks there too. */
+  city?: string | undefined;
+}
+
+async function startPoint(start: MapStart): Promise<GeoPoint> {
+  if (start.center) return start.center;
+  const inCity = start.city ? await searchPlaces(start.city, start.city) : [];
+  const first = inCity[0];
+  return first ? { latitude: first.latitude, longitude: first.longitude } : settings.defaultCenter;
+}
+
+/**
+ * Opens a map on which the member picks a place (at `start`, else at the default centre);
+ * null when cancelled or unavailable.
+ */
+export async function chooseLocation(start: MapStart = {}): Promise<PickedPlace | null> {
+  if (mapPicker) return mapPicker();
+  try {
+    const [{ openMapPicker }, center] = await Promise.all([import('./pickers'), startPoint(start)]);
+    return await openMapPicker({
+      center,
+      city: start.city ?? '',
+      tileUrl: settings.tileUrl,
+      tileAttribution: settings.tileAttribution,
+      search: searchPlaces,
+      reverse: (point) => reverseGeocode(point.longitude, point.latitude),
+    });
+  } catch {
+    return null;
+  }
 }
 
 /** Opens the three-level region choice; null when cancelled or unavailable. */
-export function chooseRegion(): Promise<PickedRegion | null> {
-  return regionPicker ? regionPicker() : Promise.resolve(null);
+export async function chooseRegion(): Promise<PickedRegion | null> {
+  if (regionPicker) return regionPicker();
+  try {
+    const { openRegionPicker } = await import('./pickers');
+    return await openRegionPicker();
+  } catch {
+    return null;
+  }
 }

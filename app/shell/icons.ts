@@ -116,6 +116,16 @@ export const icons = {
       circle(14, 12.7, 2, { fill: '#07D88E', stroke: 'none' }),
     ],
   },
+  /** Find the current position again: a crosshair. */
+  locate: {
+    viewBox: '0 0 20 20',
+    stroke: 1.6,
+    parts: [
+      circle(10, 10, 5.5),
+      circle(10, 10, 1.6, { fill: 'currentColor' }),
+      path('M10 1.5v3M10 15.5v3M1.5 10h3M15.5 10h3'),
+    ],
+  },
 
   // orders and returns
   phone: {

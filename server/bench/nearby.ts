@@ -1,7 +1,8 @@
-// Latency of /app/shop/getNearbyShops over loopback on both engines, with 10 000 and 1 000 000
-// shops spread over Chongqing, the database on disk as the service uses it: SQLite in a file,
-// PostgreSQL in a throwaway cluster (scripts/pg-cluster.sh) or BENCH_DATABASE_URL. Prints a table
-// and one JSON line: {"nearby":{"sqlite":{"10000":{"nearest":{"median":…,"p99":…},…},…},…}}.
+// Latency of /app/shop/getNearbyShops and /app/shop/keyWordSearchShop over loopback on both
+// engines, with 10 000 and 1 000 000 shops spread over Chongqing (three goods each), the database
+// on disk as the service uses it: SQLite in a file, PostgreSQL in a throwaway cluster
+// (scripts/pg-cluster.sh) or BENCH_DATABASE_URL. Prints a table and one JSON line:
+// {"nearby":{"sqlite":{"10000":{"nearest":{"median":…,"p99":…},…},…},…}}.
 // BENCH_SIZES=10000 limits the sizes.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,9 +11,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { buildApp } from '../app';
-import { migrate, openDatabase, type Db, type Engine } from '../db/index';
+import { migrate, openDatabase, type Database, type Db, type Engine } from '../db/index';
+import { createShopSearch } from '../domain/shop-search';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,1000000').split(',').map(Number);
 const WARMUP = 50;
@@ -47,11 +49,31 @@ const KIND = [
   '饺子',
 ];
 
+/** Three goods of a shop of each kind; supermarkets sell a hotpot base too. */
+const DISHES: Record<string, string[]> = {
+  火锅: ['鸳鸯火锅', '鲜毛肚', '嫩牛肉'],
+  小面: ['重庆小面', '豌杂面', '煎蛋'],
+  烤鱼: ['清江烤鱼', '豆腐皮', '米饭'],
+  串串: ['郡肝串', '牛肉串', '冰粉'],
+  超市: ['矿泉水', '薯片', '火锅底料'],
+  水果: ['奉节脐橙', '香蕉', '西瓜果切'],
+  药房: ['感冒灵颗粒', '创可贴', '医用口罩'],
+  奶茶: ['珍珠奶茶', '杨枝甘露', '柠檬茶'],
+  炸鸡: ['招牌炸鸡', '薯条', '可乐'],
+  花店: ['红玫瑰花束', '绿萝', '手写贺卡'],
+  早餐: ['鲜肉包', '原味豆浆', '油条'],
+  烧烤: ['烤羊肉串', '烤韭菜', '啤酒'],
+  饺子: ['猪肉白菜水饺', '酸辣汤', '拍黄瓜'],
+};
+
 interface Scenario {
   name: string;
   label: string;
   requests: number;
+  path?: '/app/shop/getNearbyShops' | '/app/shop/keyWordSearchShop';
   keyword?: string;
+  /** A category's position in the category list. */
+  shopTypeId?: number;
   /** Without a point: the list by id. */
   noPoint?: boolean;
 }
@@ -77,6 +99,34 @@ const SCENARIOS: Scenario[] = [
     keyword: '山城小面',
     noPoint: true,
   },
+  {
+    name: 'search2',
+    label: 'shop search "火锅" (shop and goods names)',
+    requests: 1000,
+    path: '/app/shop/keyWordSearchShop',
+    keyword: '火锅',
+  },
+  {
+    name: 'search4',
+    label: 'shop search "江北烤鱼"',
+    requests: 300,
+    path: '/app/shop/keyWordSearchShop',
+    keyword: '江北烤鱼',
+  },
+  {
+    name: 'search1',
+    label: 'shop search "锅" (one character)',
+    requests: 300,
+    path: '/app/shop/keyWordSearchShop',
+    keyword: '锅',
+  },
+  {
+    name: 'searchType',
+    label: 'shop search, category 3, no keyword',
+    requests: 300,
+    path: '/app/shop/keyWordSearchShop',
+    shopTypeId: 3,
+  },
 ];
 
 /** Deterministic numbers, so runs are comparable (mulberry32: a full 2^32 cycle). */
@@ -101,24 +151,47 @@ function percentile(sorted: number[], p: number): number {
 async function fill(db: Db, engine: Engine, size: number) {
   const next = random(size);
   // SQLite takes at most 32 766 parameters per statement
-  const batch = engine === 'postgres' ? 5000 : 4000;
+  const batch = engine === 'postgres' ? 5000 : 3000;
   await db.transaction().execute(async (trx) => {
     for (let from = 1; from <= size; from += batch) {
       const rows = [];
+      const menus = [];
+      const goods: Insertable<Database['shop_goods']>[] = [];
       for (let i = from; i < Math.min(from + batch, size + 1); i++) {
+        const kind = KIND[(i * 7) % KIND.length] ?? '';
         rows.push({
+          id: i,
           type_id: 1 + (i % 10),
-          shop_name: `${PLACE[i % PLACE.length]}${KIND[(i * 7) % KIND.length]}${i}号店`,
+          shop_name: `${PLACE[i % PLACE.length]}${kind}${i}号店`,
           shop_address: `重庆市测试路${i}号`,
           latitude: within(next, AREA.minLat, AREA.maxLat),
           longitude: within(next, AREA.minLng, AREA.maxLng),
           created_at: 0,
         });
+        menus.push({ id: i, shop_id: i, type_name: '招牌', sort_order: 1 });
+        (DISHES[kind] ?? []).forEach((goods_name, n) =>
+          goods.push({
+            shop_id: i,
+            type_id: i,
+            goods_name,
+            price: 990 + n * 500,
+            old_price: 1290 + n * 500,
+            sort_order: n + 1,
+            created_at: 0,
+          }),
+        );
       }
       await trx.insertInto('shops').values(rows).execute();
+      await trx.insertInto('shop_goods_types').values(menus).execute();
+      for (let at = 0; at < goods.length; at += 4000) {
+        await trx
+          .insertInto('shop_goods')
+          .values(goods.slice(at, at + 4000))
+          .execute();
+      }
     }
   });
-  if (engine === 'postgres') await sql`ANALYZE shops`.execute(db);
+  if (engine === 'postgres') await sql`ANALYZE`.execute(db);
 }
 
 type Figures = { median: number; p99: number };
@@ -127,12 +200,15 @@ async function measure(db: Db, engine: Engine, size: number) {
   const loadStart = performance.now();
   await migrate(db);
   await fill(db, engine, size);
+  // the search's words of every shop, as the first search would write them
+  await createShopSearch(db).refreshStale();
+  if (engine === 'postgres') await sql`ANALYZE`.execute(db);
   const loadSeconds = Math.round((performance.now() - loadStart) / 100) / 10;
 
   const app = await buildApp({ db, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  const url = `http://127.0.0.1:${port}/app/shop/getNearbyShops`;
+  const base = `http://127.0.0.1:${port}`;
   const next = random(size + 1);
 
   const ask = async (scenario: Scenario) => {
@@ -141,12 +217,13 @@ async function measure(db: Db, engine: Engine, size: number) {
       pageSize: String(PAGE_SIZE),
       keyword: scenario.keyword ?? '',
     };
+    if (scenario.shopTypeId !== undefined) fields.shopTypeId = String(scenario.shopTypeId);
     if (!scenario.noPoint) {
       fields.latitude = within(next, AREA.minLat, AREA.maxLat).toFixed(6);
       fields.longitude = within(next, AREA.minLng, AREA.maxLng).toFixed(6);
     }
     const started = performance.now();
-    const response = await fetch(url, {
+    const response = await fetch(base + (scenario.path ?? '/app/shop/getNearbyShops'), {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(fields),

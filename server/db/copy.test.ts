@@ -17,6 +17,8 @@ const TABLES: (keyof Database)[] = [
   'notice_reads',
   'agreements',
   'system_params',
+  'shop_goods',
+  'shop_goods_variants',
   'orders',
   'mall_goods',
   'spots',
@@ -40,7 +42,8 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('copyDatabase', () => {
 
     const { rows } = await copyDatabase(source, target);
     for (const table of TABLES) {
-      const all = (db: typeof source) => db.selectFrom(table).selectAll().execute();
+      const all = async (db: typeof source) =>
+        (await db.selectFrom(table).selectAll().execute()).map((row) => JSON.stringify(row)).sort();
       expect(await all(target), table).toEqual(await all(source));
       expect(rows[table], table).toBeGreaterThan(0);
     }
@@ -52,6 +55,15 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('copyDatabase', () => {
     });
     const listed = await s.post('/app/shop/getNearbyShops', { currentPage: 1, pageSize: 5 });
     expect(listed.result?.total).toBe(54);
+    // the shop search is rebuilt in the target's own form
+    const found = await s.post('/app/shop/keyWordSearchShop', {
+      currentPage: 1,
+      pageSize: 50,
+      keyword: '毛肚',
+      latitude: 29.5576,
+      longitude: 106.577,
+    });
+    expect(found.result?.total).toBeGreaterThan(1);
     // numbering goes on after the copied rows
     await s.post('/app/user/sendTelCode', { tel: '13700137000', type: 1 });
     const answer = await s.post('/app/user/useRregister', {

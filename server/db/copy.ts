@@ -13,8 +13,19 @@ import { engineOf, isPostgresUrl, migrate, openDatabase, type Db } from './index
 type AnyDb = Kysely<Record<string, Record<string, unknown>>>;
 
 const BATCH = 500;
-/** Kept by triggers on the target as the rows arrive; recounted after the copy. */
-const DERIVED = new Set(['schema_migrations', 'table_counts']);
+/**
+ * Kept by triggers on the target as the rows arrive (table_counts recounted after the copy; the
+ * shop search rewritten in the target's own form on its first search).
+ */
+const DERIVED = new Set([
+  'schema_migrations',
+  'table_counts',
+  'shop_cells',
+  'shop_search',
+  'shop_search_stale',
+  'shop_search_generation',
+  'shop_search_full',
+]);
 
 /** The tables of the SQLite source, parents before children (by their foreign keys). */
 async function sourceTables(source: Db): Promise<string[]> {

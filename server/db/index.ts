@@ -93,6 +93,8 @@ export function openDatabase(target: string, options: OpenOptions = {}): Db {
   if (target !== ':memory:') {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
+    // 64 MiB of pages kept in the process: the search and spatial indexes are read on every list
+    sqlite.pragma('cache_size = -65536');
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');

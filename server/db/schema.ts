@@ -112,6 +112,118 @@ export interface ShopsTable {
   latitude: number;
   longitude: number;
   created_at: number;
+  shop_introduce: Defaulted<string>;
+}
+
+/** The media of a shop's carousel: type 1 a picture, 2 a video. */
+export interface ShopBannersTable {
+  id: Generated<number>;
+  shop_id: number;
+  type: number;
+  /** A path on this service; null (pictures only) shows a generated picture. */
+  url: string | null;
+  /** What the picture or video shows, in words. */
+  caption: Defaulted<string>;
+  sort_order: number;
+}
+
+/** The categories of a shop's menu, in `sort_order`. */
+export interface ShopGoodsTypesTable {
+  id: Generated<number>;
+  shop_id: number;
+  type_name: string;
+  sort_order: number;
+}
+
+/**
+ * One goods item of a shop's menu. It has specifications when it has attribute groups; its
+ * price is then the chosen variant's.
+ */
+export interface ShopGoodsTable {
+  id: Generated<number>;
+  shop_id: number;
+  type_id: number;
+  goods_name: string;
+  /** Path of a picture; null shows the generated one. */
+  goods_img: string | null;
+  /** Fen. */
+  price: number;
+  /** Fen: the former price, shown struck through. */
+  old_price: number;
+  sort_order: number;
+  /** 0: off the menu, not to be ordered. */
+  on_sale: Defaulted<number>;
+  created_at: number;
+}
+
+/** A specification group of a goods item (size, spiciness…), in `sort_order`. */
+export interface ShopGoodsAttrGroupsTable {
+  id: Generated<number>;
+  goods_id: number;
+  group_name: string;
+  sort_order: number;
+}
+
+/** One option of a specification group. */
+export interface ShopGoodsAttrsTable {
+  id: Generated<number>;
+  group_id: number;
+  goods_id: number;
+  attribute_name: string;
+  sort_order: number;
+}
+
+/** One combination of options (one per group) with its own price and picture. */
+export interface ShopGoodsVariantsTable {
+  id: Generated<number>;
+  goods_id: number;
+  /** The option ids, ascending, joined by commas (see variantKey in domain/goods). */
+  option_ids: string;
+  /** The options' names joined by "/" ("大份/微辣"). */
+  attribute_name: string;
+  /** Fen. */
+  price: number;
+  /** Path of a picture; null shows a generated one. */
+  goods_img: string | null;
+}
+
+/**
+ * Per shop, a copy for the search: its category and position, its name and its goods' names
+ * (one per line) and the words index over them (text on SQLite, a tsvector on PostgreSQL; see
+ * domain/search-words). Kept by domain/shop-search.
+ */
+export interface ShopSearchTable {
+  id: number;
+  type_id: number;
+  latitude: number;
+  longitude: number;
+  names: string;
+  words: string;
+}
+
+/** Shops whose names changed since shop_search was written; filled by triggers. */
+export interface ShopSearchStaleTable {
+  shop_id: number;
+}
+
+/** One row: how many times shop_search has been rewritten. */
+export interface ShopSearchGenerationTable {
+  id: number;
+  n: number;
+}
+
+/** Keywords (type_id 0: in every category) that matched a full list as of a generation. */
+export interface ShopSearchFullTable {
+  keyword: string;
+  type_id: number;
+  generation: number;
+}
+
+/** Shops per cell of 0.02° × 0.02° (cell numbers: floor(degrees × 50)), kept by triggers. */
+export interface ShopCellsTable {
+  cell_lat: number;
+  cell_lng: number;
+  n: number;
 }
 
 /** SQLite only: the R*Tree over shop positions, kept in step with shops by triggers. */
@@ -250,12 +362,6 @@ export interface PaymentsTable {
   settled_at: number | null;
 }
 
-export interface PayPasswordAttemptsTable {
-  member_id: number;
-  attempts: number;
-  window_start: number;
-}
-
 export interface MallGoodsTypesTable {
   id: Generated<number>;
   type_name: string;
@@ -368,6 +474,17 @@ export interface Database {
   uploads: UploadsTable;
   shop_types: ShopTypesTable;
   shops: ShopsTable;
+  shop_banners: ShopBannersTable;
+  shop_goods_types: ShopGoodsTypesTable;
+  shop_goods: ShopGoodsTable;
+  shop_goods_attr_groups: ShopGoodsAttrGroupsTable;
+  shop_goods_attrs: ShopGoodsAttrsTable;
+  shop_goods_variants: ShopGoodsVariantsTable;
+  shop_search: ShopSearchTable;
+  shop_search_stale: ShopSearchStaleTable;
+  shop_search_generation: ShopSearchGenerationTable;
+  shop_search_full: ShopSearchFullTable;
+  shop_cells: ShopCellsTable;
   shop_positions: ShopPositionsTable;
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;
@@ -382,7 +499,6 @@ export interface Database {
   orders: OrdersTable;
   order_goods: OrderGoodsTable;
   payments: PaymentsTable;
-  pay_password_attempts: PayPasswordAttemptsTable;
   mall_goods_types: MallGoodsTypesTable;
   mall_goods: MallGoodsTable;
   spots: SpotsTable;

@@ -2,44 +2,35 @@
 // every status of the mall map and a few paid tickets. Each is made the way the service makes
 // one: placed, paid through the payment sandbox, then moved on by the same rules the member and
 // the back office use (shipped, received, a refund or return asked for, refused or completed).
-// Consume money is used only on orders that give it back, so the demo balances stay as seeded.
+// Takeout orders are placed from the shops' own menus by the takeout order rules. Consume money
+// is used only on orders that give it back, so the demo balances stay as seeded.
 import type { Db } from '../db/index';
 import { createAddresses } from '../domain/addresses';
+import { createAttempts } from '../domain/attempts';
 import { createMallOrders } from '../domain/mall-orders';
 import { createLedger } from '../domain/money';
 import { createOrderStates } from '../domain/order-states';
 import { createOrders, OrderType, type PlacedOrder } from '../domain/orders';
-import { createPayPasswordLock } from '../domain/pay-password-lock';
 import { createPayments, PayWay } from '../domain/payments';
 import { createSandboxChannel, createSandboxNotify } from '../domain/sandbox';
+import { createTakeoutOrders } from '../domain/takeout-orders';
 import { createTicketOrders } from '../domain/ticket-orders';
-import { soldDishes } from './dishes';
 import { seedMall, seedSpots } from './mall';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-/** Dishes of the demo takeout orders: name and price in fen. */
-const DISHES: [name: string, price: number][] = [
-  ['重庆小面（二两）', 1200],
-  ['豌杂面', 1500],
-  ['酸辣粉', 1000],
-  ['红糖冰粉', 800],
-  ['钵钵鸡（一份）', 2200],
-  ['毛血旺', 4800],
-  ['辣子鸡', 5800],
-  ['米饭', 200],
-];
-
 type Step =
   'pay' | 'ship' | 'receive' | 'apply' | 'agree' | 'refuse' | 'refund' | 'cancel' | 'lost';
 
 interface DemoTakeout {
+  /** Which of the eateries. */
   shop: number;
+  /** The shop's goods without specifications, by position, and counts: "0x2 3x1". */
   dishes: string;
-  /** Consume money applied (only on orders that give it back). */
-  consume?: number;
+  /** Paid with consume money as far as it goes (only on orders that give it back). */
+  consume?: boolean;
   ago: number;
   steps: Step[];
 }
@@ -49,13 +40,13 @@ interface DemoTakeout {
 const TAKEOUT: DemoTakeout[] = [
   { shop: 1, dishes: '0x1 3x1', ago: MINUTE, steps: [] },
   { shop: 0, dishes: '1x2', ago: 40 * MINUTE, steps: ['pay'] },
-  { shop: 2, dishes: '5x1 7x2', ago: 90 * MINUTE, steps: ['pay', 'ship'] },
+  { shop: 2, dishes: '2x1 4x2', ago: 90 * MINUTE, steps: ['pay', 'ship'] },
   { shop: 3, dishes: '0x1 1x1 2x1 3x2 4x1', ago: DAY, steps: ['pay', 'ship'] },
-  { shop: 4, dishes: '6x1 7x2', ago: 2 * DAY, steps: ['pay', 'apply'] },
+  { shop: 4, dishes: '1x1 2x2', ago: 2 * DAY, steps: ['pay', 'apply'] },
   { shop: 1, dishes: '2x2 3x1', ago: 3 * DAY, steps: ['pay', 'ship', 'receive'] },
-  { shop: 5, dishes: '4x1', consume: 500, ago: 5 * DAY, steps: ['cancel'] },
-  { shop: 0, dishes: '0x2 4x1', consume: 800, ago: 6 * DAY, steps: ['pay', 'apply', 'refund'] },
-  { shop: 2, dishes: '5x1 1x1', ago: 8 * DAY, steps: ['pay', 'ship', 'apply', 'refuse'] },
+  { shop: 5, dishes: '4x1', ago: 5 * DAY, steps: ['cancel'] },
+  { shop: 0, dishes: '0x2 4x1', consume: true, ago: 6 * DAY, steps: ['apply', 'refund'] },
+  { shop: 2, dishes: '3x1 1x1', ago: 8 * DAY, steps: ['pay', 'ship', 'apply', 'refuse'] },
 ];
 
 interface DemoMall {
@@ -110,7 +101,7 @@ export async function seedMemberOrders(
   const payments = createPayments(trx, now, {
     ledger,
     orders,
-    lock: createPayPasswordLock(trx, now),
+    attempts: createAttempts(trx, now),
     channel: createSandboxChannel(now),
   });
   const notify = createSandboxNotify(trx, now, payments);
@@ -118,6 +109,7 @@ export async function seedMemberOrders(
   const addresses = createAddresses(trx, now);
   const mall = createMallOrders(trx, { orders, addresses });
   const tickets = createTicketOrders(trx, { orders });
+  const takeout = createTakeoutOrders(trx, { orders, addresses });
 
   const goodsIds = await seedMall(trx, at - 60 * DAY);
   const spotIds = await seedSpots(trx, at - 60 * DAY);
@@ -135,7 +127,6 @@ export async function seedMemberOrders(
     .select('address_id')
     .where('member_id', '=', demoId)
     .executeTakeFirstOrThrow();
-  const consignee = await addresses.consignee(demoId, address.address_id, trx);
 
   let paidWith = 0;
   async function pay(placed: PlacedOrder): Promise<void> {
@@ -198,19 +189,44 @@ export async function seedMemberOrders(
     });
     await run(placed, order.steps, '收到的商品与描述不符');
   }
+  /** A shop's goods that need no specification, in menu order. */
+  const plainGoods = async (shopId: number) =>
+    (
+      await trx
+        .selectFrom('shop_goods as g')
+        .select('g.id')
+        .where('g.shop_id', '=', shopId)
+        .where('g.on_sale', '=', 1)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('shop_goods_attr_groups as a')
+                .select('a.id')
+                .whereRef('a.goods_id', '=', 'g.id'),
+            ),
+          ),
+        )
+        .orderBy('g.sort_order')
+        .orderBy('g.id')
+        .execute()
+    ).map((row) => row.id);
+
   for (const order of [...TAKEOUT].reverse()) {
     placedAt(order.ago);
-    const placed = await orders.create(
-      {
-        memberId: demoId,
-        orderType: OrderType.takeout,
-        shopId: shops[order.shop]?.id ?? null,
-        consignee,
-        lines: soldDishes(order.dishes, DISHES),
-        consumeMoney: order.consume ?? 0,
-      },
-      trx,
-    );
+    const shopId = shops[order.shop % shops.length]?.id;
+    if (shopId === undefined) continue;
+    const goods = await plainGoods(shopId);
+    if (goods.length === 0) continue;
+    const lines = order.dishes.split(' ').map((item) => {
+      const [at = 0, num = 1] = item.split('x').map(Number);
+      return { goodsId: goods[at % goods.length], num, attributeDetailsId: '' };
+    });
+    const placed = await takeout.place(demoId, {
+      shopId,
+      addressId: address.address_id,
+      jsonStr: JSON.stringify(lines),
+      useConsume: order.consume ?? false,
+    });
     await run(placed, order.steps, '等了很久还没送到，不想要了');
   }
 }

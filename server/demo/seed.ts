@@ -4,6 +4,7 @@ import { serializable } from '../db/transactions';
 import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
 import { hashSecret } from '../domain/secrets';
 import { seedDemoAddresses } from './addresses';
+import { menuFor, seedMenus } from './menus';
 import { seedMemberOrders } from './orders';
 import { seedNotices, seedShopOrders, seedTeam } from './tools';
 
@@ -320,13 +321,19 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
           owner_id: d === 0 && i === 0 ? demoId : null,
           shop_name: `${name}（${district.branch}）`,
           shop_address: `重庆市${district.name}${street}${number}号`,
+          shop_introduce: menuFor(name).introduce,
           latitude: Number((district.latitude + dLat).toFixed(6)),
           longitude: Number((district.longitude + dLng).toFixed(6)),
           created_at: at - (90 - d * 9 - i) * DAY,
         };
       }),
     );
-    await trx.insertInto('shops').values(shops).execute();
+    const seededShops = await trx
+      .insertInto('shops')
+      .values(shops)
+      .returning(['id', 'shop_name'])
+      .execute();
+    await seedMenus(trx, seededShops, at);
 
     const notices = [
       ...USER_MESSAGES.map(([title, content, read], i) => ({

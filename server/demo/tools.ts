@@ -3,11 +3,10 @@
 import type { Db } from '../db/index';
 import { defaultNickName } from '../domain/members';
 import { Account, createLedger, SEED } from '../domain/money';
-import { createOrders, OrderType, TakeoutStatus } from '../domain/orders';
-import { createPayPasswordLock } from '../domain/pay-password-lock';
+import { createOrders, OrderType, TakeoutStatus, type SoldLine } from '../domain/orders';
+import { createAttempts } from '../domain/attempts';
 import { createPayments, PayWay } from '../domain/payments';
 import { createSandboxChannel, createSandboxNotify } from '../domain/sandbox';
-import { soldDishes } from './dishes';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -193,7 +192,7 @@ export async function seedShopOrders(
   const payments = createPayments(trx, now, {
     ledger,
     orders,
-    lock: createPayPasswordLock(trx, now),
+    attempts: createAttempts(trx, now),
     channel: createSandboxChannel(now),
   });
   const notify = createSandboxNotify(trx, now, payments);
@@ -214,7 +213,19 @@ export async function seedShopOrders(
   for (const [i, order] of DEMO_ORDERS.entries()) {
     clock = options.at - order.daysAgo * DAY - (2 + (i % 5)) * 60 * 60 * 1000;
     const memberId = options.buyers[i % options.buyers.length] ?? options.demoId;
-    const lines = soldDishes(order.dishes, DISHES);
+    const lines: SoldLine[] = order.dishes.split(' ').map((item) => {
+      const [dish = 0, num = 1] = item.split('x').map(Number);
+      const [goodsName, unitPrice] = DISHES[dish] ?? ['重庆小面', 900];
+      return {
+        goodsId: 0,
+        variantId: null,
+        goodsName,
+        goodsImg: null,
+        variantName: '',
+        unitPrice,
+        num,
+      };
+    });
     const placed = await orders.create(
       {
         memberId,

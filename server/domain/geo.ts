@@ -30,7 +30,7 @@ export function reverseGeocode(point: LatLng, places: readonly Place[] = PLACES)
   };
 }
 
-/** Places whose name, district or street contains the keyword, optionally within one city. */
+/** Places whose name, city, district or street contains the keyword, optionally within one city. */
 export function searchPlaces(
   keyword: string,
   cityName?: string,
@@ -41,7 +41,7 @@ export function searchPlaces(
   const cityWord = cityName?.trim().replace(/市$/, '');
   return places
     .filter((p) => !cityWord || p.city.includes(cityWord))
-    .filter((p) => [p.name, p.district, p.street].some((text) => text.includes(word)))
+    .filter((p) => [p.name, p.city, p.district, p.street].some((text) => text.includes(word)))
     .slice(0, MAX_SEARCH_RESULTS)
     .map(toGeoPlace);
 }

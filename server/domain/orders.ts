@@ -59,7 +59,7 @@ export interface SoldLine {
   goodsId: number;
   variantId: number | null;
   goodsName: string;
-  /** Path of the picture shown with the goods; null for the generated one. */
+  /** Path of the picture the goods was shown with; null when it had none. */
   goodsImg: string | null;
   variantName: string;
   unitPrice: number;
@@ -119,6 +119,31 @@ const isWhole = (n: number) => Number.isSafeInteger(n) && n >= 0;
 export function createOrders(db: Db, now: Clock, deps: { ledger: Ledger; unpaidMs?: number }) {
   const { ledger } = deps;
   const unpaidMs = deps.unpaidMs ?? DEFAULT_UNPAID_MS;
+
+  /** The consume money and equity shares an order takes, or gives back, with it as their cause. */
+  async function moveHeld(
+    trx: Db,
+    orderId: number,
+    memberId: number,
+    held: { consumeMoney: number; equityPaid: number },
+    way: 'take' | 'giveBack',
+  ): Promise<void> {
+    const take = way === 'take';
+    const legs = (
+      [
+        [Account.consume, held.consumeMoney, take ? '消费金抵扣' : '订单取消退回消费金'],
+        [Account.equity, held.equityPaid, take ? '股权积分兑换' : '订单取消退回股权积分'],
+      ] as const
+    )
+      .filter(([, amount]) => amount > 0)
+      .map(([account, amount, title]) => ({
+        memberId,
+        account,
+        amount: take ? -amount : amount,
+        title,
+      }));
+    if (legs.length > 0) await ledger.move(legs, { kind: 'order', id: orderId }, trx);
+  }
 
   async function create(order: NewOrder, base: Db = db): Promise<PlacedOrder> {
     const lines = order.lines;
@@ -182,31 +207,7 @@ export function createOrders(db: Db, now: Clock, deps: { ledger: Ledger; unpaidM
             })),
           )
           .execute();
-        const cause = { kind: 'order', id: orderId } as const;
-        if (consumeMoney > 0) {
-          await ledger.post(
-            {
-              memberId: order.memberId,
-              account: Account.consume,
-              amount: -consumeMoney,
-              title: '消费金抵扣',
-            },
-            cause,
-            trx,
-          );
-        }
-        if (equityPaid > 0) {
-          await ledger.post(
-            {
-              memberId: order.memberId,
-              account: Account.equity,
-              amount: -equityPaid,
-              title: '股权积分兑换',
-            },
-            cause,
-            trx,
-          );
-        }
+        await moveHeld(trx, orderId, order.memberId, { consumeMoney, equityPaid }, 'take');
         return {
           id: orderId,
           transactionId: placed.transaction_id,
@@ -258,31 +259,13 @@ export function createOrders(db: Db, now: Clock, deps: { ledger: Ledger; unpaidM
         .where('order_id', '=', orderId)
         .where('status', '=', 'pending')
         .execute();
-      const cause = { kind: 'order', id: orderId } as const;
-      if (order.consume_money > 0) {
-        await ledger.post(
-          {
-            memberId: order.member_id,
-            account: Account.consume,
-            amount: order.consume_money,
-            title: '订单取消退回消费金',
-          },
-          cause,
-          trx,
-        );
-      }
-      if (order.equity_paid > 0) {
-        await ledger.post(
-          {
-            memberId: order.member_id,
-            account: Account.equity,
-            amount: order.equity_paid,
-            title: '订单取消退回股权积分',
-          },
-          cause,
-          trx,
-        );
-      }
+      await moveHeld(
+        trx,
+        orderId,
+        order.member_id,
+        { consumeMoney: order.consume_money, equityPaid: order.equity_paid },
+        'giveBack',
+      );
       return true;
     });
   }

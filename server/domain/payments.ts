@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
 import { inTransaction } from '../db/transactions';
+import { PASSWORD_GUESSES, type Attempts } from './attempts';
 import { Account, type Ledger } from './money';
 import { kindName, paidStatus, UNPAID, type Orders } from './orders';
-import type { PayPasswordLock } from './pay-password-lock';
 import { refuse, type Clock } from './refused';
 import { verifySecret } from './secrets';
 
@@ -14,6 +14,9 @@ export const MSG_NO_PAY_PASSWORD = '请先设置支付密码';
 export const MSG_WRONG_PAY_PASSWORD = '支付密码错误';
 export const MSG_PAY_PASSWORD_LOCKED = '支付密码错误次数过多，请15分钟后再试';
 export const MSG_NO_CHANNEL = '支付渠道未配置';
+
+/** The payment password follows the sign-in password's rule, counted per member. */
+const payPasswordKey = (memberId: number) => `pay-password:${memberId}`;
 
 /** A payment just started at a provider. Money in fen. */
 export interface ChannelPayment {
@@ -55,9 +58,14 @@ const newTradeNo = () => `P${randomBytes(12).toString('hex')}`;
 export function createPayments(
   db: Db,
   now: Clock,
-  deps: { ledger: Ledger; orders: Orders; lock: PayPasswordLock; channel?: PayChannel | undefined },
+  deps: {
+    ledger: Ledger;
+    orders: Orders;
+    attempts: Attempts;
+    channel?: PayChannel | undefined;
+  },
 ) {
-  const { ledger, orders, lock, channel } = deps;
+  const { ledger, orders, attempts, channel } = deps;
 
   /** Marks the order paid if it still may be; otherwise refuses, naming why. */
   async function markPaid(
@@ -93,13 +101,12 @@ export function createPayments(
       .executeTakeFirstOrThrow();
     if (member.pay_password_hash === null) refuse(MSG_NO_PAY_PASSWORD);
     if (!password) refuse('请输入支付密码');
-    if (!(await lock.attempt(memberId))) refuse(MSG_PAY_PASSWORD_LOCKED);
-    if (await verifySecret(password, member.pay_password_hash)) {
-      await lock.passed(memberId);
-      return;
-    }
-    await lock.wrong(memberId);
-    refuse(MSG_WRONG_PAY_PASSWORD);
+    const hash = member.pay_password_hash;
+    const outcome = await attempts.guard(payPasswordKey(memberId), PASSWORD_GUESSES, () =>
+      verifySecret(password, hash),
+    );
+    if (outcome === 'locked') refuse(MSG_PAY_PASSWORD_LOCKED);
+    if (outcome === 'failed') refuse(MSG_WRONG_PAY_PASSWORD);
   }
 
   /** Pays an order from the member's balance; the caller has checked the payment password. */

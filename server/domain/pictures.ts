@@ -1,5 +1,5 @@
-// Generated SVG pictures for shops, shop categories and the default avatar: flat shapes in
-// colours derived from the id, with the first character of the name.
+// Generated SVG pictures for shops, shop categories, goods, carousels and the default avatar:
+// flat shapes in colours derived from the id, with the first characters of the name.
 
 const FONT = "'PingFang SC', 'Microsoft YaHei', 'Noto Sans CJK SC', sans-serif";
 
@@ -69,5 +69,42 @@ export function avatarPicture(): string {
 <circle cx="80" cy="80" r="80" fill="#dff5ec"/>
 <circle cx="80" cy="64" r="28" fill="#07d88e"/>
 <path d="M28 136c6-28 28-42 52-42s46 14 52 42a80 80 0 0 1-104 0z" fill="#07d88e"/>
+</svg>`;
+}
+
+/** The first one or two characters of a name, as the picture's mark. */
+const mark = (name: string) =>
+  [...name.replace(/[\s（(].*$/u, '').trim()].slice(0, 2).join('') || '菜';
+
+/** A dish on a plate, in colours derived from the goods id, with the dish's first characters. */
+export function goodsPicture(id: number, name: string, label = ''): string {
+  const h = hue(id * 7 + 11);
+  const ribbon = label
+    ? `<rect x="0" y="196" width="240" height="44" fill="hsl(${(h + 180) % 360},55%,38%)" fill-opacity="0.88"/>
+<text x="120" y="226" text-anchor="middle" font-family="${FONT}" font-size="22" font-weight="600" fill="#fff">${escapeXml(label)}</text>`
+    : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+<rect width="240" height="240" fill="hsl(${h},60%,90%)"/>
+<circle cx="120" cy="114" r="86" fill="#fff"/>
+<circle cx="120" cy="114" r="70" fill="hsl(${h},68%,58%)"/>
+<circle cx="92" cy="88" r="14" fill="#fff" fill-opacity="0.25"/>
+<circle cx="150" cy="140" r="9" fill="#fff" fill-opacity="0.2"/>
+<text x="120" y="130" text-anchor="middle" font-family="${FONT}" font-size="44" font-weight="700" fill="#fff">${escapeXml(mark(name))}</text>
+${ribbon}
+</svg>`;
+}
+
+/** A wide carousel picture: the shop's name over its caption, in colours from the banner id. */
+export function bannerPicture(id: number, shopName: string, caption: string): string {
+  const h = hue(id * 5 + 2);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="400" viewBox="0 0 750 400">
+<defs><linearGradient id="b" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="hsl(${h},72%,58%)"/><stop offset="1" stop-color="hsl(${(h + 50) % 360},70%,42%)"/>
+</linearGradient></defs>
+<rect width="750" height="400" fill="url(#b)"/>
+<circle cx="640" cy="80" r="120" fill="#fff" fill-opacity="0.12"/>
+<circle cx="90" cy="360" r="150" fill="#fff" fill-opacity="0.1"/>
+<text x="60" y="190" font-family="${FONT}" font-size="54" font-weight="700" fill="#fff">${escapeXml(caption)}</text>
+<text x="60" y="256" font-family="${FONT}" font-size="30" fill="#fff" fill-opacity="0.85">${escapeXml(shopName)}</text>
 </svg>`;
 }

@@ -1,9 +1,12 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import type { Page, ShopRow, ShopType } from '../../contract/index';
+import type { Page, ShopDetails, ShopRow, ShopType } from '../../contract/index';
 import { engineOf, type Db } from '../db/index';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from './geo-math';
+import { MSG_NO_SHOP } from './goods';
 import { nameContains, nameContainsScan, usesNameIndex, type NameIndex } from './name-search';
-import { link, shopPicturePath, typePicturePath, type Linked } from './urls';
+import { refuse } from './refused';
+import { radiusFor } from './shop-density';
+import { bannerPicturePath, link, shopPicturePath, typePicturePath, type Linked } from './urls';
 
 export interface NearbyQuery {
   currentPage: number;
@@ -12,7 +15,7 @@ export interface NearbyQuery {
   point?: LatLng | undefined;
 }
 
-/** First search radius; grown until the page is certain. */
+/** First search radius where the density is not known; grown until the page is certain. */
 const START_RADIUS = 250;
 /**
  * An indexed keyword matching at most this many shops: they are all fetched through the name
@@ -99,7 +102,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     keyword: string | undefined,
     total: number,
   ) {
-    for (let radius = START_RADIUS; ;) {
+    for (let radius = (await radiusFor(db, point, wanted)) ?? START_RADIUS; ;) {
       const found = (await inBox(boundingBox(point, radius), keyword)).map((p) => ({
         id: p.id,
         metres: distance(point, p),
@@ -211,6 +214,45 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
         return shop ? [toRow(shop, r.metres)] : [];
       });
       return { records, total };
+    },
+
+    /** The shop page's record: the shop, its introduction and carousel, its distance. */
+    async details(shopId: number, point: LatLng | undefined): Promise<Linked<ShopDetails>> {
+      const shop = await db
+        .selectFrom('shops')
+        .select([...shopColumns, 'shop_introduce'])
+        .where('id', '=', shopId)
+        .executeTakeFirst();
+      if (!shop) refuse(MSG_NO_SHOP);
+      const banners = await db
+        .selectFrom('shop_banners')
+        .select(['id', 'type', 'url', 'caption'])
+        .where('shop_id', '=', shopId)
+        .orderBy('sort_order')
+        .orderBy('id')
+        .execute();
+      const row = toRow(shop, point ? distance(point, shop) : null);
+      return {
+        ...row,
+        shopIntroduce: shop.shop_introduce,
+        bannerList: banners.map((banner) => ({
+          type: banner.type,
+          url: link(banner.url ?? bannerPicturePath(banner.id)),
+          caption: banner.caption,
+        })),
+      };
+    },
+
+    /** What a generated carousel picture shows: its caption and its shop's name. */
+    async bannerCaption(id: number): Promise<{ shopName: string; caption: string } | null> {
+      const row = await db
+        .selectFrom('shop_banners as b')
+        .innerJoin('shops as s', 's.id', 'b.shop_id')
+        .select(['s.shop_name', 'b.caption'])
+        .where('b.id', '=', id)
+        .where('b.url', 'is', null)
+        .executeTakeFirst();
+      return row ? { shopName: row.shop_name, caption: row.caption } : null;
     },
 
     /** The name behind a generated picture: a shop's or a category's; null when there is none. */

@@ -5,6 +5,11 @@ export const DEFAULT_AVATAR_PATH = '/media/avatar.svg';
 export const shopPicturePath = (id: number) => `/media/shop/${id}.svg`;
 export const typePicturePath = (id: number) => `/media/type/${id}.svg`;
 export const uploadPath = (name: string) => `/files/${name}`;
+export const goodsPicturePath = (id: number) => `/media/goods/${id}.svg`;
+export const variantPicturePath = (id: number) => `/media/variant/${id}.svg`;
+export const bannerPicturePath = (id: number) => `/media/banner/${id}.svg`;
+/** The short clip bundled with the service, shown in demo carousels. */
+export const DEMO_CLIP_PATH = '/media/clip/shop.webm';
 
 /** File names of uploads: random hex and the detected extension. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;

@@ -1,10 +1,18 @@
+import { createReadStream } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { UPLOAD_PATH } from '../../contract/index';
 import { Refused } from '../domain/refused';
-import { avatarPicture, shopPicture, shopTypePicture } from '../domain/pictures';
+import {
+  avatarPicture,
+  bannerPicture,
+  goodsPicture,
+  shopPicture,
+  shopTypePicture,
+} from '../domain/pictures';
 import { MAX_UPLOAD_BYTES } from '../domain/uploads';
-import { link, uploadPath } from '../domain/urls';
+import { DEMO_CLIP_PATH, link, uploadPath } from '../domain/urls';
 import type { Services } from '../services';
 import { fail, memberOf, noSession, ok } from './answer';
 import { absolute, baseOf } from './links';
@@ -19,6 +27,35 @@ export function sendSvg(reply: FastifyReply, svg: string) {
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
     .send(svg);
+}
+
+/** The clip that plays in demo carousels, bundled with the service. */
+const DEMO_CLIP_FILE = fileURLToPath(new URL('../media/shop.webm', import.meta.url));
+
+/** The generated picture of a record, or null when there is no such record. */
+async function generatedPicture(s: Services, kind: string, id: number): Promise<string | null> {
+  switch (kind) {
+    case 'shop':
+    case 'type': {
+      const name = await s.shops.pictureName(kind, id);
+      return name === null
+        ? null
+        : kind === 'shop'
+          ? shopPicture(id, name)
+          : shopTypePicture(id, name);
+    }
+    case 'goods':
+    case 'variant': {
+      const named = await s.goods.pictureName(kind, id);
+      return named && goodsPicture(named.goodsId, named.name, named.label);
+    }
+    case 'banner': {
+      const banner = await s.shops.bannerCaption(id);
+      return banner && bannerPicture(id, banner.shopName, banner.caption);
+    }
+    default:
+      return null;
+  }
 }
 
 /** Multipart limits of the upload: one part named "file", a few small fields at most. */
@@ -79,13 +116,18 @@ export function fileRoutes(app: FastifyInstance, s: Services): void {
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(req.params.file);
     const id = match ? Number(match[1]) : 0;
-    const kind = req.params.kind;
-    const name =
-      (kind === 'shop' || kind === 'type') && id ? await s.shops.pictureName(kind, id) : null;
-    if (name === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    const svg = kind === 'shop' ? shopPicture(id, name) : shopTypePicture(id, name);
+    const svg = id ? await generatedPicture(s, req.params.kind, id) : null;
+    if (svg === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
     return sendSvg(reply, svg);
   });
+
+  app.get(DEMO_CLIP_PATH, async (_req, reply) =>
+    reply
+      .type('video/webm')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(DEMO_CLIP_FILE)),
+  );
 
   app.get('/media/avatar.svg', async (_req, reply) => sendSvg(reply, avatarPicture()));
 }

@@ -7,6 +7,7 @@ import { addressRoutes } from './address';
 import { mountEntries } from './answer';
 import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
+import { goodsRoutes } from './goods';
 import { memberRoutes } from './member';
 import { moneyRoutes } from './money';
 import { noticeRoutes } from './notices';
@@ -19,6 +20,7 @@ import { systemRoutes } from './system';
 export function mountRoutes(app: FastifyInstance, s: Services): void {
   mountEntries(app, s, contract.member, memberRoutes(s));
   mountEntries(app, s, contract.shops, shopRoutes(s));
+  mountEntries(app, s, contract.goods, goodsRoutes(s));
   mountEntries(app, s, contract.notices, noticeRoutes(s));
   mountEntries(app, s, contract.system, systemRoutes(s));
   mountEntries(app, s, contract.geo, geoRoutes());

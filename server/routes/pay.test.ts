@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SandboxOrderInfo } from '../../contract/index';
 import { formatYuan } from '../domain/money';
 import type { PlacedOrder } from '../domain/orders';
-import { PAY_PASSWORD_LOCK } from '../domain/pay-password-lock';
+import { PASSWORD_GUESSES } from '../domain/attempts';
 import { memberWith, orderRules, soldLine, type Balances } from '../test/factories';
 import { count, testService, type TestFields, type TestService } from '../test/helper';
 
@@ -143,7 +143,7 @@ describe('balance payment', () => {
     const token = await s.signIn(m.tel, m.password);
     const order = await unpaidOrder(s, m.id);
     expect(await goPay(s, token, order)).toMatchObject({ code: 500, msg: '请先设置支付密码' });
-    expect(await count(s.db, 'pay_password_attempts')).toBe(0);
+    expect(await count(s.db, 'attempts')).toBe(0);
   });
 
   it('locks the payment password for 15 minutes after 5 wrong ones, the right one included', async () => {
@@ -157,7 +157,7 @@ describe('balance payment', () => {
     const locked = '支付密码错误次数过多，请15分钟后再试';
     expect((await goPay(s, m.token, order)).msg).toBe(locked);
     // the 15 minutes run from the fifth wrong password
-    s.clock.advance(PAY_PASSWORD_LOCK - 1);
+    s.clock.advance(PASSWORD_GUESSES.lock - 1);
     const next = await unpaidOrder(s, m.id);
     expect((await goPay(s, m.token, next)).msg).toBe(locked);
     s.clock.advance(1);
@@ -375,6 +375,15 @@ describe('unpaid orders', () => {
     expect(await s.db.selectFrom('sandbox_payments').select('status').execute()).toEqual([
       { status: 'pending' },
     ]);
+  });
+
+  it('are swept by the running service on its own', async () => {
+    const s = await testService({ orderSweepMs: 10 });
+    await s.app.ready();
+    const m = await payer(s);
+    const order = await unpaidOrder(s, m.id);
+    s.clock.advance(15 * MINUTE);
+    await expect.poll(async () => (await orderRow(s, order.id)).status).toBe(4);
   });
 
   it('a notify and the sweep at the same moment: the order ends paid or cancelled, never both', async () => {

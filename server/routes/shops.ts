@@ -3,21 +3,34 @@ import type { Services } from '../services';
 import type { Handlers } from './answer';
 import { shopEarningsRoutes } from './shop-earnings';
 
+/** The point of a request, when it sent both coordinates. */
+const pointOf = (fields: { latitude?: number | undefined; longitude?: number | undefined }) =>
+  fields.latitude !== undefined && fields.longitude !== undefined
+    ? { latitude: fields.latitude, longitude: fields.longitude }
+    : undefined;
+
 export function shopRoutes(s: Services): Handlers<typeof shops> {
   return {
     '/app/shop/getAllShopType': () => s.shops.types(),
 
-    '/app/shop/getNearbyShops': ({ fields }) => {
-      const { latitude, longitude } = fields;
-      const point =
-        latitude !== undefined && longitude !== undefined ? { latitude, longitude } : undefined;
-      return s.shops.nearby({
+    '/app/shop/getNearbyShops': ({ fields }) =>
+      s.shops.nearby({
         currentPage: fields.currentPage,
         pageSize: fields.pageSize,
         keyword: fields.keyword?.trim() || undefined,
-        point,
-      });
-    },
+        point: pointOf(fields),
+      }),
+
+    '/app/shop/keyWordSearchShop': ({ fields }) =>
+      s.shopSearch.search({
+        currentPage: fields.currentPage,
+        pageSize: fields.pageSize,
+        keyword: fields.keyword?.trim() || undefined,
+        point: pointOf(fields),
+        shopTypeId: fields.shopTypeId,
+      }),
+
+    '/app/shop/getShopDetails': ({ fields }) => s.shops.details(fields.shopId, pointOf(fields)),
 
     ...shopEarningsRoutes(s),
   };

@@ -12,7 +12,7 @@ import {
   type PlacedOrder,
   type SoldLine,
 } from '../domain/orders';
-import { createPayPasswordLock } from '../domain/pay-password-lock';
+import { createAttempts } from '../domain/attempts';
 import { createPayments, PayWay } from '../domain/payments';
 import type { Clock } from '../domain/refused';
 import { createSandboxChannel } from '../domain/sandbox';
@@ -128,7 +128,7 @@ export function orderRules(db: Db, now: Clock = Date.now) {
   const payments = createPayments(db, now, {
     ledger,
     orders,
-    lock: createPayPasswordLock(db, now),
+    attempts: createAttempts(db, now),
     channel: createSandboxChannel(now),
   });
   return { ledger, orders, payments };

@@ -80,6 +80,7 @@ export interface TestServiceOptions extends Partial<
     | 'pageSources'
     | 'allowedHosts'
     | 'paySandbox'
+    | 'orderSweepMs'
   >
 > {
   /** Demo data (on by default). */
@@ -151,6 +152,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     // tests send many requests from one address; those of the limits set their own
     clientLimits: options.clientLimits ?? NO_CLIENT_LIMITS,
     paySandbox: options.paySandbox,
+    orderSweepMs: options.orderSweepMs,
   });
   onTestFinished(async () => {
     await app.close();

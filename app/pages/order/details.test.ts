@@ -119,7 +119,7 @@ describe('pages/order/takeoutOrderDetail', () => {
     expect(service.calls(INFO)).toEqual([
       { path: INFO, fields: { orderId: '11', orderType: 1 }, options: { msgOnNoSession: true } },
     ]);
-    expect(screen.findAll('.goods-row__price').map((p) => p.text())).toEqual([
+    expect(screen.findAll('.goods-line__amount').map((p) => p.text())).toEqual([
       '￥16',
       '￥16',
       '￥16',
@@ -239,8 +239,12 @@ describe('pages/order/applyReturn', () => {
       shopDetailList: JSON.stringify(record),
       applyType: '1',
     });
-    expect(screen.findAll('.goods-row')).toHaveLength(3);
-    expect(screen.findAll('.goods-row__price').map((p) => p.text())).toEqual(['￥8', '￥8', '￥8']);
+    expect(screen.findAll('.goods-line')).toHaveLength(3);
+    expect(screen.findAll('.goods-line__amount').map((p) => p.text())).toEqual([
+      '￥8',
+      '￥8',
+      '￥8',
+    ]);
     expect(screen.text()).not.toContain('送 1000 消费金');
     expect(screen.text()).toContain('退款金额：￥45.00');
   });
@@ -249,9 +253,9 @@ describe('pages/order/applyReturn', () => {
     const { screen } = await open(applyReturn, 'pages/order/applyReturn', {
       shopDetailList: JSON.stringify(mallInfo()),
     });
-    expect(screen.findAll('.goods-row')).toHaveLength(1);
-    expect(screen.get('.goods-row__gift').text()).toBe('送 1000 消费金');
-    expect(screen.get('.goods-row__price').text()).toBe('￥59.00');
+    expect(screen.findAll('.goods-line')).toHaveLength(1);
+    expect(screen.get('.goods-line__gift').text()).toBe('送 1000 消费金');
+    expect(screen.get('.goods-line__amount').text()).toBe('￥59.00');
   });
 
   it('sends the order, the explanation and the pictures once, then goes to the orders tab', async () => {

@@ -302,7 +302,7 @@ describe('order cards', () => {
     ['12.50', '送12.50消费金'],
   ] as const)('shows consume money %o as "%s"', async (consumPoints, text) => {
     const screen = await withMall(mallRow(1, { consumPoints: consumPoints as string }));
-    const gift = screen.find('.goods-row__gift');
+    const gift = screen.find('.goods-line__gift');
     expect(gift.exists() ? gift.text() : '').toBe(text);
   });
 

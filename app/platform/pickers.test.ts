@@ -1,0 +1,98 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GeoPlace, GeoPoint } from '@contract';
+import MapPicker from './MapPicker.vue';
+import { openMapPicker } from './pickers';
+
+const HONGYADONG: GeoPlace = {
+  name: '洪崖洞',
+  address: '重庆市渝中区嘉陵江滨江路88号',
+  city: '重庆市',
+  latitude: 29.5628,
+  longitude: 106.579,
+};
+const CENTRE: GeoPoint = { latitude: 29.5576, longitude: 106.577 };
+
+function props(over: Partial<Record<string, unknown>> = {}) {
+  return {
+    center: CENTRE,
+    city: '重庆市',
+    tileUrl: '',
+    tileAttribution: '',
+    search: vi.fn(async () => [HONGYADONG]),
+    reverse: vi.fn(async () => ({ address: '重庆市渝中区解放碑步行街' })),
+    ...over,
+  };
+}
+
+beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('MapPicker', () => {
+  it('names the place under the pin and hands it over on 确定', async () => {
+    const given = props();
+    const picker = mount(MapPicker, { props: given, attachTo: document.body });
+    await vi.waitFor(() => expect(given.reverse).toHaveBeenCalled());
+    await flushPromises();
+    const [point] = given.reverse.mock.calls[0] as unknown as [GeoPoint];
+    expect(point.latitude).toBeCloseTo(CENTRE.latitude, 6);
+    expect(point.longitude).toBeCloseTo(CENTRE.longitude, 6);
+    expect(picker.get('.map-picker__place').text()).toBe('重庆市渝中区解放碑步行街');
+    await picker.get('.map-picker__confirm').trigger('click');
+    expect(picker.emitted('done')?.[0]?.[0]).toMatchObject({
+      name: '重庆市渝中区解放碑步行街',
+      address: '重庆市渝中区解放碑步行街',
+    });
+    picker.unmount();
+  });
+
+  it('searches places in the city as the member types and takes a found place whole', async () => {
+    const given = props();
+    const picker = mount(MapPicker, { props: given, attachTo: document.body });
+    await flushPromises();
+    await picker.get('input').setValue('洪崖');
+    await vi.advanceTimersByTimeAsync(350);
+    await flushPromises();
+    expect(given.search).toHaveBeenCalledWith('洪崖', '重庆市');
+    await picker.get('.map-picker__result').trigger('click');
+    await flushPromises();
+    expect(picker.get('.map-picker__place').text()).toContain('洪崖洞');
+    await picker.get('.map-picker__confirm').trigger('click');
+    expect(picker.emitted('done')?.[0]?.[0]).toEqual({
+      name: '洪崖洞',
+      address: '重庆市渝中区嘉陵江滨江路88号',
+      latitude: 29.5628,
+      longitude: 106.579,
+    });
+    picker.unmount();
+  });
+
+  it('cannot confirm a point the geocoder does not know', async () => {
+    const given = props({ reverse: vi.fn(async () => null) });
+    const picker = mount(MapPicker, { props: given, attachTo: document.body });
+    await vi.waitFor(() => expect(given.reverse).toHaveBeenCalled());
+    await flushPromises();
+    expect(picker.get('.map-picker__place').text()).toContain('无法识别该位置');
+    expect(picker.get('.map-picker__confirm').attributes('disabled')).toBeDefined();
+    await picker.get('.map-picker__text').trigger('click');
+    expect(picker.emitted('done')?.[0]).toEqual([null]);
+    picker.unmount();
+  });
+});
+
+describe('openMapPicker', () => {
+  it('answers null on the system back action, which closes nothing else', async () => {
+    const other = vi.fn();
+    window.addEventListener('popstate', other);
+    const picked = openMapPicker({ ...props(), search: async () => [], reverse: async () => null });
+    await vi.waitFor(() => expect(document.querySelector('.map-picker')).not.toBeNull());
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(await picked).toBeNull();
+    expect(document.querySelector('.map-picker')).toBeNull();
+    expect(other).not.toHaveBeenCalled();
+    window.removeEventListener('popstate', other);
+  });
+});
