@@ -15,7 +15,7 @@ import { MALL_STATUS_LABELS, TAKEOUT_STATUS_LABELS } from '../contract/index';
 import { migrate, openDatabase, type Db } from './db/index';
 import { createLedger, formatYuan } from './domain/money';
 import { createOrderStates, type Moved } from './domain/order-states';
-import { kindName, OrderType } from './domain/orders';
+import { createOrders, kindName, OrderType } from './domain/orders';
 import { Refused, type Clock } from './domain/refused';
 import { readConfig } from './main';
 
@@ -68,7 +68,8 @@ export async function runAdmin(
 ): Promise<number> {
   const { db, out, err } = deps;
   const now = deps.now ?? Date.now;
-  const states = createOrderStates(db, now, { ledger: createLedger(db, now) });
+  const ledger = createLedger(db, now);
+  const states = createOrderStates(db, now, { ledger, orders: createOrders(db, now, { ledger }) });
   const [command, ...rest] = args;
   const { plain, named } = options(rest);
   const [order = '', ...words] = plain;

@@ -116,7 +116,7 @@ export function createServices(options: {
     takeoutOrders: createTakeoutOrders(db, { orders, addresses }),
     payments,
     orderViews: createOrderViews(db),
-    orderStates: createOrderStates(db, now, { ledger, uploads }),
+    orderStates: createOrderStates(db, now, { ledger, orders, uploads }),
     mallOrders: createMallOrders(db, { orders, addresses }),
     ticketOrders: createTicketOrders(db, { orders }),
     sandboxNotify: options.paySandbox ? createSandboxNotify(db, now, payments) : undefined,

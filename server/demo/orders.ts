@@ -105,7 +105,7 @@ export async function seedMemberOrders(
     channel: createSandboxChannel(now),
   });
   const notify = createSandboxNotify(trx, now, payments);
-  const states = createOrderStates(trx, now, { ledger });
+  const states = createOrderStates(trx, now, { ledger, orders });
   const addresses = createAddresses(trx, now);
   const mall = createMallOrders(trx, { orders, addresses });
   const tickets = createTicketOrders(trx, { orders });

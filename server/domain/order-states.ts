@@ -6,7 +6,7 @@ import type { Db } from '../db/index';
 import { isUniqueViolation } from '../db/errors';
 import { inTransaction } from '../db/transactions';
 import { Account, type Ledger } from './money';
-import { kindName, MallStatus, OrderType, TakeoutStatus, UNPAID } from './orders';
+import { kindName, MallStatus, OrderType, TakeoutStatus, UNPAID, type Orders } from './orders';
 import { PayWay } from './payments';
 import { refuse, type Clock } from './refused';
 import type { Uploads } from './uploads';
@@ -109,9 +109,9 @@ export interface Moved {
 export function createOrderStates(
   db: Db,
   now: Clock,
-  deps: { ledger: Ledger; uploads?: Pick<Uploads, 'claim'> },
+  deps: { ledger: Ledger; orders: Pick<Orders, 'moveStatus'>; uploads?: Pick<Uploads, 'claim'> },
 ) {
-  const { ledger, uploads } = deps;
+  const { ledger, orders, uploads } = deps;
 
   const byNumber = async (transactionId: string, trx: Db = db) => {
     const order = await trx
@@ -133,16 +133,8 @@ export function createOrderStates(
     ).status;
 
   /** Moves the order from one of `from` to `to`; false when another call moved it first. */
-  async function move(trx: Db, orderId: number, from: readonly number[], to: number) {
-    const done = await trx
-      .updateTable('orders')
-      .set({ status: to })
-      .where('id', '=', orderId)
-      .where('status', 'in', [...from])
-      .where('cancelled_at', 'is', null)
-      .executeTakeFirst();
-    return Number(done.numUpdatedRows) > 0;
-  }
+  const move = (trx: Db, orderId: number, from: readonly number[], to: number) =>
+    orders.moveStatus(orderId, from, to, trx);
 
   /**
    * Gives back what a paid order took, and records it (once per order). The payment goes back

@@ -4,13 +4,14 @@
 import type { Db } from '../db/index';
 import { createLedger } from '../domain/money';
 import { createOrderStates } from '../domain/order-states';
-import { OrderType, type NewOrder, type PlacedOrder } from '../domain/orders';
+import { createOrders, OrderType, type NewOrder, type PlacedOrder } from '../domain/orders';
 import { PayWay } from '../domain/payments';
 import type { Clock } from '../domain/refused';
 import { orderRules, soldLine } from './factories';
 
 export function orderStates(db: Db, now: Clock = Date.now) {
-  return createOrderStates(db, now, { ledger: createLedger(db, now) });
+  const ledger = createLedger(db, now);
+  return createOrderStates(db, now, { ledger, orders: createOrders(db, now, { ledger }) });
 }
 
 export type Step = 'cancel' | 'ship' | 'receive' | 'apply' | 'agree' | 'refuse' | 'refund';
