@@ -10,17 +10,18 @@ import {
 import { createGoods, type Goods } from './domain/goods';
 import { createMembers, type Members } from './domain/members';
 import { createFeedback, type Feedback } from './domain/feedback';
-import { createLedger, type Ledger } from './domain/money';
+import type { Ledger } from './domain/money';
 import { createMoneyRecords, type MoneyRecords } from './domain/money-records';
 import { createNotices, type Notices } from './domain/notices';
 import { createMallOrders, type MallOrders } from './domain/mall-orders';
 import { createOrderStates, type OrderStates } from './domain/order-states';
 import { createOrderViews, type OrderViews } from './domain/order-views';
-import { createOrders, type Orders } from './domain/orders';
-import { createPayments, type Payments } from './domain/payments';
+import { createOrderRules } from './domain/order-rules';
+import type { Orders } from './domain/orders';
+import type { Payments } from './domain/payments';
 import type { Clock } from './domain/refused';
 import { createSessions, type Sessions } from './domain/sessions';
-import { createSandboxChannel, createSandboxNotify } from './domain/sandbox';
+import { createSandboxNotify } from './domain/sandbox';
 import { createShopEarnings, type ShopEarnings } from './domain/shop-earnings';
 import { createShopSearch, type ShopSearch } from './domain/shop-search';
 import { createShops, type Shops } from './domain/shops';
@@ -81,13 +82,10 @@ export function createServices(options: {
 }): Services {
   const { db, sms, now } = options;
   const attempts = createAttempts(db, now);
-  const ledger = createLedger(db, now);
-  const orders = createOrders(db, now, { ledger, unpaidMs: options.unpaidOrderMs });
-  const payments = createPayments(db, now, {
-    ledger,
-    orders,
+  const { ledger, orders, payments } = createOrderRules(db, now, {
     attempts,
-    channel: options.paySandbox ? createSandboxChannel(now) : undefined,
+    unpaidMs: options.unpaidOrderMs,
+    paySandbox: options.paySandbox,
   });
   const addresses = createAddresses(db, now);
   const sessions = createSessions(db, now);

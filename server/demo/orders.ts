@@ -6,13 +6,12 @@
 // is used only on orders that give it back, so the demo balances stay as seeded.
 import type { Db } from '../db/index';
 import { createAddresses } from '../domain/addresses';
-import { createAttempts } from '../domain/attempts';
 import { createMallOrders } from '../domain/mall-orders';
-import { createLedger } from '../domain/money';
 import { createOrderStates } from '../domain/order-states';
-import { createOrders, OrderType, type PlacedOrder } from '../domain/orders';
-import { createPayments, PayWay } from '../domain/payments';
-import { createSandboxChannel, createSandboxNotify } from '../domain/sandbox';
+import { createOrderRules } from '../domain/order-rules';
+import { OrderType, type PlacedOrder } from '../domain/orders';
+import { PayWay } from '../domain/payments';
+import { createSandboxNotify } from '../domain/sandbox';
 import { createTakeoutOrders } from '../domain/takeout-orders';
 import { createTicketOrders } from '../domain/ticket-orders';
 import { seedMall, seedSpots } from './mall';
@@ -96,14 +95,7 @@ export async function seedMemberOrders(
   const { demoId, at } = options;
   let clock = at;
   const now = () => clock;
-  const ledger = createLedger(trx, now);
-  const orders = createOrders(trx, now, { ledger });
-  const payments = createPayments(trx, now, {
-    ledger,
-    orders,
-    attempts: createAttempts(trx, now),
-    channel: createSandboxChannel(now),
-  });
+  const { ledger, orders, payments } = createOrderRules(trx, now, { paySandbox: true });
   const notify = createSandboxNotify(trx, now, payments);
   const states = createOrderStates(trx, now, { ledger, orders });
   const addresses = createAddresses(trx, now);

@@ -2,11 +2,11 @@
 // a team of members registered below the demo member.
 import type { Db } from '../db/index';
 import { defaultNickName } from '../domain/members';
-import { Account, createLedger, SEED } from '../domain/money';
-import { createOrders, OrderType, TakeoutStatus, type SoldLine } from '../domain/orders';
-import { createAttempts } from '../domain/attempts';
-import { createPayments, PayWay } from '../domain/payments';
-import { createSandboxChannel, createSandboxNotify } from '../domain/sandbox';
+import { Account, SEED } from '../domain/money';
+import { createOrderRules } from '../domain/order-rules';
+import { OrderType, TakeoutStatus, type SoldLine } from '../domain/orders';
+import { PayWay } from '../domain/payments';
+import { createSandboxNotify } from '../domain/sandbox';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -187,14 +187,7 @@ export async function seedShopOrders(
   if (!shop || options.buyers.length === 0) return;
   let clock = options.at;
   const now = () => clock;
-  const ledger = createLedger(trx, now);
-  const orders = createOrders(trx, now, { ledger });
-  const payments = createPayments(trx, now, {
-    ledger,
-    orders,
-    attempts: createAttempts(trx, now),
-    channel: createSandboxChannel(now),
-  });
+  const { ledger, orders, payments } = createOrderRules(trx, now, { paySandbox: true });
   const notify = createSandboxNotify(trx, now, payments);
 
   // after the last of them joined

@@ -3,8 +3,8 @@
 import type { Db } from '../db/index';
 import type { LatLng } from '../domain/geo-math';
 import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
+import { createOrderRules } from '../domain/order-rules';
 import {
-  createOrders,
   OrderType,
   TakeoutStatus,
   UNPAID,
@@ -12,10 +12,8 @@ import {
   type PlacedOrder,
   type SoldLine,
 } from '../domain/orders';
-import { createAttempts } from '../domain/attempts';
-import { createPayments, PayWay } from '../domain/payments';
+import { PayWay } from '../domain/payments';
 import type { Clock } from '../domain/refused';
-import { createSandboxChannel } from '../domain/sandbox';
 import { hashSecret } from '../domain/secrets';
 
 export const FACTORY_PASSWORD = 'abc12345';
@@ -123,15 +121,7 @@ export const soldLine = (over: Partial<SoldLine> = {}): SoldLine => ({
 
 /** The order and payment rules over `db`, on the given clock. */
 export function orderRules(db: Db, now: Clock = Date.now) {
-  const ledger = createLedger(db, now);
-  const orders = createOrders(db, now, { ledger });
-  const payments = createPayments(db, now, {
-    ledger,
-    orders,
-    attempts: createAttempts(db, now),
-    channel: createSandboxChannel(now),
-  });
-  return { ledger, orders, payments };
+  return createOrderRules(db, now, { paySandbox: true });
 }
 
 /**

@@ -2,16 +2,15 @@
 // returns: placed and paid by the order rules, then shipped, received, asked back, refused or
 // refunded by the order states.
 import type { Db } from '../db/index';
-import { createLedger } from '../domain/money';
 import { createOrderStates } from '../domain/order-states';
-import { createOrders, OrderType, type NewOrder, type PlacedOrder } from '../domain/orders';
+import { OrderType, type NewOrder, type PlacedOrder } from '../domain/orders';
 import { PayWay } from '../domain/payments';
 import type { Clock } from '../domain/refused';
 import { orderRules, soldLine } from './factories';
 
 export function orderStates(db: Db, now: Clock = Date.now) {
-  const ledger = createLedger(db, now);
-  return createOrderStates(db, now, { ledger, orders: createOrders(db, now, { ledger }) });
+  const { ledger, orders } = orderRules(db, now);
+  return createOrderStates(db, now, { ledger, orders });
 }
 
 export type Step = 'cancel' | 'ship' | 'receive' | 'apply' | 'agree' | 'refuse' | 'refund';
