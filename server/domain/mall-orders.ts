@@ -4,7 +4,13 @@
 import type { Db } from '../db/index';
 import { serializable } from '../db/transactions';
 import type { Addresses } from './addresses';
-import { OrderType, type Orders, type PlacedOrder, type SoldLine } from './orders';
+import {
+  consumeMoneyUpTo,
+  OrderType,
+  type Orders,
+  type PlacedOrder,
+  type SoldLine,
+} from './orders';
 import { refuse } from './refused';
 import { mallGoodsPicturePath } from './urls';
 
@@ -73,19 +79,16 @@ export function createMallOrders(db: Db, deps: { orders: Orders; addresses: Addr
         }));
         const sum = (of: (g: (typeof goods)[number]) => number) =>
           picked.reduce((total, { item, num }) => total + of(item) * num, 0);
-        let consumeMoney = 0;
-        if (input.useConsume) {
-          const member = await trx
-            .selectFrom('members')
-            .select('consume_money')
-            .where('id', '=', memberId)
-            .executeTakeFirstOrThrow();
-          const allowed = Math.min(
-            sum((g) => g.buy_consum_points),
-            sum((g) => g.goods_price),
-          );
-          consumeMoney = Math.min(member.consume_money, allowed);
-        }
+        const consumeMoney = input.useConsume
+          ? await consumeMoneyUpTo(
+              trx,
+              memberId,
+              Math.min(
+                sum((g) => g.buy_consum_points),
+                sum((g) => g.goods_price),
+              ),
+            )
+          : 0;
         return orders.create(
           {
             memberId,

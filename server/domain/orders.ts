@@ -112,6 +112,19 @@ function orderNumber(orderType: OrderTypeCode, at: number): string {
 const isWhole = (n: number) => Number.isSafeInteger(n) && n >= 0;
 
 /**
+ * The consume money an order may use: what the member holds, up to `cap` fen. Read in the
+ * placing transaction (a serializable one), so that it is still there when the order takes it.
+ */
+export async function consumeMoneyUpTo(trx: Db, memberId: number, cap: number): Promise<number> {
+  const member = await trx
+    .selectFrom('members')
+    .select('consume_money')
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return Math.min(member.consume_money, cap);
+}
+
+/**
  * Orders of the three kinds. An order is created with its lines as priced by the caller, taking
  * any consume money or equity shares it uses in the same transaction; one left with nothing to pay
  * is paid at once. An unpaid order past `unpaidMs` is cancelled and gives back what it took.

@@ -4,7 +4,13 @@ import type { Db } from '../db/index';
 import { serializable } from '../db/transactions';
 import type { Addresses } from './addresses';
 import { MSG_NO_GOODS, MSG_NO_SHOP } from './goods';
-import { OrderType, type Orders, type PlacedOrder, type SoldLine } from './orders';
+import {
+  consumeMoneyUpTo,
+  OrderType,
+  type Orders,
+  type PlacedOrder,
+  type SoldLine,
+} from './orders';
 import { refuse } from './refused';
 import { goodsPicturePath, variantPicturePath } from './urls';
 
@@ -153,16 +159,13 @@ export function createTakeoutOrders(db: Db, deps: { orders: Orders; addresses: A
       return serializable(db, async (trx) => {
         const consignee = await addresses.consignee(memberId, addressId, trx);
         const lines = await price(shopId, cart, trx);
-        let consumeMoney = 0;
-        if (input.useConsume) {
-          const goodsMoney = lines.reduce((sum, l) => sum + l.unitPrice * l.num, 0);
-          const member = await trx
-            .selectFrom('members')
-            .select('consume_money')
-            .where('id', '=', memberId)
-            .executeTakeFirstOrThrow();
-          consumeMoney = Math.min(member.consume_money, goodsMoney);
-        }
+        const consumeMoney = input.useConsume
+          ? await consumeMoneyUpTo(
+              trx,
+              memberId,
+              lines.reduce((sum, l) => sum + l.unitPrice * l.num, 0),
+            )
+          : 0;
         return orders.create(
           { memberId, orderType: OrderType.takeout, shopId, consignee, lines, consumeMoney },
           trx,

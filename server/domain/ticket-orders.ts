@@ -2,7 +2,7 @@
 // gives kept as sold. Up to the spot's consume-money offer may be paid with consume money.
 import type { Db } from '../db/index';
 import { serializable } from '../db/transactions';
-import { OrderType, type Orders, type PlacedOrder } from './orders';
+import { consumeMoneyUpTo, OrderType, type Orders, type PlacedOrder } from './orders';
 import { refuse } from './refused';
 import { spotPicturePath } from './urls';
 
@@ -24,15 +24,9 @@ export function createTicketOrders(db: Db, deps: { orders: Orders }) {
           .where('on_sale', '=', 1)
           .executeTakeFirst();
         if (!spot) refuse('景点不存在或已下架');
-        let consumeMoney = 0;
-        if (input.useConsume) {
-          const member = await trx
-            .selectFrom('members')
-            .select('consume_money')
-            .where('id', '=', memberId)
-            .executeTakeFirstOrThrow();
-          consumeMoney = Math.min(member.consume_money, spot.buy_consum_points, spot.spot_price);
-        }
+        const consumeMoney = input.useConsume
+          ? await consumeMoneyUpTo(trx, memberId, Math.min(spot.buy_consum_points, spot.spot_price))
+          : 0;
         const placed = await orders.create(
           {
             memberId,
