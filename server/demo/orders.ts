@@ -123,14 +123,8 @@ export async function seedMemberOrders(
   let paidWith = 0;
   async function pay(placed: PlacedOrder): Promise<void> {
     if (placed.payMoney === 0) return;
-    const row = await trx
-      .selectFrom('orders')
-      .selectAll()
-      .where('id', '=', placed.id)
-      .executeTakeFirstOrThrow();
     const way = paidWith++ % 2 === 0 ? PayWay.wxpay : PayWay.alipay;
-    const info = JSON.parse(await payments.startChannelPayment(row, way)) as { tradeNo: string };
-    await notify(info.tradeNo, row.pay_money);
+    await payments.payOrder(placed.id, way, notify);
   }
 
   let couriers = 0;

@@ -234,19 +234,8 @@ export async function seedShopOrders(
       await orders.cancel(placed.id, trx);
       continue;
     }
-    const row = await trx
-      .selectFrom('orders')
-      .selectAll()
-      .where('id', '=', placed.id)
-      .executeTakeFirstOrThrow();
     clock += 60 * 1000;
-    if (order.way === 'balance') {
-      await payments.payFromBalance(row, trx);
-    } else {
-      const way = order.way === 'wxpay' ? PayWay.wxpay : PayWay.alipay;
-      const info = JSON.parse(await payments.startChannelPayment(row, way)) as { tradeNo: string };
-      await notify(info.tradeNo, row.pay_money);
-    }
+    await payments.payOrder(placed.id, PayWay[order.way], notify);
     if (order.then !== undefined) {
       await orders.moveStatus(placed.id, [TakeoutStatus.paid], order.then, trx);
     }

@@ -188,9 +188,30 @@ export function createPayments(
     });
   }
 
+  /**
+   * Pays an order as its member would, for seeds and tests: from the balance, or through the
+   * channel, whose payment `confirm` then reports paid (the provider's report, `settle`, or the
+   * sandbox cashier's confirmation).
+   */
+  async function payOrder(
+    orderId: number,
+    payWay: PayWayCode,
+    confirm: (tradeNo: string, amount: number) => Promise<unknown>,
+  ): Promise<void> {
+    const order = await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    if (payWay === PayWay.balance) return payFromBalance(order);
+    const { tradeNo } = JSON.parse(await startChannelPayment(order, payWay)) as { tradeNo: string };
+    await confirm(tradeNo, order.pay_money);
+  }
+
   return {
     payFromBalance,
     startChannelPayment,
+    payOrder,
 
     /** The pay call: answers the channel's order text, or null once the balance has paid. */
     async goPay(request: PayRequest): Promise<string | null> {

@@ -146,15 +146,7 @@ export async function orderIn(
     await orders.cancel(placed.id);
     return { ...placed, status };
   }
-  const row = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', placed.id)
-    .executeTakeFirstOrThrow();
-  const info = JSON.parse(await payments.startChannelPayment(row, PayWay.wxpay)) as {
-    tradeNo: string;
-  };
-  await payments.settle(info.tradeNo, row.pay_money);
+  await payments.payOrder(placed.id, PayWay.wxpay, payments.settle);
   const paid = await db
     .selectFrom('orders')
     .select('status')

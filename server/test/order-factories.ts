@@ -38,19 +38,8 @@ export async function orderMade(
     ...order,
   });
   if (pay && placed.payMoney > 0) {
-    const row = await db
-      .selectFrom('orders')
-      .selectAll()
-      .where('id', '=', placed.id)
-      .executeTakeFirstOrThrow();
-    if (pay === 'balance') {
-      await payments.payFromBalance(row);
-    } else {
-      const info = JSON.parse(await payments.startChannelPayment(row, PayWay.wxpay)) as {
-        tradeNo: string;
-      };
-      await payments.settle(info.tradeNo, row.pay_money);
-    }
+    const way = pay === 'balance' ? PayWay.balance : PayWay.wxpay;
+    await payments.payOrder(placed.id, way, payments.settle);
   }
   for (const step of steps) {
     const number = placed.transactionId;
