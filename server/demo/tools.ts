@@ -4,9 +4,11 @@ import type { Db } from '../db/index';
 import { defaultNickName } from '../domain/members';
 import { Account, SEED } from '../domain/money';
 import { createOrderRules } from '../domain/order-rules';
-import { OrderType, TakeoutStatus, type SoldLine } from '../domain/orders';
+import { OrderType, TakeoutStatus } from '../domain/orders';
 import { PayWay } from '../domain/payments';
 import { createSandboxNotify } from '../domain/sandbox';
+import { createTakeoutOrders } from '../domain/takeout-orders';
+import { createAddresses } from '../domain/addresses';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -126,14 +128,8 @@ export async function seedTeam(
   return direct.map((m) => m.id);
 }
 
-// Dishes of the demo shop, fen; goods 0: the lines name what was sold, not a menu entry.
-const DISHES: [name: string, price: number][] = [
-  ['重庆小面', 900],
-  ['豌杂面', 1300],
-  ['牛肉面', 1800],
-  ['红油抄手', 1400],
-  ['凉拌折耳根', 800],
-];
+// Dishes of the demo shop's menu; a dish with specifications is sold in its first variant.
+const DISHES = ['重庆小面', '豌杂面', '牛肉面', '红油抄手', '凉拌折耳根'];
 
 interface DemoOrder {
   daysAgo: number;
@@ -169,6 +165,27 @@ const DEMO_ORDERS: DemoOrder[] = (
   ] as const
 ).map(([daysAgo, dishes, consume, way, then]) => ({ daysAgo, dishes, consume, way, then }));
 
+/** The shop's goods by name, each with its first variant when it has specifications. */
+async function dishesOf(
+  trx: Db,
+  shopId: number,
+): Promise<Map<string, { goodsId: number; variantId: number | null }>> {
+  const rows = await trx
+    .selectFrom('shop_goods as g')
+    .leftJoin('shop_goods_variants as v', 'v.goods_id', 'g.id')
+    .select(['g.id', 'g.goods_name', (eb) => eb.fn.min('v.id').as('variant_id')])
+    .where('g.shop_id', '=', shopId)
+    .where('g.on_sale', '=', 1)
+    .groupBy(['g.id', 'g.goods_name'])
+    .execute();
+  return new Map(
+    rows.map((row) => [
+      row.goods_name,
+      { goodsId: row.id, variantId: row.variant_id === null ? null : Number(row.variant_id) },
+    ]),
+  );
+}
+
 /**
  * Takeout orders of the demo member's shop, placed and paid by the demo team through the service's
  * own order and payment rules: balances are credited first, payments debit them through the
@@ -189,6 +206,8 @@ export async function seedShopOrders(
   const now = () => clock;
   const { ledger, orders, payments } = createOrderRules(trx, now, { paySandbox: true });
   const notify = createSandboxNotify(trx, now, payments);
+  const takeout = createTakeoutOrders(trx, { orders, addresses: createAddresses(trx, now) });
+  const menu = await dishesOf(trx, shop.id);
 
   // after the last of them joined
   clock = options.at - 27 * DAY;
@@ -206,19 +225,13 @@ export async function seedShopOrders(
   for (const [i, order] of DEMO_ORDERS.entries()) {
     clock = options.at - order.daysAgo * DAY - (2 + (i % 5)) * 60 * 60 * 1000;
     const memberId = options.buyers[i % options.buyers.length] ?? options.demoId;
-    const lines: SoldLine[] = order.dishes.split(' ').map((item) => {
+    const cart = order.dishes.split(' ').flatMap((item) => {
       const [dish = 0, num = 1] = item.split('x').map(Number);
-      const [goodsName, unitPrice] = DISHES[dish] ?? ['重庆小面', 900];
-      return {
-        goodsId: 0,
-        variantId: null,
-        goodsName,
-        goodsImg: null,
-        variantName: '',
-        unitPrice,
-        num,
-      };
+      const sold = menu.get(DISHES[dish] ?? '');
+      return sold ? [{ ...sold, num }] : [];
     });
+    if (cart.length === 0) continue;
+    const lines = await takeout.priceLines(shop.id, cart, trx);
     const placed = await orders.create(
       {
         memberId,

@@ -146,6 +146,9 @@ export function createTakeoutOrders(db: Db, deps: { orders: Orders; addresses: A
   }
 
   return {
+    /** The lines of a cart priced from the shop's menu, as an order would sell them. */
+    priceLines: (shopId: number, cart: CartLine[], trx: Db = db) => price(shopId, cart, trx),
+
     /**
      * Places a takeout order. The consume money used is what the member holds, up to the goods
      * total, read and taken in one serializable transaction.

@@ -191,6 +191,24 @@ describe('getShopMoneyAndOrderNum and the shop records', () => {
     });
     expect((await records(s, token)).result?.total).toBe(paid.length);
     expect((await records(s, token, { moneyType: 0 })).result?.records.length).toBeGreaterThan(0);
+    // every dish sold is one of the shop's own menu, at its price
+    const sold = await s.db
+      .selectFrom('order_goods as l')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .innerJoin('shops as sh', 'sh.id', 'o.shop_id')
+      .innerJoin('members as m', 'm.id', 'sh.owner_id')
+      .leftJoin('shop_goods as g', (join) =>
+        join.onRef('g.id', '=', 'l.goods_id').onRef('g.shop_id', '=', 'o.shop_id'),
+      )
+      .leftJoin('shop_goods_variants as v', 'v.id', 'l.variant_id')
+      .select(['l.unit_price', 'g.price', 'g.id as menu_id', 'v.price as variant_price'])
+      .where('m.tel', '=', '13800138000')
+      .execute();
+    expect(sold.length).toBeGreaterThan(10);
+    for (const line of sold) {
+      expect(line.menu_id).not.toBeNull();
+      expect(line.unit_price).toBe(line.variant_price ?? line.price);
+    }
   });
 });
 
