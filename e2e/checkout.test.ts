@@ -10,11 +10,10 @@ import type {
   OrderRecord,
   ResponseEnvelope,
 } from '../contract/index';
-import { DEMO_TEL, openTab, toastShown, topScreen, useRig } from './harness';
+import { checkoutFromShop, DEMO_TEL, openPaySheet, toastShown, topScreen, useRig } from './harness';
 
 const rig = useRig();
 
-const CHECKOUT = 'pages/index/search/confirmWmOrder';
 const PAY_PASSWORD = '246810';
 
 const tokenOf = (page: Page) =>
@@ -53,34 +52,18 @@ async function setPayPassword(page: Page): Promise<void> {
 }
 
 /**
- * Two 清汤抄手 (13.00 each) from the demo's first shop into the cart, then "去结算"; answers the
- * checkout and the order record of each later "提交订单", as the service sent it.
+ * The checkout of two 清汤抄手 from the demo's first shop; answers it, the order record of each
+ * later "提交订单" as the service sent it, and `submit`, which opens the payment sheet.
  */
 async function orderFromShop(page: Page) {
-  const home = await openTab(page, '外卖');
-  await home.getByRole('button', { name: /渝味小面馆（解放碑店）/ }).click();
-  const shop = topScreen(page, 'pages/index/search/businessShop');
-  await shop.waitFor({ state: 'visible' });
-  const row = shop.locator('.goods-row', { hasText: '清汤抄手' });
-  await row.locator('.van-stepper__plus').click();
-  await row.locator('.van-stepper__plus').click();
-  await shop.getByRole('button', { name: '去结算' }).click();
-  const checkout = topScreen(page, CHECKOUT);
-  await checkout.waitFor({ state: 'visible' });
+  const checkout = await checkoutFromShop(page);
   const created: OrderRecord[] = [];
   page.on('response', async (response) => {
     if (!response.url().endsWith('/app/order/createOrder')) return;
     const body = (await response.json()) as ResponseEnvelope<OrderRecord>;
     if (body.result) created.push(body.result);
   });
-  const submit = async () => {
-    await checkout.getByRole('button', { name: '提交订单' }).click();
-    const sheet = page.getByRole('dialog', { name: '支付方式' });
-    await sheet.getByRole('button', { name: '立即支付' }).waitFor({ state: 'visible' });
-    // the sheet's slide-in ends before a row is tapped
-    await page.waitForTimeout(350);
-    return sheet;
-  };
+  const submit = () => openPaySheet(page, checkout);
   return { checkout, created, submit };
 }
 

@@ -168,6 +168,34 @@ export async function openTab(page: Page, tab: TabName) {
   return screen;
 }
 
+/**
+ * From the takeout tab, two 清汤抄手 (13.00 each) from the demo's first shop into the cart, then
+ * "去结算"; answers the checkout screen once it shows.
+ */
+export async function checkoutFromShop(page: Page): Promise<Locator> {
+  const home = await openTab(page, '外卖');
+  await home.getByRole('button', { name: /渝味小面馆（解放碑店）/ }).click();
+  const shop = topScreen(page, 'pages/index/search/businessShop');
+  await shop.waitFor({ state: 'visible' });
+  const row = shop.locator('.goods-row', { hasText: '清汤抄手' });
+  await row.locator('.van-stepper__plus').click();
+  await row.locator('.van-stepper__plus').click();
+  await shop.getByRole('button', { name: '去结算' }).click();
+  const checkout = topScreen(page, 'pages/index/search/confirmWmOrder');
+  await checkout.waitFor({ state: 'visible' });
+  return checkout;
+}
+
+/** "提交订单" on the checkout; answers the payment sheet once it has slid in. */
+export async function openPaySheet(page: Page, checkout: Locator): Promise<Locator> {
+  await checkout.getByRole('button', { name: '提交订单' }).click();
+  const sheet = page.getByRole('dialog', { name: '支付方式' });
+  await sheet.getByRole('button', { name: '立即支付' }).waitFor({ state: 'visible' });
+  // the sheet's slide-in ends before a row is tapped
+  await page.waitForTimeout(350);
+  return sheet;
+}
+
 /** Signs in through the login screen and waits for the home tab. */
 export async function signIn(page: Page, tel = DEMO_TEL, password = DEMO_PASSWORD): Promise<void> {
   const login = topScreen(page, 'pages/login/index');

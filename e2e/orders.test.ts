@@ -7,7 +7,15 @@ import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { MallOrderRow, Page as RecordPage } from '../contract/index';
-import { callAs, openTab, toastShown, topScreen, useRig } from './harness';
+import {
+  callAs,
+  checkoutFromShop,
+  openPaySheet,
+  openTab,
+  toastShown,
+  topScreen,
+  useRig,
+} from './harness';
 
 const rig = useRig();
 const run = promisify(execFile);
@@ -44,20 +52,7 @@ async function chooseStatus(page: Page, tab: Locator, name: string): Promise<voi
  * "查看订单" on the success screen; answers the orders tab.
  */
 async function payTakeoutOrder(page: Page): Promise<Locator> {
-  const home = await openTab(page, '外卖');
-  await home.getByRole('button', { name: /渝味小面馆（解放碑店）/ }).click();
-  const shop = topScreen(page, 'pages/index/search/businessShop');
-  await shop.waitFor({ state: 'visible' });
-  const row = shop.locator('.goods-row', { hasText: '清汤抄手' });
-  await row.locator('.van-stepper__plus').click();
-  await row.locator('.van-stepper__plus').click();
-  await shop.getByRole('button', { name: '去结算' }).click();
-  const checkout = topScreen(page, 'pages/index/search/confirmWmOrder');
-  await checkout.getByRole('button', { name: '提交订单' }).click();
-  const sheet = page.getByRole('dialog', { name: '支付方式' });
-  await sheet.getByRole('button', { name: '立即支付' }).waitFor({ state: 'visible' });
-  // the sheet's slide-in ends before a row is tapped
-  await page.waitForTimeout(350);
+  const sheet = await openPaySheet(page, await checkoutFromShop(page));
   await sheet.getByRole('radio', { name: '微信支付' }).click();
   await sheet.getByRole('button', { name: '立即支付' }).click();
   const cashier = page.getByRole('dialog', { name: '微信支付收银台' });

@@ -1,4 +1,6 @@
-// The checks of "保存" on the add and edit address screens, in their order.
+// The add and edit address screens' four values, the checks of their "保存" in order, and the
+// fields those values are sent as.
+import { ref } from 'vue';
 import { firstFailure } from './firstFailure';
 
 export interface AddressFormValues {
@@ -16,4 +18,29 @@ export function addressFormProblem(form: AddressFormValues): string | undefined 
     [!form.locationAddress, '请选择收货地址'],
     [!form.houseNumber, '请填写详细地址'],
   ]);
+}
+
+export function useAddressForm() {
+  const consigneeName = ref('');
+  const consigneePhone = ref('');
+  const locationAddress = ref('');
+  const houseNumber = ref('');
+
+  const problem = () =>
+    addressFormProblem({
+      consigneeName: consigneeName.value,
+      consigneePhone: consigneePhone.value,
+      locationAddress: locationAddress.value,
+      houseNumber: houseNumber.value,
+    });
+
+  /** The values under the service's names. */
+  const addressFields = () => ({
+    name: consigneeName.value,
+    tel: consigneePhone.value,
+    area: locationAddress.value,
+    address: houseNumber.value,
+  });
+
+  return { consigneeName, consigneePhone, locationAddress, houseNumber, problem, addressFields };
 }

@@ -3,7 +3,7 @@ import { Account } from '../domain/money';
 import { MSG_NO_RETURN, MSG_RETURN_OPEN, RECEIVED_AFTER_MS } from '../domain/order-states';
 import { MallStatus, OrderType, TakeoutStatus } from '../domain/orders';
 import { count, PNG_1PX, testService, upload, type TestService } from '../test/helper';
-import { memberWith, soldLine } from '../test/factories';
+import { accountsOf, memberWith, signedInMember, soldLine } from '../test/factories';
 import { orderMade, orderStates, statusOf, type MadeOrder } from '../test/order-factories';
 
 const mall = { orderType: OrderType.mall } as const;
@@ -11,8 +11,11 @@ const ticket = { orderType: OrderType.ticket } as const;
 
 async function setup() {
   const s = await testService();
-  const member = await memberWith(s.db, { balance: 100_000, consume: 5_000, equity: 20 });
-  const token = await s.signIn(member.tel, member.password);
+  const { token, ...member } = await signedInMember(s, {
+    balance: 100_000,
+    consume: 5_000,
+    equity: 20,
+  });
   const make = (order: Omit<MadeOrder, 'memberId'> = {}) =>
     orderMade(s.db, { memberId: member.id, ...order }, () => s.clock.now);
   return { s, member, token, make, states: orderStates(s.db, () => s.clock.now) };
@@ -265,12 +268,9 @@ describe('back office', () => {
       { account: Account.consume, amount: 1000, cause_kind: 'order', title: '订单退款退回消费金' },
       { account: Account.equity, amount: 4, cause_kind: 'order', title: '订单退款退回股权积分' },
     ]);
-    const balances = await s.db
-      .selectFrom('members')
-      .select(['balance', 'consume_money', 'equity_shares'])
-      .where('id', '=', member.id)
-      .executeTakeFirstOrThrow();
-    expect(balances).toEqual({ balance: 100_000, consume_money: 5_000, equity_shares: 20 });
+    expect(
+      await accountsOf(s.db, member.id, ['balance', 'consume_money', 'equity_shares']),
+    ).toEqual({ balance: 100_000, consume_money: 5_000, equity_shares: 20 });
   });
 
   it('gives a channel payment back through its channel, not to the balance', async () => {
@@ -300,12 +300,8 @@ describe('back office', () => {
     await expect(states.draw(lost.transactionId, true)).rejects.toThrow('该订单不在待开奖状态');
     expect(await statusOf(s.db, won.id)).toBe(MallStatus.toShip);
     expect(await statusOf(s.db, lost.id)).toBe(MallStatus.notWon);
-    const balance = await s.db
-      .selectFrom('members')
-      .select('balance')
-      .where('id', '=', member.id)
-      .executeTakeFirstOrThrow();
-    expect(balance.balance).toBe(100_000 - 2500);
+    const { balance } = await accountsOf(s.db, member.id, ['balance']);
+    expect(balance).toBe(100_000 - 2500);
   });
 });
 
@@ -324,12 +320,10 @@ describe('at the same moment', () => {
     );
     expect(outcomes.filter((o) => o.outcome === 'applied')).toHaveLength(1);
     expect(outcomes.filter((o) => o.outcome === 'already')).toHaveLength(11);
-    const balances = await s.db
-      .selectFrom('members')
-      .select(['balance', 'consume_money'])
-      .where('id', '=', member.id)
-      .executeTakeFirstOrThrow();
-    expect(balances).toEqual({ balance: 100_000, consume_money: 5_000 });
+    expect(await accountsOf(s.db, member.id, ['balance', 'consume_money'])).toEqual({
+      balance: 100_000,
+      consume_money: 5_000,
+    });
     expect(await count(s.db, 'order_refunds')).toBe(1);
     const credits = (await ledgerOf(s, member.id)).filter((e) => e.amount > 0);
     expect(credits).toHaveLength(2);

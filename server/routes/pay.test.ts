@@ -3,16 +3,14 @@ import type { SandboxOrderInfo } from '../../contract/index';
 import { formatYuan } from '../domain/money';
 import type { PlacedOrder } from '../domain/orders';
 import { PASSWORD_GUESSES } from '../domain/attempts';
-import { memberWith, orderRules, soldLine, type Balances } from '../test/factories';
+import { accountsOf, orderRules, signedInMember, soldLine, type Balances } from '../test/factories';
 import { count, testService, type TestFields, type TestService } from '../test/helper';
 
 const PAY_PASSWORD = '246810';
 const MINUTE = 60 * 1000;
 
-async function payer(s: TestService, balances: Balances = { balance: 10_000 }) {
-  const m = await memberWith(s.db, balances, { payPassword: PAY_PASSWORD });
-  return { ...m, token: await s.signIn(m.tel, m.password) };
-}
+const payer = (s: TestService, balances: Balances = { balance: 10_000 }) =>
+  signedInMember(s, balances, { payPassword: PAY_PASSWORD });
 
 const rules = (s: TestService) => orderRules(s.db, () => s.clock.now);
 
@@ -46,13 +44,7 @@ const orderRow = (s: TestService, id: number) =>
   s.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 
 const balanceOf = async (s: TestService, memberId: number) =>
-  (
-    await s.db
-      .selectFrom('members')
-      .select(['balance', 'consume_money'])
-      .where('id', '=', memberId)
-      .executeTakeFirstOrThrow()
-  ).balance;
+  (await accountsOf(s.db, memberId, ['balance'])).balance;
 
 /** The member's balance entries; their sum must be the balance. */
 async function expectLedgerMatches(s: TestService, memberId: number): Promise<number> {
@@ -139,10 +131,9 @@ describe('balance payment', () => {
 
   it('asks a member with no payment password to set one, before counting any attempt', async () => {
     const s = await testService();
-    const m = await memberWith(s.db, { balance: 10_000 });
-    const token = await s.signIn(m.tel, m.password);
+    const m = await signedInMember(s, { balance: 10_000 });
     const order = await unpaidOrder(s, m.id);
-    expect(await goPay(s, token, order)).toMatchObject({ code: 500, msg: '请先设置支付密码' });
+    expect(await goPay(s, m.token, order)).toMatchObject({ code: 500, msg: '请先设置支付密码' });
     expect(await count(s.db, 'attempts')).toBe(0);
   });
 
@@ -335,14 +326,7 @@ describe('unpaid orders', () => {
       consumeMoney: 1000,
     });
     expect(order).toMatchObject({ payMoney: 1500, consumeMoney: 1000 });
-    const consume = async () =>
-      (
-        await s.db
-          .selectFrom('members')
-          .select('consume_money')
-          .where('id', '=', m.id)
-          .executeTakeFirstOrThrow()
-      ).consume_money;
+    const consume = async () => (await accountsOf(s.db, m.id, ['consume_money'])).consume_money;
     expect(await consume()).toBe(0);
     s.clock.advance(15 * MINUTE);
     expect(await goPay(s, m.token, order)).toMatchObject({ msg: '订单已超时，请重新下单' });

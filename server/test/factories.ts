@@ -15,6 +15,7 @@ import {
 import { PayWay } from '../domain/payments';
 import type { Clock } from '../domain/refused';
 import { hashSecret } from '../domain/secrets';
+import type { TestService } from './helper';
 
 export const FACTORY_PASSWORD = 'abc12345';
 
@@ -83,6 +84,39 @@ export async function memberWith(
     if (amount) await ledger.post({ memberId: id, account, amount, title: '测试入账' }, SEED);
   }
   return { id, tel, password: FACTORY_PASSWORD };
+}
+
+/** A member as `memberWith` makes one, signed in: the member and its token. */
+export async function signedInMember(
+  s: Pick<TestService, 'db' | 'signIn'>,
+  ...args: Parameters<typeof memberWith> extends [Db, ...infer Rest] ? Rest : never
+): Promise<MadeMember & { token: string }> {
+  const member = await memberWith(s.db, ...args);
+  return { ...member, token: await s.signIn(member.tel, member.password) };
+}
+
+const ACCOUNT_COLUMNS = [
+  'balance',
+  'consume_money',
+  'diamonds',
+  'points',
+  'ad_earnings',
+  'equity_shares',
+] as const;
+export type AccountColumn = (typeof ACCOUNT_COLUMNS)[number];
+
+/** The member's accounts as they stand: only the columns asked for. */
+export async function accountsOf<C extends AccountColumn>(
+  db: Db,
+  memberId: number,
+  columns: readonly C[],
+): Promise<Record<C, number>> {
+  const row = await db
+    .selectFrom('members')
+    .select(ACCOUNT_COLUMNS)
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return Object.fromEntries(columns.map((column) => [column, row[column]])) as Record<C, number>;
 }
 
 /** A shop at a point (category 1 unless given). */

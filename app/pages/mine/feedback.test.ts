@@ -1,49 +1,33 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { FeedbackRow } from '@contract';
 import type { UploadOutcome } from '@/commons/request';
+import { loading, useDoubles } from '@/test/doubles';
 import { failed, ok, page, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import feedBack from './feedBack.vue';
 import feedbackSubmit from './feedback-submit.vue';
 import fedbackDetails from './fedbackDetails.vue';
 
-const mocks = vi.hoisted(() => ({
-  msg: vi.fn(),
-  loading: [] as string[],
-  navigator: vi.fn(),
-  navigateBack: vi.fn(),
-  pickImages: vi.fn(),
-  previewImages: vi.fn(),
-}));
-const { msg, navigator, navigateBack, pickImages, previewImages } = mocks;
-
 vi.mock('@/commons/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/commons/request')>()),
   ...(await import('@/test/fakeService')).requestModule,
 }));
-vi.mock('@/platform/feedback', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/feedback')>()),
-  msg: mocks.msg,
-  showLoading: (text: string) => {
-    mocks.loading.push(text);
-    return { close: () => mocks.loading.push('closed') };
-  },
-}));
-vi.mock('@/commons/commons', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/commons')>()),
-  navigator: mocks.navigator,
-}));
-vi.mock('@/shell/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/shell/navigation')>()),
-  navigateBack: mocks.navigateBack,
-}));
-vi.mock('@/platform/media', () => ({
-  pickImages: mocks.pickImages,
-  previewImages: mocks.previewImages,
-}));
+vi.mock('@/platform/feedback', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['msg', 'showLoading'])),
+);
+vi.mock('@/commons/commons', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['navigator'])),
+);
+vi.mock('@/shell/navigation', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['navigateBack'])),
+);
+vi.mock('@/platform/media', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['pickImages', 'previewImages'])),
+);
 
+const { msg, navigator, navigateBack, pickImages, previewImages } = useDoubles();
 const service = useFakeService();
 
 const row = (id: number): FeedbackRow => ({ id, content: `反馈内容${id}`, tel: '' });
@@ -62,10 +46,6 @@ const buttonOf = (wrapper: VueWrapper, text: string) => {
   return found;
 };
 
-beforeEach(() => {
-  for (const fn of [msg, navigator, navigateBack, pickImages, previewImages]) fn.mockReset();
-  mocks.loading.length = 0;
-});
 afterEach(() => {
   unmountScreens();
   vi.useRealTimers();
@@ -164,8 +144,8 @@ describe('feedback submission', () => {
     );
     expect(service.upload.mock.calls.map(([, name]) => name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(form.pictures()).toEqual([url(1)]);
-    expect(mocks.loading.filter((t) => t === 'Lodding')).toHaveLength(3);
-    expect(mocks.loading.filter((t) => t === 'closed')).toHaveLength(3);
+    expect(loading.filter((t) => t === 'Lodding')).toHaveLength(3);
+    expect(loading.filter((t) => t === 'closed')).toHaveLength(3);
     // a refusal's msg is the upload helper's; no answer at all shows the transport message
     expect(msg.mock.calls).toEqual([['fail to load']]);
     expect(form.counts()[1]).toBe('1/4');

@@ -320,6 +320,18 @@ describe('pages/order/applyReturn', () => {
     });
     expect(screen.text()).toContain('退款金额：￥');
   });
+
+  it.each(['"两份"', '{"goodsName":"小面"}', 'null'])(
+    'shows no goods lines for a takeout record whose goods are %s',
+    async (goods) => {
+      const { screen } = await open(applyReturn, 'pages/order/applyReturn', {
+        shopDetailList: `{"id":11,"payMoney":"45.00","goods":${goods}}`,
+        applyType: '1',
+      });
+      expect(screen.findAll('.goods-line')).toHaveLength(0);
+      expect(screen.text()).toContain('退款金额：￥45.00');
+    },
+  );
 });
 
 describe('the request state screens', () => {

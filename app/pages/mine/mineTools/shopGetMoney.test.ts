@@ -1,17 +1,17 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MoneyRecord } from '@contract';
+import { useDoubles } from '@/test/doubles';
 import { failed, never, ok, page, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import shopGetMoney from './shopGetMoney.vue';
 
-const mocks = vi.hoisted(() => ({ navigator: vi.fn() }));
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
-vi.mock('@/commons/commons', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/commons')>()),
-  navigator: mocks.navigator,
-}));
+vi.mock('@/commons/commons', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['navigator'])),
+);
 
+const { navigator } = useDoubles();
 const service = useFakeService();
 
 const record = (n: number): MoneyRecord => ({
@@ -48,7 +48,6 @@ const figures = (wrapper: VueWrapper) =>
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 2, 5, 9, 30));
-  mocks.navigator.mockReset();
   service.answer(
     '/app/shop/getShopMoneyAndOrderNum',
     ok({ money: '1288.50', consumIntegral: '36.00', orderNum: 12 }),
@@ -173,7 +172,7 @@ describe('shop earnings', () => {
     const { wrapper } = openScreen();
     await flushPromises();
     for (const link of wrapper.findAll('.earnings__withdraw')) await link.trigger('click');
-    expect(mocks.navigator.mock.calls).toEqual([
+    expect(navigator.mock.calls).toEqual([
       ['/pages/mine/mineWallet/tixian?entityType=2'],
       [`/pages/mine/mineTools/consumeTixian?consumIntegral=${shown}`],
     ]);
