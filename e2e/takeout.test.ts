@@ -92,3 +92,196 @@ describe('location chooser', () => {
     expect(await stored(page)).toEqual(before);
   });
 });
+
+const SEARCH = 'pages/index/search/searchOrderFood';
+const SHOP = 'pages/index/search/businessShop';
+const HOTPOT = '老街兔火锅（解放碑店）';
+
+/** From the home tab: searches a keyword and opens the shop of that name. */
+async function openShop(page: Page, keyword: string, shopName: string) {
+  await topScreen(page, HOME).getByPlaceholder('请输入想要的商品').click();
+  const search = topScreen(page, SEARCH);
+  await search.getByPlaceholder('请输入想要的商品').fill(keyword);
+  await search.getByRole('button', { name: '搜索', exact: true }).click();
+  await search.locator('.shop-row', { hasText: shopName }).click();
+  const shop = topScreen(page, SHOP);
+  await shop.locator('.menu__type').first().waitFor();
+  return shop;
+}
+
+const yuan = (text: string) => Number(text.replace(/[^\d.]/g, ''));
+
+describe('shop search and category list', () => {
+  it('finds shops by a keyword in their names or dishes, keeps the keyword, and opens a shop', async () => {
+    const page = await rig.signedIn({ geolocation: JIEFANGBEI });
+    await topScreen(page, HOME).getByPlaceholder('请输入想要的商品').click();
+    const search = topScreen(page, SEARCH);
+    await search.getByRole('button', { name: '搜索', exact: true }).click();
+    await page.locator('.van-toast', { hasText: '搜索内容不能为空' }).waitFor();
+    await search.getByPlaceholder('请输入想要的商品').fill('毛肚');
+    await search.getByRole('button', { name: '搜索', exact: true }).click();
+    const rows = search.locator('.shop-row');
+    await rows.first().waitFor();
+    // hotpot shops, nearest first, each showing the dish that matched
+    const distances = await search.locator('.shop-row__distance').allInnerTexts();
+    expect(distances.length).toBeGreaterThan(1);
+    expect(distances.map(yuan)).toEqual([...distances.map(yuan)].sort((a, b) => a - b));
+    expect(await rows.first().locator('.goods-strip__name').first().innerText()).toBe('鲜毛肚');
+    await rows.first().click();
+    await topScreen(page, SHOP).locator('.shop-intro__name').waitFor();
+    await page.goBack();
+    await search.waitFor({ state: 'visible' });
+    await page.goBack();
+    // the home tab shows the keyword among the latest searches
+    await expect
+      .poll(() => topScreen(page, HOME).locator('.home__chip').allInnerTexts())
+      .toEqual(['毛肚']);
+  });
+
+  it('lists a category from the home grid and searches within it', async () => {
+    const page = await rig.signedIn({ geolocation: JIEFANGBEI });
+    await topScreen(page, HOME).getByRole('button', { name: '火锅串串' }).click();
+    const list = topScreen(page, 'pages/index/allShopType/oneShopType');
+    await expect.poll(() => list.locator('h1').innerText()).toBe('火锅串串');
+    const names = list.locator('.shop-card__name');
+    await names.first().waitFor();
+    expect((await names.allInnerTexts()).every((name) => /火锅|串串|冒菜/.test(name))).toBe(true);
+    await list.getByRole('button', { name: '搜索名称' }).click();
+    const search = topScreen(page, SEARCH);
+    await search.getByPlaceholder('请输入想要的商品').fill('码头');
+    await search.getByRole('button', { name: '搜索', exact: true }).click();
+    await expect
+      .poll(() => search.locator('.shop-row__name').allInnerTexts())
+      .toEqual(['码头老火锅（观音桥店）']);
+  });
+});
+
+describe('shop page', () => {
+  it('counts goods and a variant into the cart, steps them in the sheet, and clears', async () => {
+    const page = await rig.signedIn({ geolocation: JIEFANGBEI });
+    const shop = await openShop(page, '兔火锅', HOTPOT);
+    const row = (name: string) => shop.locator('.goods-row', { hasText: name });
+    const priceOf = async (name: string) =>
+      yuan(await row(name).locator('.goods-row__price').innerText());
+    const broth = await priceOf('清汤菌菇锅底');
+    const tripe = await priceOf('鲜毛肚');
+    await row('清汤菌菇锅底').locator('.van-stepper__plus').click();
+    await row('清汤菌菇锅底').locator('.van-stepper__plus').click();
+    await row('鲜毛肚').locator('.van-stepper__plus').click();
+    const bar = shop.locator('.shop-page__bar');
+    await expect.poll(() => bar.locator('.cart-bar__badge').innerText()).toBe('3');
+    expect(yuan(await bar.locator('.cart-bar__now').innerText())).toBeCloseTo(2 * broth + tripe, 2);
+
+    // a goods with specifications: every group chosen, the variant's price shows
+    const base = await priceOf('牛油麻辣锅底');
+    await row('牛油麻辣锅底').getByRole('button', { name: '选规格' }).click();
+    const sheet = page.locator('.spec-sheet');
+    await sheet.getByRole('radio', { name: '鸳鸯锅' }).click();
+    await sheet.getByRole('radio', { name: '特辣' }).click();
+    await sheet.locator('.van-stepper__plus').click();
+    await expect
+      .poll(() => sheet.getByRole('radio', { name: '特辣' }).getAttribute('aria-checked'))
+      .toBe('true');
+    await expect
+      .poll(async () => yuan(await sheet.locator('.spec-sheet__price').innerText()))
+      .toBeGreaterThan(base);
+    await sheet.getByRole('button', { name: '加入购物车' }).click();
+    await expect.poll(() => bar.locator('.cart-bar__badge').innerText()).toBe('4');
+    const variant = await priceOf('牛油麻辣锅底');
+    expect(variant).toBeGreaterThan(base);
+
+    await bar.getByRole('button', { name: '购物车' }).click();
+    const cart = page.locator('.cart-sheet');
+    await cart.getByText('已选商品 4 份').waitFor();
+    expect(await cart.locator('.cart-sheet__attr').allInnerTexts()).toEqual(['特辣']);
+    await cart
+      .locator('.cart-sheet__line', { hasText: '鲜毛肚' })
+      .locator('.van-stepper__minus')
+      .click();
+    await expect.poll(() => cart.locator('.cart-sheet__line').count()).toBe(2);
+    await cart.getByText('已选商品 3 份').waitFor();
+    expect(yuan(await bar.locator('.cart-bar__now').innerText())).toBeCloseTo(
+      2 * broth + variant,
+      2,
+    );
+    await cart.getByRole('button', { name: '清空' }).click();
+    // a fresh shop page: empty cart, every count at 0
+    await expect
+      .poll(() => topScreen(page, SHOP).locator('.cart-bar__none').innerText())
+      .toBe('未选购商品');
+    const fresh = topScreen(page, SHOP);
+    await fresh.locator('.goods-row').first().waitFor();
+    expect(
+      await fresh
+        .locator('.goods-row .van-stepper__input')
+        .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)),
+    ).not.toContain('1');
+    expect(await page.locator(`section.screen[data-screen="${SHOP}"]`).count()).toBe(1);
+  });
+
+  it('scrolls the menu to a tapped category in one go and marks the category scrolled to', async () => {
+    const page = await rig.signedIn({ geolocation: JIEFANGBEI });
+    const shop = await openShop(page, '兔火锅', HOTPOT);
+    const types = shop.locator('.menu__type');
+    const column = shop.locator('.menu__right');
+    const marked = () =>
+      types.evaluateAll((items) =>
+        items.findIndex((i) => i.getAttribute('aria-current') === 'true'),
+      );
+    // every category marked while the column moves, recorded in the page
+    await page.evaluate(() => {
+      const record: number[] = [];
+      (window as unknown as { marks: number[] }).marks = record;
+      const items = [...document.querySelectorAll('.menu__type')];
+      new MutationObserver(() =>
+        record.push(items.findIndex((i) => i.getAttribute('aria-current') === 'true')),
+      ).observe(document.querySelector('.menu__left') as Node, {
+        attributes: true,
+        subtree: true,
+        attributeFilter: ['aria-current'],
+      });
+    });
+    await types.nth(3).click();
+    const titleOffset = () =>
+      shop.evaluate((screen) => {
+        const col = screen.querySelector('.menu__right') as HTMLElement;
+        const title = screen.querySelectorAll('.menu__title')[3] as HTMLElement;
+        return Math.abs(title.getBoundingClientRect().top - col.getBoundingClientRect().top);
+      });
+    await expect.poll(titleOffset).toBeLessThanOrEqual(1);
+    await page.waitForTimeout(300);
+    expect(await marked()).toBe(3);
+    const marks = await page.evaluate(() => (window as unknown as { marks: number[] }).marks);
+    expect(marks.filter((n) => n !== 3)).toEqual([]);
+    // scrolling back up past the third category's title marks the third
+    await column.hover();
+    await page.mouse.wheel(0, -60);
+    await expect.poll(marked).toBe(2);
+  });
+
+  it('searches goods inside the shop with a cart of its own', async () => {
+    const page = await rig.signedIn({ geolocation: JIEFANGBEI });
+    const shop = await openShop(page, '兔火锅', HOTPOT);
+    await shop.locator('.goods-row', { hasText: '鲜毛肚' }).locator('.van-stepper__plus').click();
+    await shop.getByRole('button', { name: '搜索' }).click();
+    const search = topScreen(page, 'pages/index/search/searchShopFood');
+    await search.locator('.goods-row').first().waitFor();
+    await search.getByPlaceholder('请输入想要的商品').fill('鸭');
+    await expect.poll(() => search.locator('.goods-row__name').allInnerTexts()).toEqual(['鲜鸭肠']);
+    await search.locator('.van-stepper__plus').click();
+    await expect.poll(() => search.locator('.cart-bar__badge').innerText()).toBe('1');
+    await search.getByRole('button', { name: '去结算' }).click();
+    await page.locator('.van-toast', { hasText: '暂未开放' }).waitFor();
+    await search.getByPlaceholder('请输入想要的商品').fill('');
+    await expect.poll(() => search.locator('.goods-row').count()).toBeGreaterThan(3);
+    await page.goBack();
+    // the shop page's own cart is as it was
+    await expect.poll(() => shop.locator('.shop-page__bar .cart-bar__badge').innerText()).toBe('1');
+    expect(
+      await shop
+        .locator('.goods-row', { hasText: '鲜鸭肠' })
+        .locator('.van-stepper__input')
+        .inputValue(),
+    ).toBe('0');
+  });
+});

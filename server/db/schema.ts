@@ -217,6 +217,8 @@ export interface ShopSearchFullTable {
   keyword: string;
   type_id: number;
   generation: number;
+  /** About what share of all shops match (0 to 1). */
+  share: number;
 }
 
 /** Shops per cell of 0.02° × 0.02° (cell numbers: floor(degrees × 50)), kept by triggers. */

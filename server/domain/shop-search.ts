@@ -11,7 +11,7 @@ import { inTransaction } from '../db/transactions';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from './geo-math';
 import { toBrief } from './goods';
 import { namesContain, storedWords, typeWord, wordsOf, wordsQuery } from './search-words';
-import { radiusFor } from './shop-density';
+import { radiusFrom, shopsAround } from './shop-density';
 import { link, shopPicturePath, type Linked } from './urls';
 
 /** The most shops one search lists. */
@@ -57,7 +57,8 @@ export function createShopSearch(db: Db) {
           engine === 'postgres'
             ? (
                 await sql<{ shop_id: number }>`DELETE FROM shop_search_stale WHERE shop_id IN (
-                  SELECT shop_id FROM shop_search_stale LIMIT ${REFRESH_BATCH} FOR UPDATE SKIP LOCKED)
+                  SELECT shop_id FROM shop_search_stale ORDER BY shop_id LIMIT ${REFRESH_BATCH}
+                  FOR UPDATE SKIP LOCKED)
                   RETURNING shop_id`.execute(trx)
               ).rows.map((row) => row.shop_id)
             : await claimSqlite(trx);
@@ -82,6 +83,7 @@ export function createShopSearch(db: Db) {
     const rows = await trx
       .selectFrom('shop_search_stale')
       .select('shop_id')
+      .orderBy('shop_id')
       .limit(REFRESH_BATCH)
       .execute();
     const ids = rows.map((row) => row.shop_id);
@@ -187,63 +189,110 @@ export function createShopSearch(db: Db) {
   }
 
   /**
-   * The total of a list: every shop (a kept count), or the matches up to MAX_LISTED. A keyword
-   * found to fill a list is remembered for the generation of shop_search it was counted in, as
-   * counting the matches of a common keyword reads the most.
+   * What a search needs to know before it looks: whether shops await their words, the
+   * category at the position asked for, the generation of shop_search and whether the keyword
+   * is known to fill a list in it, the shops around the point and the number of all shops. One
+   * statement, since each would otherwise be a round trip of its own.
    */
-  async function countCapped(filter: Filter): Promise<number> {
+  async function preflight(query: SearchQuery) {
+    const position = query.shopTypeId;
+    const typeAt = sql<number | null>`(SELECT id FROM shop_types ORDER BY sort_order, id
+      LIMIT 1 OFFSET ${Math.max(0, (position ?? 1) - 1)})`;
+    const keyword = query.keyword?.toLowerCase();
+    const row = await db
+      .selectNoFrom((eb) => [
+        sql<boolean>`EXISTS (SELECT 1 FROM shop_search_stale)`.as('stale'),
+        eb.selectFrom('shop_search_generation').select('n').where('id', '=', 1).as('generation'),
+        eb.selectFrom('table_counts').select('n').where('name', '=', 'shops').as('shops'),
+        ...(position === undefined ? [] : [typeAt.as('type_id')]),
+        ...(query.point ? [shopsAround(query.point).as('around')] : []),
+        ...(keyword === undefined
+          ? []
+          : [
+              sql<number | null>`(SELECT f.share FROM shop_search_full f
+                JOIN shop_search_generation g ON g.id = 1 AND f.generation = g.n
+                WHERE f.keyword = ${keyword}
+                AND f.type_id = ${position === undefined ? sql`0` : sql`coalesce(${typeAt}, 0)`})`.as(
+                'full',
+              ),
+            ]),
+      ])
+      .executeTakeFirstOrThrow();
+    const known = row as Record<string, unknown>;
+    return {
+      stale: Boolean(Number(known.stale ?? 0)),
+      generation: Number(known.generation ?? 0),
+      shops: Number(known.shops ?? 0),
+      typeId: known.type_id == null ? undefined : Number(known.type_id),
+      around: Number(known.around ?? 0),
+      /** The share of shops a keyword known to fill a list matches; null when not known. */
+      full: known.full == null ? null : Number(known.full),
+    };
+  }
+
+  /**
+   * The total of a list: every shop, or the matches up to MAX_LISTED. A keyword found to fill a
+   * list is remembered for the generation of shop_search it was counted in, as counting the
+   * matches of a common keyword reads the most.
+   */
+  async function countCapped(
+    filter: Filter,
+    known: Awaited<ReturnType<typeof preflight>>,
+  ): Promise<{ total: number; share: number }> {
     if (filter.keyword === undefined && filter.typeId === undefined) {
-      const row = await db
-        .selectFrom('table_counts')
-        .select('n')
-        .where('name', '=', 'shops')
-        .executeTakeFirst();
-      return Number(row?.n ?? 0);
+      return { total: known.shops, share: 1 };
     }
     if (filter.keyword === undefined) {
-      return countUpTo(
+      const counted = await countUpTo(
         db
           .selectFrom('shops')
           .select('id')
           .where('type_id', '=', filter.typeId ?? 0)
+          .orderBy('id')
           .limit(MAX_LISTED),
       );
+      return { total: counted.n, share: shareOf(counted) };
     }
-    const keyword = filter.keyword.toLowerCase();
-    const typeId = filter.typeId ?? 0;
-    const known = await db
-      .selectFrom('shop_search_generation as g')
-      .leftJoin('shop_search_full as f', (join) =>
-        join
-          .onRef('f.generation', '=', 'g.n')
-          .on('f.keyword', '=', keyword)
-          .on('f.type_id', '=', typeId),
-      )
-      .select(['g.n as generation', 'f.keyword'])
-      .where('g.id', '=', 1)
-      .executeTakeFirst();
-    if (known?.keyword != null) return MAX_LISTED;
-    const total = await countUpTo(matching(filter).select('ss.id as id').limit(MAX_LISTED));
-    if (total >= MAX_LISTED && known) {
+    if (known.full !== null) return { total: MAX_LISTED, share: known.full };
+    const counted = await countUpTo(matching(filter).select('ss.id as id').limit(MAX_LISTED));
+    const share = shareOf(counted);
+    if (counted.n >= MAX_LISTED) {
+      const full = {
+        keyword: filter.keyword.toLowerCase(),
+        type_id: filter.typeId ?? 0,
+        generation: known.generation,
+        share,
+      };
       await db
         .insertInto('shop_search_full')
-        .values({ keyword, type_id: typeId, generation: known.generation })
+        .values(full)
         .onConflict((oc) =>
-          oc.columns(['keyword', 'type_id']).doUpdateSet({ generation: known.generation }),
+          oc
+            .columns(['keyword', 'type_id'])
+            .doUpdateSet({ generation: full.generation, share: full.share }),
         )
         .execute();
     }
-    return total;
+    return { total: counted.n, share };
+  }
+
+  /**
+   * The first matches come in id order, or nearly (the words index and shop_search are
+   * written in id order), so the highest id among MAX_LISTED of them tells about what share of
+   * all shops match.
+   */
+  function shareOf(counted: { n: number; last: number }): number {
+    return counted.last > 0 ? Math.min(1, counted.n / counted.last) : 1;
   }
 
   async function countUpTo(query: {
     as(alias: 'm'): AliasedSelectQueryBuilder<{ id: number }, 'm'>;
-  }): Promise<number> {
+  }): Promise<{ n: number; last: number }> {
     const row = await db
       .selectFrom(query.as('m'))
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('m.id').as('last')])
       .executeTakeFirst();
-    return Number(row?.n ?? 0);
+    return { n: Number(row?.n ?? 0), last: Number(row?.last ?? 0) };
   }
 
   /** Ids and positions of the matching shops inside `box`, from the spatial index. */
@@ -284,8 +333,17 @@ export function createShopSearch(db: Db) {
    * The `wanted` nearest matches: boxes growing from one sized by the density of all shops
    * around, each step by what the matches found so far suggest.
    */
-  async function nearest(point: LatLng, wanted: number, filter: Filter): Promise<Ranked[]> {
-    let radius = (await radiusFor(db, point, wanted)) ?? START_RADIUS;
+  async function nearest(
+    point: LatLng,
+    wanted: number,
+    filter: Filter,
+    around: number,
+    share: number,
+  ): Promise<Ranked[]> {
+    // SQLite tests every shop of a box row by row, so its first box is sized for the matches'
+    // share; PostgreSQL tests the words in the index and is better served by small steps
+    const needed = engine === 'sqlite' ? wanted / share : wanted;
+    let radius = radiusFrom(point, needed, around) ?? START_RADIUS;
     for (;;) {
       const found = (await inBox(boundingBox(point, radius), filter)).map((p) => ({
         id: p.id,
@@ -329,19 +387,6 @@ export function createShopSearch(db: Db) {
             .offset(offset)
             .execute();
     return rows.map((row) => ({ id: row.id, metres: null }));
-  }
-
-  /** The categories in list order; a position counts from 1. */
-  async function typeAt(position: number): Promise<number | undefined> {
-    const row = await db
-      .selectFrom('shop_types')
-      .select('id')
-      .orderBy('sort_order')
-      .orderBy('id')
-      .limit(1)
-      .offset(position - 1)
-      .executeTakeFirst();
-    return row?.id;
   }
 
   async function rowsFor(ranked: Ranked[], keyword: string | undefined) {
@@ -393,18 +438,21 @@ export function createShopSearch(db: Db) {
     refreshStale,
 
     async search(query: SearchQuery): Promise<Linked<Page<SearchShopRow>>> {
-      await refreshStale();
+      let known = await preflight(query);
+      if (known.stale) {
+        await refreshStale();
+        known = await preflight(query);
+      }
       const filter: Filter = {};
       if (query.shopTypeId !== undefined) {
-        const typeId = await typeAt(query.shopTypeId);
-        if (typeId === undefined) return { records: [], total: 0 };
-        filter.typeId = typeId;
+        if (known.typeId === undefined) return { records: [], total: 0 };
+        filter.typeId = known.typeId;
       }
       if (query.keyword) {
         filter.keyword = query.keyword;
         filter.words = wordsQuery(engine, query.keyword);
       }
-      const total = await countCapped(filter);
+      const { total, share } = await countCapped(filter, known);
       const offset = (query.currentPage - 1) * query.pageSize;
       if (offset >= total) return { records: [], total };
       const wanted = Math.min(offset + query.pageSize, total);
@@ -413,7 +461,8 @@ export function createShopSearch(db: Db) {
       else if (filter.keyword !== undefined && total < MAX_LISTED) {
         // a rare keyword: its few matches come whole from the index
         ranked = (await rankAll(query.point, filter)).slice(offset, wanted);
-      } else ranked = (await nearest(query.point, wanted, filter)).slice(offset);
+      } else
+        ranked = (await nearest(query.point, wanted, filter, known.around, share)).slice(offset);
       return { records: ranked.length ? await rowsFor(ranked, query.keyword) : [], total };
     },
   };

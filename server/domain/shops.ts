@@ -5,7 +5,7 @@ import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from './ge
 import { MSG_NO_SHOP } from './goods';
 import { nameContains, nameContainsScan, usesNameIndex, type NameIndex } from './name-search';
 import { refuse } from './refused';
-import { radiusFor } from './shop-density';
+import { radiusFor, radiusFrom, shopsAround } from './shop-density';
 import { bannerPicturePath, link, shopPicturePath, typePicturePath, type Linked } from './urls';
 
 export interface NearbyQuery {
@@ -37,30 +37,6 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     <Q extends { where(condition: RawBuilder<SqlBool>): Q }>(query: Q): Q =>
       keyword ? query.where(match(engine, SHOP_NAMES, keyword)) : query;
 
-  /** Ids and positions of the shops inside `box`, from the spatial index. */
-  function inBox(box: Box, keyword: string | undefined) {
-    if (engine === 'postgres') {
-      return db
-        .selectFrom('shops')
-        .select(['id', 'latitude', 'longitude'])
-        .where(
-          sql<boolean>`point(longitude, latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
-        )
-        .$call(named(keyword, nameContainsScan))
-        .execute();
-    }
-    return db
-      .selectFrom('shop_positions as p')
-      .innerJoin('shops', 'shops.id', 'p.id')
-      .select(['shops.id', 'shops.latitude', 'shops.longitude'])
-      .where('p.max_lat', '>=', box.minLat)
-      .where('p.min_lat', '<=', box.maxLat)
-      .where('p.max_lng', '>=', box.minLng)
-      .where('p.min_lng', '<=', box.maxLng)
-      .$call(named(keyword, nameContainsScan))
-      .execute();
-  }
-
   const shopColumns = [
     'id',
     'shop_name',
@@ -77,6 +53,40 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     latitude: number;
     longitude: number;
   };
+
+  /** The shops inside `box`, from the spatial index. */
+  function inBox(box: Box, keyword: string | undefined): Promise<ShopRecord[]> {
+    if (engine === 'postgres') {
+      return db
+        .selectFrom('shops')
+        .select(shopColumns)
+        .where(
+          sql<boolean>`point(longitude, latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
+        )
+        .$call(named(keyword, nameContainsScan))
+        .execute();
+    }
+    return db
+      .selectFrom('shop_positions as p')
+      .innerJoin('shops', 'shops.id', 'p.id')
+      .select([
+        'shops.id',
+        'shops.shop_name',
+        'shops.shop_address',
+        'shops.shop_img',
+        'shops.latitude',
+        'shops.longitude',
+      ])
+      .where('p.max_lat', '>=', box.minLat)
+      .where('p.min_lat', '<=', box.maxLat)
+      .where('p.max_lng', '>=', box.minLng)
+      .where('p.min_lng', '<=', box.maxLng)
+      .$call(named(keyword, nameContainsScan))
+      .execute();
+  }
+
+  /** A shop and its distance; the box searches carry the shop's record along. */
+  type Ranked = { id: number; metres: number; shop?: ShopRecord };
 
   function toRow(shop: ShopRecord, metres: number | null): Linked<ShopRow> {
     return {
@@ -101,11 +111,13 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     wanted: number,
     keyword: string | undefined,
     total: number,
-  ) {
-    for (let radius = (await radiusFor(db, point, wanted)) ?? START_RADIUS; ;) {
-      const found = (await inBox(boundingBox(point, radius), keyword)).map((p) => ({
-        id: p.id,
-        metres: distance(point, p),
+    firstRadius: number | undefined,
+  ): Promise<Ranked[]> {
+    for (let radius = firstRadius ?? START_RADIUS; ;) {
+      const found = (await inBox(boundingBox(point, radius), keyword)).map((shop) => ({
+        id: shop.id,
+        metres: distance(point, shop),
+        shop,
       }));
       const inside = found.filter((f) => f.metres <= radius);
       const complete = found.length >= total || radius >= WORLD_RADIUS;
@@ -129,27 +141,39 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       .limit(limit)
       .execute();
 
-  const rank = (point: LatLng, shops: { id: number; latitude: number; longitude: number }[]) =>
+  const rank = (
+    point: LatLng,
+    shops: { id: number; latitude: number; longitude: number }[],
+  ): Ranked[] =>
     shops
       .map((p) => ({ id: p.id, metres: distance(point, p) }))
       .sort((x, y) => x.metres - y.metres || x.id - y.id);
 
-  /** The number of shops, or of those named like `keyword`. */
-  async function count(keyword: string | undefined): Promise<number> {
+  /**
+   * The number of shops, or of those named like `keyword`; without a keyword, in the same
+   * statement, the number of shops in the cells around `point`.
+   */
+  async function count(
+    keyword: string | undefined,
+    point?: LatLng,
+  ): Promise<{ total: number; around?: number }> {
     if (!keyword) {
       const row = await db
-        .selectFrom('table_counts')
-        .select('n')
-        .where('name', '=', 'shops')
+        .selectNoFrom((eb) => [
+          eb.selectFrom('table_counts').select('n').where('name', '=', 'shops').as('total'),
+          ...(point ? [shopsAround(point).as('around')] : []),
+        ])
         .executeTakeFirstOrThrow();
-      return row.n;
+      const counted = row as { total: number | null; around?: number | null };
+      const total = Number(counted.total ?? 0);
+      return point ? { total, around: Number(counted.around ?? 0) } : { total };
     }
     const row = await db
       .selectFrom('shops')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .$call(named(keyword))
       .executeTakeFirst();
-    return Number(row?.n ?? 0);
+    return { total: Number(row?.n ?? 0) };
   }
 
   return {
@@ -172,7 +196,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       const offset = (query.currentPage - 1) * query.pageSize;
       const wanted = offset + query.pageSize;
       let total: number;
-      let ranked: { id: number; metres: number }[];
+      let ranked: Ranked[];
       // a keyword's few matches come whole from the name index: their number is the total
       const matches =
         keyword && point && usesNameIndex(keyword)
@@ -182,7 +206,8 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
         total = matches.length;
         ranked = rank(point, matches).slice(0, wanted);
       } else {
-        total = await count(keyword);
+        const counted = await count(keyword, point);
+        total = counted.total;
         if (offset >= total) return { records: [], total };
         if (!point) {
           const rows = await db
@@ -195,20 +220,21 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
             .execute();
           return { records: rows.map((shop) => toRow(shop, null)), total };
         }
-        ranked = await nearest(point, wanted, keyword, total);
+        const first =
+          counted.around === undefined
+            ? await radiusFor(db, point, wanted)
+            : radiusFrom(point, wanted, counted.around);
+        ranked = await nearest(point, wanted, keyword, total, first);
       }
       ranked = ranked.slice(offset);
       if (ranked.length === 0) return { records: [], total };
-      const shops = await db
-        .selectFrom('shops')
-        .select(shopColumns)
-        .where(
-          'id',
-          'in',
-          ranked.map((r) => r.id),
-        )
-        .execute();
-      const byId = new Map(shops.map((shop) => [shop.id, shop]));
+      // the boxes read the shops whole; the ranked matches of a keyword come as ids
+      const missing = ranked.filter((r) => !r.shop).map((r) => r.id);
+      const fetched = missing.length
+        ? await db.selectFrom('shops').select(shopColumns).where('id', 'in', missing).execute()
+        : [];
+      const byId = new Map<number, ShopRecord>(fetched.map((shop) => [shop.id, shop]));
+      for (const r of ranked) if (r.shop) byId.set(r.id, r.shop);
       const records = ranked.flatMap((r) => {
         const shop = byId.get(r.id);
         return shop ? [toRow(shop, r.metres)] : [];
