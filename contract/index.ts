@@ -7,15 +7,17 @@ import { member } from './member';
 import { money } from './money';
 import { notices } from './notices';
 import { orders } from './orders';
-import { pay } from './pay';
+import { pay, sandbox } from './pay';
 import type { Endpoint } from './schema';
 import { shops } from './shops';
 import { system } from './system';
 
 export * from './types';
+export * from './order-records';
 export * from './schema';
 export { UPLOAD_PATH, upload } from './files';
-export { address, geo, goods, member, money, notices, orders, pay, shops, system };
+export { address, geo, goods, member, money, notices, orders, pay, sandbox, shops, system };
+export { SANDBOX_NOTIFY_PATH, type SandboxOrderInfo } from './pay';
 
 /** Codes of the answer envelope. */
 export const CODE_OK = 0;
@@ -53,7 +55,7 @@ export type Geo = typeof geo;
 export type GeoPath = keyof Geo;
 
 /** Every form path the reference service answers, the geocoder's included. */
-export const paths = { ...api, ...geo } satisfies Record<string, Endpoint>;
+export const paths = { ...api, ...geo, ...sandbox } satisfies Record<string, Endpoint>;
 export type ContractPath = keyof typeof paths;
 export type ContractFields<P extends ContractPath> = (typeof paths)[P]['fields'];
 export type ContractResult<P extends ContractPath> = Exclude<

@@ -1,7 +1,7 @@
 // Sign-in, registration, password reset and the member's own record.
-import { tel } from './fields';
+import { page, tel } from './fields';
 import { forAnyone, forMember, int, optional, text, type Entries } from './schema';
-import type { CenterInfo, MemberInfo, MemberRecord } from './types';
+import type { CenterInfo, MemberInfo, MemberRecord, Page, Referrer, TeamMember } from './types';
 
 export const member = {
   '/app/user/login': forAnyone<MemberRecord>()({
@@ -37,4 +37,11 @@ export const member = {
     type: int('修改类型', { min: 1, max: 2 }),
   }),
   '/app/user/getShareUrl': forMember<string>()({ tel: optional(tel()) }),
+  // the member's referrer; null for a member who registered without one
+  '/app/user/getUserSupUser': forMember<Referrer | null>()({}),
+  '/app/user/getUserTreamList': forMember<Page<TeamMember>>()({
+    ...page,
+    // the team screen has no search field; the service lists the whole downline
+    keyword: optional(text('关键字', { max: 50 })),
+  }),
 } satisfies Entries;

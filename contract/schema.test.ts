@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { yuan } from './fields';
 import { paths } from './index';
 import { int, list, num, optional, parseFields, text, type Field, type FieldsIn } from './schema';
 
@@ -16,6 +17,11 @@ describe('field schemas', () => {
     ['text: 9 characters', nick, '一二三四五六七八九', '昵称格式不正确'],
     ['text: pattern', tel, '1380013800', '手机号格式不正确'],
     ['text: pattern met', tel, '13800138000', '13800138000'],
+    ['text: a control character', nick, '小\u0007陶', '昵称包含无效字符'],
+    ['text: a line break on one line', nick, '小\n陶', '昵称包含无效字符'],
+    ['text: a bidirectional override', nick, '小\u202e陶', '昵称包含无效字符'],
+    ['text: a lone surrogate', nick, '小\ud83d', '昵称包含无效字符'],
+    ['text: lines where allowed', text('内容', { multiline: true }), '一\n二', '一\n二'],
     ['int: decimal text', page, '12', 12],
     ['int: below min', page, '0', '页码格式不正确'],
     ['int: above max', page, '101', '页码格式不正确'],
@@ -34,6 +40,11 @@ describe('field schemas', () => {
     ['optional: absent', optional(page), undefined, undefined],
     ['optional: empty', optional(page), '', undefined],
     ['optional: still checked', optional(page), 'x', '页码格式不正确'],
+    ['yuan: whole', yuan('金额'), '33', 3300],
+    ['yuan: one decimal', yuan('金额'), '33.5', 3350],
+    ['yuan: a fen', yuan('金额'), '0.01', 1],
+    ['yuan: three decimals', yuan('金额'), '0.001', '金额格式不正确'],
+    ['yuan: negative', yuan('金额'), '-1', '金额格式不正确'],
   ])('%s', (_case, field, raw, expected) => {
     const parsed = field.parse(raw);
     expect(parsed.ok ? parsed.value : parsed.msg).toEqual(expected);
@@ -50,13 +61,37 @@ describe('field schemas', () => {
       msg: '手机号格式不正确',
     });
     expect(
-      parseFields(fields, { tel: '13800138000', currentPage: 3, keyword: '四个字呀' }),
+      parseFields(fields, { tel: '13800138000', currentPage: '3', keyword: '四个字呀' }),
     ).toEqual({
       ok: false,
       msg: '关键字格式不正确',
     });
     expect(parseFields(fields, null)).toEqual({ ok: false, msg: '请填写手机号' });
   });
+
+  it.each([
+    ['an object that pretends to be text', { toString: 1 }],
+    ['a field sent twice', ['13800138000', '13900139000']],
+    ['a number', 13800138000],
+  ])('takes only text as a value: %s is refused by name', (_case, value) => {
+    expect(parseFields({ tel }, { tel: value })).toEqual({ ok: false, msg: '手机号格式不正确' });
+  });
+
+  it('never reads a field from the prototype', () => {
+    const fields = { constructor: optional(text('构造')) };
+    expect(parseFields(fields, {})).toEqual({ ok: true, value: { constructor: undefined } });
+  });
+
+  it.each(Object.entries(paths))(
+    '%s: every text field refuses unsafe characters',
+    (_path, entry) => {
+      for (const field of Object.values(entry.fields) as Field<unknown, unknown>[]) {
+        if (field.kind !== 'text') continue;
+        for (const bad of ['1\u0000', '1\u202e', '1\udc00'])
+          expect(field.parse(bad).ok).toBe(false);
+      }
+    },
+  );
 
   it.each(Object.entries(paths))('%s declares its access and Chinese labels', (_path, entry) => {
     expect(['public', 'member']).toContain(entry.access);

@@ -1,5 +1,6 @@
 // Field schemas shared by both halves: the app uses them for types, the service to parse and
 // validate the form-encoded body (where every value arrives as text).
+import { hasUnsafeCharacters } from './text';
 
 import { charLength } from './text';
 
@@ -19,12 +20,17 @@ interface TextOptions {
   max?: number;
   min?: number;
   pattern?: RegExp;
+  /** Several lines: tabs and line breaks are allowed (a feedback, a remark). */
+  multiline?: boolean;
 }
 
 const missing = (label: string): Parsed<never> => ({ ok: false, msg: `请填写${label}` });
 const invalid = (label: string): Parsed<never> => ({ ok: false, msg: `${label}格式不正确` });
 
-/** Free text; empty text counts as missing unless the field is optional. */
+/**
+ * Free text; empty text counts as missing unless the field is optional. Every text field refuses
+ * control characters, bidirectional controls and lone surrogates (see hasUnsafeCharacters).
+ */
 export function text(label: string, opts: TextOptions = {}): Field<string, string> {
   return {
     kind: 'text',
@@ -32,6 +38,9 @@ export function text(label: string, opts: TextOptions = {}): Field<string, strin
     optional: false,
     parse(raw) {
       if (raw === undefined || raw === '') return missing(label);
+      if (hasUnsafeCharacters(raw, { multiline: opts.multiline })) {
+        return { ok: false, msg: `${label}包含无效字符` };
+      }
       if (opts.min !== undefined && charLength(raw) < opts.min) return invalid(label);
       if (opts.max !== undefined && charLength(raw) > opts.max) return invalid(label);
       if (opts.pattern && !opts.pattern.test(raw)) return invalid(label);
@@ -129,19 +138,34 @@ export type Access = 'public' | 'member';
 export interface Endpoint<F extends Fields = Fields, R = unknown, A extends Access = Access> {
   readonly access: A;
   readonly fields: F;
+  /**
+   * Fields the service also takes from the query string when the body lacks them (the
+   * agreement pages send `type` so); every other field is read from the form body only.
+   */
+  readonly query?: readonly string[];
   /** Phantom: the type of `result` on success. */
   readonly _result?: R;
 }
 
-/** A path open without a session: `forAnyone<Result>()({ ...fields })`. */
-export function forAnyone<R>() {
-  return <F extends Fields>(fields: F): Endpoint<F, R, 'public'> => ({ access: 'public', fields });
+export interface EndpointOptions<F extends Fields> {
+  /** See `Endpoint.query`. */
+  query?: readonly (keyof F & string)[];
 }
 
+const entriesFor =
+  <A extends Access>(access: A) =>
+  <R>() =>
+  <F extends Fields>(fields: F, options: EndpointOptions<F> = {}): Endpoint<F, R, A> => ({
+    access,
+    fields,
+    ...options,
+  });
+
+/** A path open without a session: `forAnyone<Result>()({ ...fields })`. */
+export const forAnyone = entriesFor('public');
+
 /** A path for the signed-in member: `forMember<Result>()({ ...fields })`. */
-export function forMember<R>() {
-  return <F extends Fields>(fields: F): Endpoint<F, R, 'member'> => ({ access: 'member', fields });
-}
+export const forMember = entriesFor('member');
 
 /** The entries of one group of paths. */
 export type Entries = Record<string, Endpoint>;
@@ -153,9 +177,10 @@ export function parseFields<F extends Fields>(
 ): Parsed<FieldsOut<F>> {
   const out: Record<string, unknown> = {};
   for (const [name, field] of Object.entries(fields)) {
-    const value = body?.[name];
-    const raw = typeof value === 'string' ? value : value === undefined ? undefined : String(value);
-    const parsed = field.parse(raw);
+    const value = body && Object.hasOwn(body, name) ? body[name] : undefined;
+    // a form sends text; a field sent twice, or anything else, is not a value of the field
+    if (value !== undefined && typeof value !== 'string') return invalid(field.label);
+    const parsed = field.parse(value);
     if (!parsed.ok) return parsed;
     out[name] = parsed.value;
   }

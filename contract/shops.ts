@@ -1,7 +1,7 @@
 // Shop categories, shop lists and the shop page.
 import { page } from './fields';
-import { forAnyone, int, num, optional, text, type Entries } from './schema';
-import type { Page, SearchShopRow, ShopDetails, ShopRow, ShopType } from './types';
+import { forAnyone, forMember, int, num, optional, text, type Entries } from './schema';
+import type { Page, SearchShopRow, ShopDetails, ShopFigures, ShopRow, ShopType } from './types';
 
 const point = {
   latitude: optional(num('纬度', { min: -90, max: 90 })),
@@ -29,4 +29,6 @@ export const shops = {
     shopId: int('商家', { min: 1 }),
     ...point,
   }),
+  // the figures of the signed-in member's own shop
+  '/app/shop/getShopMoneyAndOrderNum': forMember<ShopFigures>()({}),
 } satisfies Entries;

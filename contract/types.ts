@@ -129,6 +129,77 @@ export interface UnreadNum {
   system: number;
 }
 
+/** One platform notice or member message. */
+export interface NoticeRecord {
+  id: number;
+  /** The notice's time as display text ("2025-05-20 10:00"). */
+  XTIME: string;
+  /** Title. */
+  Xbt: string;
+  /** Content, plain text. */
+  Xnr: string;
+}
+
+/** One feedback of the member, as its list shows it. */
+export interface FeedbackRow {
+  id: number;
+  content: string;
+  /** The contact phone given; empty when none. */
+  tel: string;
+}
+
+export interface FeedbackDetail extends FeedbackRow {
+  /** The pictures' addresses joined by commas; empty when none. */
+  imgStr: string;
+}
+
+/** The takings of the member's takeout shop. */
+export interface ShopFigures {
+  /** What buyers paid for the shop's paid takeout orders, yuan. */
+  money: string;
+  /** The consume money buyers applied to those orders. */
+  consumIntegral: string;
+  /** How many paid takeout orders count. */
+  orderNum: number;
+}
+
+/** One row of a money record list: a ledger movement, or on the shop's list one paid order. */
+export interface MoneyRecord {
+  /** What moved the account, as the service words it. */
+  remakes: string;
+  /** "2025-05-20 10:00:00". */
+  addTime: string;
+  /** 1 income, -1 expense. */
+  optType: number;
+  /** The amount, unsigned: yuan for money accounts, a count for diamonds and points. */
+  money: string;
+  /** The order number of a shop's row; empty on the member's own rows. */
+  transactionId: string;
+  /** The buyer's masked phone on a shop's row; empty on the member's own rows. */
+  tel: string;
+}
+
+/** Who referred the member. */
+export interface Referrer {
+  nickName: string;
+  /** Masked: "139****9000". */
+  tel: string;
+}
+
+/** One member the member referred. */
+export interface TeamMember {
+  /** Nickname. */
+  name: string;
+  /** "V1" to "V4", by the size of the member's own team. */
+  level: string;
+  /** Masked: "136****0001". */
+  phone: string;
+  /** How many members this member's team holds (their referrals, theirs, and so on). */
+  team: number;
+  /** Registration date, "2025-05-20". */
+  time: string;
+}
+
 export interface VersionInfo {
   version: string;
 }
@@ -164,4 +235,18 @@ export interface AddressRecord {
   longitude?: number;
   /** 1 for the default address, 0 for the others. */
   defaultFlag: number;
+}
+
+/** An order as its creation answers it. Amounts are yuan text. */
+export interface OrderRecord {
+  id: number;
+  /** The order number the pay call names. */
+  transactionId: string;
+  /** 1 takeout, 2 mall goods, 3 ticket. */
+  orderType: number;
+  status: number;
+  /** What is left to pay after consume money. */
+  payMoney: string;
+  goodsMoney: string;
+  consumeMoney: string;
 }

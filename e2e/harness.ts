@@ -25,6 +25,8 @@ const distDir = fileURLToPath(new URL('../dist', import.meta.url));
 export interface Service {
   url: string;
   sms: ReturnType<typeof memorySms>;
+  /** The service's DATA_DIR (its database file and uploads), for the back office. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function startService(): Promise<Service> {
   return {
     url: running.url,
     sms,
+    dataDir,
     async close() {
       await running.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -130,6 +133,25 @@ export async function toastShown(page: Page, text: string): Promise<Locator> {
   return toast;
 }
 
+/** Calls the service as the signed-in phone `page` does, with its stored token; the result. */
+export async function callAs<R>(
+  page: Page,
+  url: string,
+  path: string,
+  fields: Record<string, string | number> = {},
+): Promise<R> {
+  // the stored token, as the app keeps it (JSON text)
+  const token = String(await page.evaluate(`JSON.parse(localStorage.getItem('token') ?? '""')`));
+  const response = await fetch(url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: token },
+    body: new URLSearchParams(
+      Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)]),
+    ),
+  });
+  return ((await response.json()) as { result: R }).result;
+}
+
 export type TabName = '外卖' | '商城' | '订单' | '我的';
 const tabPaths: Record<TabName, string> = {
   外卖: 'pages/index/index',
@@ -144,6 +166,34 @@ export async function openTab(page: Page, tab: TabName) {
   const screen = topScreen(page, tabPaths[tab]);
   await screen.waitFor({ state: 'visible' });
   return screen;
+}
+
+/**
+ * From the takeout tab, two 清汤抄手 (13.00 each) from the demo's first shop into the cart, then
+ * "去结算"; answers the checkout screen once it shows.
+ */
+export async function checkoutFromShop(page: Page): Promise<Locator> {
+  const home = await openTab(page, '外卖');
+  await home.getByRole('button', { name: /渝味小面馆（解放碑店）/ }).click();
+  const shop = topScreen(page, 'pages/index/search/businessShop');
+  await shop.waitFor({ state: 'visible' });
+  const row = shop.locator('.goods-row', { hasText: '清汤抄手' });
+  await row.locator('.van-stepper__plus').click();
+  await row.locator('.van-stepper__plus').click();
+  await shop.getByRole('button', { name: '去结算' }).click();
+  const checkout = topScreen(page, 'pages/index/search/confirmWmOrder');
+  await checkout.waitFor({ state: 'visible' });
+  return checkout;
+}
+
+/** "提交订单" on the checkout; answers the payment sheet once it has slid in. */
+export async function openPaySheet(page: Page, checkout: Locator): Promise<Locator> {
+  await checkout.getByRole('button', { name: '提交订单' }).click();
+  const sheet = page.getByRole('dialog', { name: '支付方式' });
+  await sheet.getByRole('button', { name: '立即支付' }).waitFor({ state: 'visible' });
+  // the sheet's slide-in ends before a row is tapped
+  await page.waitForTimeout(350);
+  return sheet;
 }
 
 /** Signs in through the login screen and waits for the home tab. */

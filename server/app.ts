@@ -1,19 +1,33 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { DEFAULT_COMPANY_NAME } from '../contract/brand';
 import type { Db } from './db/index';
+import type { ClientLimits } from './domain/client-limits';
 import { logSms, type SmsAdapter } from './domain/sms';
-import { directoryStore, MAX_UPLOAD_BYTES, type FileStore } from './domain/uploads';
-import { fail, isApiPath, MSG_BUSY, MSG_NO_PATH } from './routes/answer';
-import { appFileRoutes, sendAppPage, wantsAppPage } from './routes/app-files';
+import { directoryStore, type FileStore, type UploadQuota } from './domain/uploads';
+import {
+  answerFaults,
+  browserHeaders,
+  clientErrorHandler,
+  DEFAULT_TIMEOUTS,
+  formsOnly,
+  refuseOtherHosts,
+  serverOptions,
+  type AllowedHosts,
+  type Timeouts,
+} from './edge';
+import { appFileRoutes } from './routes/app-files';
+import type { PageSources } from './routes/csp';
+import { UPLOAD_LIMITS } from './routes/files';
 import { mountRoutes } from './routes/index';
-import { createServices } from './services';
+import { loggerOptions } from './logging';
+import { createServices, type Services } from './services';
 
 export interface AppOptions {
   db: Db;
@@ -26,27 +40,89 @@ export interface AppOptions {
   files?: FileStore;
   /** The operator's name in the agreements. */
   companyName?: string;
-  /** Public address for absolute URLs in answers; empty: the request's own origin. */
+  /** How much one member may upload in a day. */
+  uploadQuota?: UploadQuota;
+  /** Requests per client address on the paths that send codes, sign in or register. */
+  clientLimits?: ClientLimits;
+  /**
+   * The proxies in front of the service (addresses or CIDR ranges), whose X-Forwarded-For
+   * names the client; none by default, so the client is the peer address.
+   */
+  trustProxy?: string[];
+  /** Public address for absolute URLs in answers; empty: the request's own (allowed) origin. */
   publicUrl?: string;
+  /**
+   * The Host names requests may carry. By default any when `publicUrl` is set (links do not
+   * come from the Host then), else the address each connection arrived on.
+   */
+  allowedHosts?: AllowedHosts;
+  /** What the built app's pages may load besides this service (the map tiles' host). */
+  pageSources?: PageSources;
+  /** Time-outs of requests and connections (short ones in tests). */
+  timeouts?: Timeouts;
   logger?: boolean | object;
   now?: () => number;
+  /** Alipay and WeChat Pay through the payment sandbox; on unless set false. */
+  paySandbox?: boolean;
+  /** Minutes an order may stay unpaid before it is cancelled (15). */
+  unpaidOrderMinutes?: number;
+  /**
+   * How often unpaid orders past their time are cancelled, and takeout orders on their way for
+   * 48 hours are received; no sweeping when absent.
+   */
+  orderSweepMs?: number;
 }
 
-/** Messages for request errors that Fastify raises before a handler runs. */
-function requestErrorMessage(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '请求内容过大';
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return '图片不能超过5MB';
-    default:
-      return '请求格式不正确';
-  }
+const HOUR = 60 * 60 * 1000;
+
+/**
+ * At start and then every hour: temporary files of uploads cut off more than an hour ago (a
+ * crash, a kill), pictures no record claimed within a day, counters that ran out.
+ */
+function housekeeping(app: FastifyInstance, s: Services): void {
+  const sweep = async () => {
+    try {
+      const incoming = await s.uploads.sweepIncoming(HOUR);
+      const unclaimed = await s.uploads.sweepUnclaimed();
+      const counters = await s.attempts.sweep();
+      app.log.info({ incoming, unclaimed, counters }, 'housekeeping');
+    } catch (error) {
+      app.log.error({ err: error }, 'housekeeping failed');
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await sweep();
+    timer = setInterval(() => void sweep(), HOUR).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
+/** Cancels unpaid orders past their time every `everyMs`, from when the service is ready. */
+function sweepUnpaidOrders(app: FastifyInstance, services: Services, everyMs: number): void {
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      services.orders.expireUnpaid().catch((error: unknown) => {
+        app.log.error({ err: error }, 'unpaid order sweep failed');
+      });
+      services.orderStates.receiveOverdue().catch((error: unknown) => {
+        app.log.error({ err: error }, 'overdue receipt sweep failed');
+      });
+    }, everyMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 /** Builds the service (plugins, then routes) without listening. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false });
+  const app = Fastify({
+    ...serverOptions(opts.timeouts ?? DEFAULT_TIMEOUTS),
+    logger: loggerOptions(opts.logger),
+    trustProxy: opts.trustProxy?.length ? opts.trustProxy : false,
+    clientErrorHandler,
+  });
   const services = createServices({
     db: opts.db,
     sms: opts.sms ?? logSms(app.log),
@@ -54,9 +130,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     files:
       opts.files ??
       directoryStore(opts.uploadDir ?? mkdtempSync(join(tmpdir(), 'tavimo-uploads-'))),
+    uploadQuota: opts.uploadQuota,
+    clientLimits: opts.clientLimits,
     publicUrl: opts.publicUrl,
     companyName: opts.companyName ?? DEFAULT_COMPANY_NAME,
+    paySandbox: opts.paySandbox ?? true,
+    unpaidOrderMs: (opts.unpaidOrderMinutes ?? 15) * 60 * 1000,
   });
+  housekeeping(app, services);
+  if (opts.orderSweepMs) sweepUnpaidOrders(app, services, opts.orderSweepMs);
 
   // before the static files, so that it sees their precompressed answers and leaves them alone
   await app.register(fastifyCompress, {
@@ -65,37 +147,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
+  refuseOtherHosts(
+    app,
+    opts.allowedHosts !== undefined ? opts.allowedHosts : opts.publicUrl ? null : 'listening',
+  );
+  browserHeaders(app);
+  formsOnly(app);
   await app.register(fastifyFormbody);
-  await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
-  });
-
-  app.setErrorHandler((error: FastifyError, req, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 500) req.log.error({ err: error }, 'request failed');
-    else req.log.info({ code: error.code }, error.message);
-    if (isApiPath(req.url)) {
-      return reply.code(200).send(fail(status >= 500 ? MSG_BUSY : requestErrorMessage(error)));
-    }
-    return reply
-      .code(status)
-      .type('text/plain; charset=utf-8')
-      .send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
-  });
+  await app.register(fastifyMultipart, { limits: UPLOAD_LIMITS });
 
   const distDir =
     opts.distDir && existsSync(join(opts.distDir, 'index.html')) ? opts.distDir : null;
-  app.setNotFoundHandler((req, reply) => {
-    if (isApiPath(req.url)) return reply.code(200).send(fail(MSG_NO_PATH));
-    if (distDir && wantsAppPage(req.method, req.url, req.headers.accept)) {
-      // not returned: sendFile finishes later and the reply is not awaited here
-      void sendAppPage(reply);
-      return;
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  });
+  answerFaults(app, distDir);
 
   mountRoutes(app, services);
-  if (distDir) await appFileRoutes(app, distDir);
+  if (distDir) await appFileRoutes(app, distDir, opts.pageSources);
   return app;
 }

@@ -7,7 +7,16 @@ import { DEFAULT_COMPANY_NAME } from '../contract/brand';
 import { buildApp } from './app';
 import { isPostgresUrl, migrate, openDatabase } from './db/index';
 import { seedDemo } from './demo/seed';
+import type { PageSources } from './routes/csp';
+import {
+  DEFAULT_CLIENT_LIMITS,
+  LIMIT_NAMES,
+  type ClientLimit,
+  type ClientLimits,
+  type LimitName,
+} from './domain/client-limits';
 import { memorySms, type SmsAdapter } from './domain/sms';
+import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './domain/uploads';
 
 export interface ServerConfig {
   port: number;
@@ -26,9 +35,60 @@ export interface ServerConfig {
   /** Empty: answers use the request's own origin. */
   publicUrl: string;
   distDir: string;
+  /** How much one member may upload in a day. */
+  uploadQuota: UploadQuota;
+  /** Requests per client address on the paths that send codes, sign in or register. */
+  clientLimits: ClientLimits;
+  /** Host names requests may carry; empty: the address the service listens on. */
+  allowedHosts: string[];
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
+  trustProxy: string[];
+  /** What the built app's pages may load from elsewhere: map tiles, another service address. */
+  pageSources: PageSources;
   /** Service log: false for none, or Fastify logger options (LOG_LEVEL, "silent" for none). */
   logger: boolean | { level: string };
+  /** Alipay and WeChat Pay through the payment sandbox (PAY_SANDBOX, on by default). */
+  paySandbox: boolean;
+  /** Minutes an order may stay unpaid before it is cancelled (ORDER_UNPAID_MINUTES). */
+  unpaidOrderMinutes: number;
 }
+
+/** A whole number setting of at least `min`, or its default when unset. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+/** "10/600": at most 10 requests per 600 seconds; "off": no limit. */
+function clientLimit(env: NodeJS.ProcessEnv, name: string, fallback: ClientLimit): ClientLimit {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (OFF.includes(raw.toLowerCase())) return null;
+  const match = /^(\d{1,9})\/(\d{1,9})$/.exec(raw);
+  if (!match || Number(match[1]) < 1 || Number(match[2]) < 1) {
+    throw new Error(`${name} must read COUNT/SECONDS (e.g. 10/600) or off, got "${raw}"`);
+  }
+  return { max: Number(match[1]), window: Number(match[2]) * 1000 };
+}
+
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+
+const LIMIT_SETTINGS: Record<LimitName, string> = {
+  sendCode: 'RATE_LIMIT_SEND_CODE',
+  signIn: 'RATE_LIMIT_SIGN_IN',
+  register: 'RATE_LIMIT_REGISTER',
+};
+/** How a switch setting is turned off. */
+const OFF = ['0', 'off', 'false', 'no'];
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
@@ -49,19 +109,46 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (publicUrl && !/^https?:\/\/[^/?#]+(\/[^?#]*)?$/.test(publicUrl)) {
     throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicUrl}"`);
   }
+  const unpaidOrderMinutes = Number(env.ORDER_UNPAID_MINUTES || 15);
+  if (!Number.isInteger(unpaidOrderMinutes) || unpaidOrderMinutes < 1) {
+    throw new Error(
+      `ORDER_UNPAID_MINUTES must be a whole number of minutes, got "${env.ORDER_UNPAID_MINUTES}"`,
+    );
+  }
   return {
     port,
     host: env.HOST || '127.0.0.1',
     dataDir: env.DATA_DIR || './data',
     databaseUrl,
     companyName: env.COMPANY_NAME?.trim() || DEFAULT_COMPANY_NAME,
-    demoSeed: !['0', 'off', 'false', 'no'].includes((env.DEMO_SEED ?? '').toLowerCase()),
+    demoSeed: !OFF.includes((env.DEMO_SEED ?? '').toLowerCase()),
     demoTel,
     demoPassword: env.DEMO_PASSWORD || '123456',
     smsAdapter,
     publicUrl,
     distDir: env.DIST_DIR || './dist',
+    uploadQuota: {
+      files: wholeNumber(env, 'UPLOAD_QUOTA_FILES', DEFAULT_UPLOAD_QUOTA.files),
+      bytes:
+        wholeNumber(env, 'UPLOAD_QUOTA_MB', DEFAULT_UPLOAD_QUOTA.bytes / 1024 / 1024) * 1024 * 1024,
+    },
+    clientLimits: Object.fromEntries(
+      LIMIT_NAMES.map((name) => [
+        name,
+        clientLimit(env, LIMIT_SETTINGS[name], DEFAULT_CLIENT_LIMITS[name]),
+      ]),
+    ) as ClientLimits,
+    allowedHosts: list(env.ALLOWED_HOSTS),
+    trustProxy: list(env.TRUST_PROXY),
+    // the app's own build settings, when the service is started with them, say where it goes
+    pageSources: {
+      mapTiles: env.MAP_TILE_URL || env.VITE_MAP_TILE_URL || undefined,
+      connect: [env.VITE_WEB_URL, env.VITE_GEOCODER_URL].filter((url): url is string => !!url),
+      images: [env.VITE_WEB_URL, publicUrl].filter((url): url is string => !!url),
+    },
     logger: env.LOG_LEVEL === 'silent' ? false : { level: env.LOG_LEVEL || 'info' },
+    paySandbox: !OFF.includes((env.PAY_SANDBOX ?? '').toLowerCase()),
+    unpaidOrderMinutes,
   };
 }
 
@@ -92,7 +179,15 @@ export async function start(
       uploadDir: join(dataDir, 'uploads'),
       publicUrl: config.publicUrl,
       companyName: config.companyName,
+      uploadQuota: config.uploadQuota,
+      clientLimits: config.clientLimits,
+      trustProxy: config.trustProxy,
+      ...(config.allowedHosts.length ? { allowedHosts: config.allowedHosts } : {}),
+      pageSources: config.pageSources,
       logger: config.logger,
+      paySandbox: config.paySandbox,
+      unpaidOrderMinutes: config.unpaidOrderMinutes,
+      orderSweepMs: 60 * 1000,
     });
     await app.listen({ port: config.port, host: config.host });
     const { port } = app.server.address() as AddressInfo;

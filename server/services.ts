@@ -1,18 +1,37 @@
 import type { Db } from './db/index';
 import { createAddresses, type Addresses } from './domain/addresses';
+import { createAttempts, type Attempts } from './domain/attempts';
+import {
+  createClientLimits,
+  DEFAULT_CLIENT_LIMITS,
+  type ClientLimiter,
+  type ClientLimits,
+} from './domain/client-limits';
 import { createGoods, type Goods } from './domain/goods';
-import { createLoginThrottle } from './domain/login-throttle';
 import { createMembers, type Members } from './domain/members';
-import { createLedger, type Ledger } from './domain/money';
+import { createFeedback, type Feedback } from './domain/feedback';
+import type { Ledger } from './domain/money';
+import { createMoneyRecords, type MoneyRecords } from './domain/money-records';
 import { createNotices, type Notices } from './domain/notices';
+import { createMallOrders, type MallOrders } from './domain/mall-orders';
+import { createOrderStates, type OrderStates } from './domain/order-states';
+import { createOrderViews, type OrderViews } from './domain/order-views';
+import { createOrderRules } from './domain/order-rules';
+import type { Orders } from './domain/orders';
+import type { Payments } from './domain/payments';
 import type { Clock } from './domain/refused';
 import { createSessions, type Sessions } from './domain/sessions';
+import { createSandboxNotify } from './domain/sandbox';
+import { createShopEarnings, type ShopEarnings } from './domain/shop-earnings';
 import { createShopSearch, type ShopSearch } from './domain/shop-search';
 import { createShops, type Shops } from './domain/shops';
+import { createTakeoutOrders, type TakeoutOrders } from './domain/takeout-orders';
 import type { SmsAdapter } from './domain/sms';
 import { createSmsCodes } from './domain/sms-codes';
 import { createSystem, type SystemValues } from './domain/system';
-import { createUploads, type FileStore, type Uploads } from './domain/uploads';
+import { createTeam, type Team } from './domain/team';
+import { createTicketOrders, type TicketOrders } from './domain/ticket-orders';
+import { createUploads, type FileStore, type UploadQuota, type Uploads } from './domain/uploads';
 
 /** Everything the routes use, built once per app over one database; the routes never see it. */
 export interface Services {
@@ -20,15 +39,31 @@ export interface Services {
   /** The public address for absolute URLs in answers, no trailing slash; unset: the request's. */
   publicUrl: string | undefined;
   sessions: Sessions;
+  attempts: Attempts;
+  /** Requests per client address on the paths that send codes, sign in or register. */
+  clientLimits: ClientLimiter;
   ledger: Ledger;
   members: Members;
   shops: Shops;
   shopSearch: ShopSearch;
   goods: Goods;
   notices: Notices;
+  feedback: Feedback;
+  team: Team;
+  shopEarnings: ShopEarnings;
+  moneyRecords: MoneyRecords;
   system: SystemValues;
   uploads: Uploads;
   addresses: Addresses;
+  orders: Orders;
+  takeoutOrders: TakeoutOrders;
+  payments: Payments;
+  orderViews: OrderViews;
+  orderStates: OrderStates;
+  mallOrders: MallOrders;
+  ticketOrders: TicketOrders;
+  /** The sandbox cashier's confirmation; absent when the payment sandbox is off. */
+  sandboxNotify: ((tradeNo: string, amount: number) => Promise<void>) | undefined;
 }
 
 export function createServices(options: {
@@ -36,25 +71,52 @@ export function createServices(options: {
   sms: SmsAdapter;
   now: Clock;
   files: FileStore;
+  uploadQuota?: UploadQuota | undefined;
+  clientLimits?: ClientLimits | undefined;
   publicUrl?: string | undefined;
   companyName: string;
+  /** Alipay and WeChat Pay through the payment sandbox (the reference service's only channel). */
+  paySandbox: boolean;
+  /** How long an order may stay unpaid. */
+  unpaidOrderMs: number;
 }): Services {
   const { db, sms, now } = options;
+  const attempts = createAttempts(db, now);
+  const { ledger, orders, payments } = createOrderRules(db, now, {
+    attempts,
+    unpaidMs: options.unpaidOrderMs,
+    paySandbox: options.paySandbox,
+  });
+  const addresses = createAddresses(db, now);
   const sessions = createSessions(db, now);
-  const codes = createSmsCodes(db, sms, now);
-  const throttle = createLoginThrottle(db, now);
+  const codes = createSmsCodes(db, sms, now, attempts);
+  const uploads = createUploads(db, options.files, now, options.uploadQuota);
   return {
     now,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
     sessions,
-    ledger: createLedger(db, now),
-    members: createMembers(db, now, { sessions, codes, throttle }),
+    attempts,
+    clientLimits: createClientLimits(attempts, options.clientLimits ?? DEFAULT_CLIENT_LIMITS),
+    ledger,
+    members: createMembers(db, now, { sessions, codes, attempts, uploads }),
     shops: createShops(db),
     shopSearch: createShopSearch(db),
     goods: createGoods(db),
-    notices: createNotices(db),
+    notices: createNotices(db, now),
+    feedback: createFeedback(db, now, uploads),
+    team: createTeam(db),
+    shopEarnings: createShopEarnings(db),
+    moneyRecords: createMoneyRecords(db),
     system: createSystem(db, { companyName: options.companyName }),
-    uploads: createUploads(db, options.files, now),
-    addresses: createAddresses(db, now),
+    uploads,
+    addresses,
+    orders,
+    takeoutOrders: createTakeoutOrders(db, { orders, addresses }),
+    payments,
+    orderViews: createOrderViews(db),
+    orderStates: createOrderStates(db, now, { ledger, orders, uploads }),
+    mallOrders: createMallOrders(db, { orders, addresses }),
+    ticketOrders: createTicketOrders(db, { orders }),
+    sandboxNotify: options.paySandbox ? createSandboxNotify(db, now, payments) : undefined,
   };
 }

@@ -293,10 +293,34 @@ describe('runCall', () => {
       ['dialog:系统消息:公告', 'login:push'],
     ],
     ['an answer that is no envelope', 'Bad Gateway', undefined, { status: 'failed', msg: '' }, []],
+    [
+      'unchecked: no session shows msg alone',
+      { code: 'S00015', msg: '请先登录' },
+      { check: false },
+      { status: 'noSession' },
+      ['toast:请先登录'],
+    ],
+    [
+      'unchecked: 402 shows msg alone',
+      { code: 402, errorMessage: '公告', msg: '请重新登录' },
+      { check: false },
+      { status: 'failed', code: 402 },
+      ['toast:请重新登录'],
+    ],
   ])('%s', async (_name, body, options, expected, log) => {
     const result = await run(body, options);
     expect(result.outcome).toMatchObject(expected);
     expect(result.log).toEqual(log);
+  });
+
+  it('unchecked, still shows the transport message once', async () => {
+    const fake = fakeClient();
+    fake.fail();
+    const outcome = await runCall(runtimeFor(fake), '/app/user/outLogin', undefined, {
+      check: false,
+    });
+    expect(outcome).toEqual({ status: 'transport' });
+    expect(fake.state.log).toEqual([`toast:${TRANSPORT_MESSAGE}`]);
   });
 
   it('closes the loading indicator before the check shows anything', async () => {

@@ -124,6 +124,11 @@ export interface CallOptions {
   msgOnNoSession?: boolean;
   /** What to show on a failure code: the service's msg (default), nothing, or a fixed text. */
   failMessage?: 'msg' | 'none' | { text: string };
+  /**
+   * false: the answer passes no response check (no login prompt, no system-message dialog; a
+   * missing session shows `msg` like any failure); no answer still shows the transport message.
+   */
+  check?: boolean;
 }
 
 export interface CallRuntime {
@@ -142,14 +147,16 @@ export async function runCall<P extends ApiPath>(
   const indicator = options.loading ? runtime.loading(options.loading) : undefined;
   const outcome = await runtime.client.post(path, fields);
   indicator?.close();
-  runtime.client.errorCheck(outcome);
+  const checked = options.check ?? true;
+  if (checked) runtime.client.errorCheck(outcome);
+  else if (outcome.kind === 'transport') runtime.toast(TRANSPORT_MESSAGE);
   switch (outcome.kind) {
     case 'transport':
       return { status: 'transport' };
     case 'ok':
       return { status: 'ok', result: outcome.result };
     case 'noSession':
-      if (options.msgOnNoSession) runtime.toast(outcome.msg);
+      if (options.msgOnNoSession || !checked) runtime.toast(outcome.msg);
       return { status: 'noSession', msg: outcome.msg };
     default: {
       const fail = options.failMessage ?? 'msg';

@@ -144,6 +144,17 @@ describe('pickImages', () => {
     expect(await picking).toEqual(files.slice(0, 2));
   });
 
+  it('answers a pick beyond the count whole and uncompressed when asked to keep it', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const bitmap = vi.fn();
+    vi.stubGlobal('createImageBitmap', bitmap);
+    const picking = pickImages({ count: 2, overCount: 'keep' });
+    const files = [photo('1.jpg'), photo('2.jpg'), photo('3.jpg')];
+    choose(picker() as HTMLInputElement, files);
+    expect(await picking).toEqual(files);
+    expect(bitmap).not.toHaveBeenCalled();
+  });
+
   it.each<[string, (input: HTMLInputElement) => void]>([
     ['a cancelled dialog', (input) => input.dispatchEvent(new Event('cancel'))],
     ['a change with no file', (input) => choose(input, [])],

@@ -7,6 +7,11 @@ export interface PickOptions {
   maxSide?: number;
   /** JPEG quality of a compressed picture, 0 to 1. */
   quality?: number;
+  /**
+   * A pick of more than `count` (the web's album cannot stop it): 'drop' keeps the first `count`;
+   * 'keep' answers every picture picked, uncompressed, so that the screen can refuse the pick.
+   */
+  overCount?: 'drop' | 'keep';
 }
 
 export const DEFAULT_MAX_SIDE = 1280;
@@ -99,7 +104,12 @@ export function pickImages(options: PickOptions): Promise<File[] | null> {
     };
 
     input.addEventListener('change', () => {
-      const chosen = Array.from(input.files ?? []).slice(0, count);
+      const picked = Array.from(input.files ?? []);
+      if (picked.length > count && options.overCount === 'keep') {
+        finish(picked);
+        return;
+      }
+      const chosen = picked.slice(0, count);
       if (chosen.length === 0) {
         finish(null);
         return;

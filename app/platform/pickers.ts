@@ -8,11 +8,16 @@ import type { PickedPlace, PickedRegion } from './location';
  * Mounts `component` over the page until it reports, with a history entry of its own so that
  * the system back action closes it; the pop of that entry never reaches the screen stack.
  */
-function overlay<T>(component: Component, props: Record<string, unknown>): Promise<T | null> {
+export function overlay<T>(
+  component: Component,
+  props: Record<string, unknown>,
+): Promise<T | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.append(host);
     const marker = { tavimoPicker: Date.now() };
+    const isOurs = (state: unknown) =>
+      (state as typeof marker | null)?.tavimoPicker === marker.tavimoPicker;
     history.pushState(marker, '');
     let settled = false;
 
@@ -22,8 +27,9 @@ function overlay<T>(component: Component, props: Record<string, unknown>): Promi
       app.unmount();
       host.remove();
       if (popped) window.removeEventListener('popstate', onPop, true);
-      // our own entry goes; its pop is still swallowed, then the listener leaves
-      else if (history.state === marker) history.back();
+      // our own entry goes (history.state is a copy: compare its mark); its pop is still
+      // swallowed, then the listener leaves
+      else if (isOurs(history.state)) history.back();
       else window.removeEventListener('popstate', onPop, true);
       resolve(value);
     };

@@ -63,6 +63,8 @@ export const icons = {
     ],
   },
   close: { viewBox: '0 0 24 24', stroke: 2, parts: [path('M6 6l12 12M18 6 6 18')] },
+  plus: { viewBox: '0 0 24 24', stroke: 1.8, parts: [path('M12 4v16M4 12h16')] },
+  filter: { viewBox: '0 0 24 24', stroke: 1.7, parts: [path('M4 5h16l-6 7.5V19l-4 1.5v-8Z')] },
   clear: {
     viewBox: '0 0 24 24',
     stroke: 1.7,
@@ -122,6 +124,59 @@ export const icons = {
       circle(10, 10, 5.5),
       circle(10, 10, 1.6, { fill: 'currentColor' }),
       path('M10 1.5v3M10 15.5v3M1.5 10h3M15.5 10h3'),
+    ],
+  },
+
+  // orders and returns
+  phone: {
+    viewBox: '0 0 24 24',
+    stroke: 1.7,
+    parts: [
+      path(
+        'M6.5 3.5h3l1.5 4-2 1.5a11 11 0 0 0 6 6l1.5-2 4 1.5v3a2 2 0 0 1-2 2A16.5 16.5 0 0 1 4.5 5.5a2 2 0 0 1 2-2Z',
+      ),
+    ],
+  },
+  clock: {
+    viewBox: '0 0 24 24',
+    stroke: 1.7,
+    parts: [circle(12, 12, 8.5), path('M12 7.5V12l3 2')],
+  },
+  calendar: {
+    viewBox: '0 0 24 24',
+    stroke: 1.7,
+    parts: [
+      { tag: 'rect', attrs: { x: 4, y: 5.5, width: 16, height: 14, rx: 2 } },
+      path('M4 10h16M8.5 3.5v4M15.5 3.5v4'),
+    ],
+  },
+  /** A tick in a filled disc: a request sent, a refund done. */
+  passed: {
+    viewBox: '0 0 48 48',
+    stroke: 3,
+    parts: [
+      circle(24, 24, 22, { fill: 'currentColor', stroke: 'none' }),
+      path('m14 24.5 7 7 13-14', { stroke: '#ffffff' }),
+    ],
+  },
+  /** A cross in a filled disc: a request refused. */
+  refused: {
+    viewBox: '0 0 48 48',
+    stroke: 3,
+    parts: [
+      circle(24, 24, 22, { fill: 'currentColor', stroke: 'none' }),
+      path('m16 16 16 16M32 16 16 32', { stroke: '#ffffff' }),
+    ],
+  },
+  /** An hourglass in a filled disc: waiting for the seller. */
+  waiting: {
+    viewBox: '0 0 48 48',
+    stroke: 2.6,
+    parts: [
+      circle(24, 24, 22, { fill: 'currentColor', stroke: 'none' }),
+      path('M16 13h16M16 35h16M18 13c0 6 12 8 12 11s-12 5-12 11M30 13c0 6-12 8-12 11s12 5 12 11', {
+        stroke: '#ffffff',
+      }),
     ],
   },
 

@@ -5,6 +5,8 @@ import { defineComponent, h, ref, type Component } from 'vue';
 import { provideScreen, type ScreenContext } from '@/shell/lifecycle';
 import { findRow } from '@/shell/pages';
 import type { ScreenEntry } from '@/shell/stack';
+import circleBtns from '@/components/circleBtns.vue';
+import empty from '@/components/empty.vue';
 
 export interface HostedScreen {
   wrapper: VueWrapper;
@@ -43,7 +45,11 @@ export function hostScreen(
       return () => h(screen);
     },
   });
-  const wrapper = mount(Host, { attachTo: document.body });
+  // the two widgets every screen may use without importing them, as main.ts registers them
+  const wrapper = mount(Host, {
+    attachTo: document.body,
+    global: { components: { empty, circleBtns } },
+  });
   hosted.push(wrapper);
   if (!provided) throw new Error(`${path} was not set up`);
   const context = provided;

@@ -19,6 +19,13 @@ const TABLES: (keyof Database)[] = [
   'system_params',
   'shop_goods',
   'shop_goods_variants',
+  'orders',
+  'mall_goods',
+  'spots',
+  'order_shipments',
+  'order_tickets',
+  'order_returns',
+  'order_refunds',
 ];
 
 describe.skipIf(TEST_ENGINE !== 'postgres')('copyDatabase', () => {

@@ -53,7 +53,6 @@ export interface SmsCodesTable {
   code_hash: string;
   sent_at: number;
   expires_at: number;
-  failures: Defaulted<number>;
   used_at: number | null;
 }
 
@@ -63,18 +62,15 @@ export interface SmsSendGateTable {
   sent_at: number;
 }
 
-export interface LoginThrottleTable {
-  tel: string;
+/** Attempts per key (a guessed secret, a client address), counted before they are checked. */
+export interface AttemptsTable {
+  key: string;
+  attempts: number;
   failures: number;
   window_start: number;
   locked_until: number | null;
-}
-
-/** Counters of fixed windows per key (e.g. an address and a path), shared by all instances. */
-export interface RateLimitsTable {
-  key: string;
-  hits: number;
-  window_start: number;
+  /** When the row may be removed: its window and its lock have both run out. */
+  expires_at: number;
 }
 
 /** Payments started at the sandbox cashier and not yet confirmed or failed. */
@@ -95,6 +91,8 @@ export interface UploadsTable {
   mime: string;
   size: number;
   created_at: number;
+  /** When a record first claimed it; an upload never claimed goes after a day. */
+  referenced_at: number | null;
 }
 
 export interface ShopTypesTable {
@@ -254,6 +252,22 @@ export interface NoticeReadsTable {
   read_at: number;
 }
 
+export interface FeedbackTable {
+  id: Generated<number>;
+  member_id: number;
+  content: string;
+  /** The contact phone as typed; empty when none was given. */
+  tel: Defaulted<string>;
+  created_at: number;
+}
+
+/** The pictures of a feedback, in the order sent; each names an upload of the same member. */
+export interface FeedbackPicturesTable {
+  feedback_id: number;
+  position: number;
+  upload_name: string;
+}
+
 export interface SystemValuesTable {
   key: string;
   value: string;
@@ -271,6 +285,12 @@ export interface AgreementsTable {
   title: string;
   /** May hold {{companyName}}, filled in from the setting when answered. */
   html: string;
+}
+
+/** Row counts kept by triggers (shops), for totals that must not count a large table. */
+export interface TableCountsTable {
+  name: string;
+  n: number;
 }
 
 export interface AddressesTable {
@@ -291,10 +311,152 @@ export interface DefaultAddressesTable {
   address_id: number;
 }
 
-/** Row counts kept by triggers (shops), for totals that must not count a large table. */
-export interface TableCountsTable {
-  name: string;
-  n: number;
+/** Orders of every kind; money in fen. `status` is a code of the kind's own status map. */
+export interface OrdersTable {
+  id: Generated<number>;
+  transaction_id: string;
+  member_id: number;
+  /** 1 takeout, 2 mall goods, 3 ticket. */
+  order_type: number;
+  shop_id: number | null;
+  status: Defaulted<number>;
+  goods_num: number;
+  goods_money: number;
+  consume_money: Defaulted<number>;
+  pay_money: number;
+  equity_paid: Defaulted<number>;
+  consum_points: Defaulted<number>;
+  is_rush: Defaulted<number>;
+  address_id: number | null;
+  consignee_name: string | null;
+  consignee_tel: string | null;
+  consignee_address: string | null;
+  pay_way: number | null;
+  created_at: number;
+  paid_at: number | null;
+  cancelled_at: number | null;
+}
+
+/** The goods lines of an order, as sold. */
+export interface OrderGoodsTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number;
+  variant_id: number | null;
+  goods_name: string;
+  /** Path of the goods' picture, as the goods showed it. */
+  goods_img: string | null;
+  variant_name: Defaulted<string>;
+  unit_price: number;
+  num: number;
+}
+
+/** One attempt to pay an order: by balance (paid at once) or through a channel. */
+export interface PaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  member_id: number;
+  pay_way: number;
+  amount: number;
+  trade_no: string;
+  status: Defaulted<'pending' | 'paid' | 'closed'>;
+  created_at: number;
+  settled_at: number | null;
+}
+
+export interface MallGoodsTypesTable {
+  id: Generated<number>;
+  type_name: string;
+  sort_order: number;
+}
+
+/** Goods of the online mall; money in fen, `integral` in equity shares. */
+export interface MallGoodsTable {
+  id: Generated<number>;
+  /** 1 the consume-money mall, 2 rush buying, 3 the points mall. */
+  region: number;
+  type_id: number | null;
+  goods_name: string;
+  /** Path of an upload; null shows the generated picture. */
+  goods_img: string | null;
+  goods_price: number;
+  old_price: number;
+  /** Consume money that may pay for one. */
+  buy_consum_points: Defaulted<number>;
+  /** Consume money one gives with its order. */
+  give_consum_points: Defaulted<number>;
+  integral: Defaulted<number>;
+  remarks: Defaulted<string>;
+  sort_order: number;
+  on_sale: Defaulted<number>;
+  created_at: number;
+}
+
+/** Scenic spots whose tickets are sold; times and validity are texts as the spot gives them. */
+export interface SpotsTable {
+  id: Generated<number>;
+  spot_name: string;
+  /** Path of an upload; null shows the generated picture. */
+  spot_img: string | null;
+  spot_price: number;
+  old_price: number;
+  buy_consum_points: Defaulted<number>;
+  week_start_time: string;
+  week_end_time: string;
+  day_start_time: string;
+  day_end_time: string;
+  address: string;
+  start_time: string;
+  end_time: string;
+  latitude: number;
+  longitude: number;
+  on_sale: Defaulted<number>;
+  created_at: number;
+}
+
+/** A shipped order: when, and who carries a takeout order. */
+export interface OrderShipmentsTable {
+  order_id: number;
+  courier_name: string | null;
+  courier_tel: string | null;
+  shipped_at: number;
+}
+
+/** The validity of a ticket as it was sold. */
+export interface OrderTicketsTable {
+  order_id: number;
+  spot_id: number;
+  start_time: string;
+  end_time: string;
+}
+
+/** A member's refund or return request and the seller's decision on it. */
+export interface OrderReturnsTable {
+  id: Generated<number>;
+  order_id: number;
+  member_id: number;
+  kind: 'refund' | 'return';
+  status: Defaulted<'open' | 'agreed' | 'refused' | 'refunded'>;
+  from_status: number;
+  remark: Defaulted<string>;
+  /** Upload paths joined by commas. */
+  imgs: Defaulted<string>;
+  refuse_reason: string | null;
+  created_at: number;
+  decided_at: number | null;
+}
+
+/** What the refund of an order gave back; one per order. */
+export interface OrderRefundsTable {
+  id: Generated<number>;
+  order_id: number;
+  /** The paid payment given back by its own way (balance or channel); null when none was made. */
+  payment_id: number | null;
+  pay_way: number | null;
+  amount: number;
+  consume_money: number;
+  equity_paid: number;
+  created_at: number;
 }
 
 export interface SchemaMigrationsTable {
@@ -309,8 +471,7 @@ export interface Database {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   sms_send_gate: SmsSendGateTable;
-  login_throttle: LoginThrottleTable;
-  rate_limits: RateLimitsTable;
+  attempts: AttemptsTable;
   sandbox_payments: SandboxPaymentsTable;
   uploads: UploadsTable;
   shop_types: ShopTypesTable;
@@ -329,11 +490,23 @@ export interface Database {
   shop_positions: ShopPositionsTable;
   notices: NoticesTable;
   notice_reads: NoticeReadsTable;
+  feedback: FeedbackTable;
+  feedback_pictures: FeedbackPicturesTable;
   system_values: SystemValuesTable;
   system_params: SystemParamsTable;
   agreements: AgreementsTable;
+  table_counts: TableCountsTable;
   addresses: AddressesTable;
   default_addresses: DefaultAddressesTable;
-  table_counts: TableCountsTable;
+  orders: OrdersTable;
+  order_goods: OrderGoodsTable;
+  payments: PaymentsTable;
+  mall_goods_types: MallGoodsTypesTable;
+  mall_goods: MallGoodsTable;
+  spots: SpotsTable;
+  order_shipments: OrderShipmentsTable;
+  order_tickets: OrderTicketsTable;
+  order_returns: OrderReturnsTable;
+  order_refunds: OrderRefundsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -10,6 +10,7 @@ import { Account } from '../domain/money';
 import { testDatabase, TEST_ENGINE } from '../test/database';
 import { count } from '../test/helper';
 import { seedDemo } from './seed';
+import { DEMO_TEAM_SIZE } from './tools';
 
 const options = { tel: '13800138000', password: '123456', now: Date.UTC(2025, 0, 1) };
 
@@ -43,16 +44,15 @@ const sumOf = async (db: Db, memberId: number, account: number) =>
 describe('migrate', () => {
   it('applies each migration once', async () => {
     const { db } = await testDatabase({ migrated: false });
-    const every = (await readMigrations()).map((m) => m.version);
-    expect(every.slice(0, 6)).toEqual([1, 2, 3, 4, 5, 6]);
-    expect(await migrate(db)).toEqual(every);
+    const files = (await readMigrations()).map((m) => m.version);
+    expect(await migrate(db)).toEqual(files);
     expect(await migrate(db)).toEqual([]);
     const versions = await db
       .selectFrom('schema_migrations')
       .select('version')
       .orderBy('version')
       .execute();
-    expect(versions.map((v) => v.version)).toEqual(every);
+    expect(versions.map((v) => v.version)).toEqual(files);
     expect(await count(db, 'shop_types')).toBe(10);
   });
 
@@ -67,10 +67,10 @@ describe('migrate', () => {
         await trx.schema.createTable(`t${version}`).addColumn('x', 'integer').execute();
       },
     });
-    // a branch with 210 landed first; 105 comes with another branch later
-    expect(await migrate(db, [migration(210)])).toEqual([210]);
-    expect(await migrate(db, [migration(105), migration(210), migration(301)])).toEqual([105, 301]);
-    expect(ran).toEqual([210, 105, 301]);
+    // numbers no branch uses: a branch with 910 landed first; 905 comes with another one later
+    expect(await migrate(db, [migration(910)])).toEqual([910]);
+    expect(await migrate(db, [migration(905), migration(910), migration(951)])).toEqual([905, 951]);
+    expect(ran).toEqual([910, 905, 951]);
   });
 
   it('leaves nothing of a migration that fails', async () => {
@@ -186,7 +186,7 @@ describe('seedDemo', () => {
       const handles = [db, another(), another()].map((handle) => handle.withPlugin(slow));
       const seeded = await Promise.all(handles.map((handle) => seedDemo(handle, options)));
       expect(seeded.filter(Boolean)).toHaveLength(1);
-      expect(await count(db, 'members')).toBe(2);
+      expect(await count(db, 'members')).toBe(2 + DEMO_TEAM_SIZE);
       expect(await count(db, 'shops')).toBe(54);
     },
   );

@@ -5,11 +5,17 @@ import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
 import { hashSecret } from '../domain/secrets';
 import { seedDemoAddresses } from './addresses';
 import { menuFor, seedMenus } from './menus';
+import { seedMemberOrders } from './orders';
+import { seedNotices, seedShopOrders, seedTeam } from './tools';
 
 export interface DemoSeedOptions {
   tel: string;
   password: string;
   now?: number;
+  /** The takeout orders of the demo member's shop (on unless false). */
+  shopOrders?: boolean;
+  /** The demo member's own takeout, mall and ticket orders (on unless false). */
+  memberOrders?: boolean;
 }
 
 export const DEMO_INVITER_TEL = '13900139000';
@@ -360,6 +366,10 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
           .execute();
       }
     }
+    await seedNotices(trx, { demoId, at });
+    const buyers = await seedTeam(trx, { demoId, passwordHash: demoHash, at });
+    if (options.shopOrders !== false) await seedShopOrders(trx, { demoId, buyers, at });
+    if (options.memberOrders !== false) await seedMemberOrders(trx, { demoId, at });
     return true;
   }).catch((error: unknown) => {
     if (isUniqueViolation(error)) return false;

@@ -3,17 +3,22 @@ import { charLength } from '../../contract/text';
 import type { CenterInfo, MemberInfo } from '../../contract/index';
 import type { Db } from '../db/index';
 import { isUniqueViolation } from '../db/errors';
-import { inTransaction } from '../db/transactions';
-import type { LoginThrottle } from './login-throttle';
+import { inTransaction, serializable } from '../db/transactions';
+import { PASSWORD_GUESSES, type Attempts } from './attempts';
 import { formatYuan } from './money';
 import { refuse, type Clock } from './refused';
 import { hashSecret, verifySecret } from './secrets';
 import type { Sessions } from './sessions';
 import { CodeType, type SmsCodes } from './sms-codes';
+import type { Uploads } from './uploads';
 import { DEFAULT_AVATAR_PATH, link, uploadNameOf, uploadPath, type Linked } from './urls';
 
 export const MSG_NOT_REGISTERED = '该手机号未注册';
 export const MSG_REGISTERED = '该手机号已注册';
+const MSG_WRONG_PASSWORD = '密码错误';
+const MSG_BAD_AVATAR = '头像地址无效';
+
+const signInKey = (tel: string) => `sign-in:${tel}`;
 
 export interface Profile {
   id: number;
@@ -39,20 +44,23 @@ export function defaultNickName(tel: string): string {
   return `用户${tel.slice(-4)}`;
 }
 
-/** Nicknames are taken as typed: 1 to 8 characters, no control characters. */
+/** Nicknames are taken as typed: 1 to 8 characters (the field refuses unsafe characters). */
 function checkNickName(value: string): void {
   const length = charLength(value);
   if (length < 1 || length > 8) refuse('昵称应为1-8个字符');
-  const isControl = (c: string) => (c.codePointAt(0) ?? 0) < 0x20 || c === '\u007f';
-  if ([...value].some(isControl)) refuse('昵称包含无效字符');
 }
 
 export function createMembers(
   db: Db,
   now: Clock,
-  deps: { sessions: Sessions; codes: SmsCodes; throttle: LoginThrottle },
+  deps: {
+    sessions: Sessions;
+    codes: SmsCodes;
+    attempts: Attempts;
+    uploads: Pick<Uploads, 'claim'>;
+  },
 ) {
-  const { sessions, codes, throttle } = deps;
+  const { sessions, codes, attempts, uploads } = deps;
 
   const members = () =>
     db
@@ -94,15 +102,24 @@ export function createMembers(
     profile: async (memberId: number) => profileOf(await row(memberId)),
 
     async login(tel: string, password: string): Promise<SignedIn> {
-      if (await throttle.isLocked(tel)) refuse('登录失败次数过多，请15分钟后再试');
       const m = await byTel(tel);
       if (!m) refuse(MSG_NOT_REGISTERED);
-      if (!(await verifySecret(password, m.password_hash))) {
-        await throttle.failed(tel);
-        refuse('密码错误');
-      }
-      await throttle.clear(tel);
-      return { memberId: m.id, token: await sessions.create(m.id) };
+      const outcome = await attempts.guard(signInKey(tel), PASSWORD_GUESSES, () =>
+        verifySecret(password, m.password_hash),
+      );
+      if (outcome === 'locked') refuse('登录失败次数过多，请15分钟后再试');
+      if (outcome === 'failed') refuse(MSG_WRONG_PASSWORD);
+      // the session opens only under the password that was checked: a reset that landed while
+      // it was being checked wins
+      return serializable(db, async (trx) => {
+        const current = await trx
+          .selectFrom('members')
+          .select('password_hash')
+          .where('id', '=', m.id)
+          .executeTakeFirst();
+        if (current?.password_hash !== m.password_hash) refuse(MSG_WRONG_PASSWORD);
+        return { memberId: m.id, token: await sessions.create(m.id, trx) };
+      });
     },
 
     /** Sends an SMS code after checking that the number fits the code's purpose. */
@@ -145,7 +162,8 @@ export function createMembers(
       if (!m) refuse(MSG_NOT_REGISTERED);
       const codeId = await codes.check(tel, CodeType.reset, code);
       const hash = await hashSecret(password);
-      await inTransaction(db, async (trx) => {
+      // serializable, as the sign-in that opens a session under the old password
+      await serializable(db, async (trx) => {
         await codes.consume(codeId, trx);
         await trx
           .updateTable('members')
@@ -153,7 +171,7 @@ export function createMembers(
           .where('id', '=', m.id)
           .execute();
         await sessions.endAll(m.id, trx);
-        await throttle.clear(tel, trx);
+        await attempts.clear(signInKey(tel), trx);
       });
     },
 
@@ -218,20 +236,16 @@ export function createMembers(
     /** Only a picture this member uploaded to this service can become the avatar. */
     async setAvatar(memberId: number, path: string): Promise<void> {
       const name = uploadNameOf(path);
-      const own =
-        name &&
-        (await db
-          .selectFrom('uploads')
-          .select('name')
-          .where('name', '=', name)
-          .where('member_id', '=', memberId)
-          .executeTakeFirst());
-      if (!name || !own) refuse('头像地址无效');
-      await db
-        .updateTable('members')
-        .set({ avatar: uploadPath(name) })
-        .where('id', '=', memberId)
-        .execute();
+      if (!name) refuse(MSG_BAD_AVATAR);
+      await inTransaction(db, async (trx) => {
+        // the claim checks the picture is the member's own and keeps it from the sweep
+        if ((await uploads.claim(memberId, [name], trx)) !== 1) refuse(MSG_BAD_AVATAR);
+        await trx
+          .updateTable('members')
+          .set({ avatar: uploadPath(name) })
+          .where('id', '=', memberId)
+          .execute();
+      });
     },
 
     /** The member's invitation link, with an opaque code made on first use. */

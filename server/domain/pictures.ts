@@ -39,6 +39,31 @@ export function shopTypePicture(id: number, name: string): string {
 </svg>`;
 }
 
+/** Mall goods: a parcel on a tinted card, with the first two characters of the name. */
+export function mallGoodsPicture(id: number, name: string): string {
+  const h = hue(id * 11 + 5);
+  const mark = [...name.trim()].slice(0, 2).join('') || '好物';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+<rect width="240" height="240" fill="hsl(${h},55%,92%)"/>
+<rect x="48" y="70" width="144" height="118" rx="12" fill="hsl(${h},62%,56%)"/>
+<rect x="40" y="56" width="160" height="30" rx="8" fill="hsl(${h},62%,46%)"/>
+<rect x="112" y="56" width="16" height="132" fill="#fff" fill-opacity="0.55"/>
+<text x="120" y="152" text-anchor="middle" font-family="${FONT}" font-size="40" font-weight="700" fill="#fff">${escapeXml(mark)}</text>
+</svg>`;
+}
+
+/** A scenic spot: hills under a sun, with the spot's name across the foot. */
+export function spotPicture(id: number, name: string): string {
+  const h = hue(id * 3 + 17);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="240" viewBox="0 0 320 240">
+<rect width="320" height="240" fill="hsl(${(h + 180) % 360},60%,86%)"/>
+<circle cx="242" cy="64" r="28" fill="#ffd45c"/>
+<path d="M0 190 90 92l60 62 40-40 130 96v30H0z" fill="hsl(${h},45%,42%)"/>
+<path d="M0 212 120 140l80 48 120-40v92H0z" fill="hsl(${h},50%,32%)"/>
+<text x="160" y="226" text-anchor="middle" font-family="${FONT}" font-size="24" font-weight="700" fill="#fff">${escapeXml([...name].slice(0, 8).join(''))}</text>
+</svg>`;
+}
+
 export function avatarPicture(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
 <circle cx="80" cy="80" r="80" fill="#dff5ec"/>

@@ -1,14 +1,15 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/index';
 import { inTransaction } from '../db/transactions';
+import type { AttemptRule, Attempts } from './attempts';
 import { refuse, type Clock } from './refused';
 import { digest, sameDigest } from './secrets';
 import type { SmsAdapter } from './sms';
 
 export const CODE_TTL = 5 * 60 * 1000;
 export const RESEND_INTERVAL = 60 * 1000;
-/** Wrong guesses after which a code is dead, so six digits cannot be walked through. */
-const MAX_FAILURES = 5;
+/** Five guesses at one code, so six digits cannot be walked through; then the code is dead. */
+export const CODE_GUESSES: AttemptRule = { limit: 5, window: CODE_TTL, lock: CODE_TTL };
 
 export const CodeType = { register: 1, reset: 2 } as const;
 export type CodeType = (typeof CodeType)[keyof typeof CodeType];
@@ -18,7 +19,7 @@ export const MSG_CODE_INVALID = '验证码错误或已过期';
 export interface SmsCodes {
   /** Sends a fresh code; earlier codes of the same purpose stop working. */
   send(tel: string, type: CodeType): Promise<void>;
-  /** The id of the live code matching `code`; refuses otherwise and counts the failure. */
+  /** The id of the live code matching `code`; refuses otherwise. Every guess counts. */
   check(tel: string, type: CodeType, code: string): Promise<number>;
   /** Marks a checked code used; call inside the transaction that acts on it. */
   consume(id: number, db: Db): Promise<void>;
@@ -26,7 +27,12 @@ export interface SmsCodes {
 
 const codeDigest = (tel: string, type: number, code: string) => digest(`${tel}:${type}:${code}`);
 
-export function createSmsCodes(base: Db, sms: SmsAdapter, now: Clock): SmsCodes {
+export function createSmsCodes(
+  base: Db,
+  sms: SmsAdapter,
+  now: Clock,
+  attempts: Attempts,
+): SmsCodes {
   return {
     async send(tel, type) {
       const at = now();
@@ -76,19 +82,16 @@ export function createSmsCodes(base: Db, sms: SmsAdapter, now: Clock): SmsCodes 
         .where('type', '=', type)
         .where('used_at', 'is', null)
         .where('expires_at', '>', now())
-        .where('failures', '<', MAX_FAILURES)
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst();
       if (!row) refuse(MSG_CODE_INVALID);
-      if (!/^\d{6}$/.test(code) || !sameDigest(codeDigest(tel, type, code), row.code_hash)) {
-        await base
-          .updateTable('sms_codes')
-          .set((eb) => ({ failures: eb('failures', '+', 1) }))
-          .where('id', '=', row.id)
-          .execute();
-        refuse(MSG_CODE_INVALID);
-      }
+      const outcome = await attempts.guard(
+        `sms-code:${row.id}`,
+        CODE_GUESSES,
+        async () => /^\d{6}$/.test(code) && sameDigest(codeDigest(tel, type, code), row.code_hash),
+      );
+      if (outcome !== 'passed') refuse(MSG_CODE_INVALID);
       return row.id;
     },
 

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { paths, upload } from '../../contract/index';
-import { count, DEMO_TEL, testService } from '../test/helper';
+import { codeFor, count, DEMO_PASSWORD, DEMO_TEL, testService } from '../test/helper';
 
 const entries = Object.entries(paths);
 const PUBLIC = entries.filter(([, entry]) => entry.access === 'public').map(([path]) => path);
@@ -94,12 +94,56 @@ describe('answer envelope', () => {
       payload: '{"tel":',
     });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toMatchObject({ code: 500, msg: '请求格式不正确' });
+    expect(response.json()).toMatchObject({ code: 500, msg: '请求格式不正确，请以表单提交' });
   });
 
-  it('takes fields from the query when the body is empty', async () => {
-    const s = await testService();
-    const answer = await s.app.inject({ method: 'POST', url: '/app/system/queryText?type=2' });
-    expect(answer.json()).toMatchObject({ code: 0, result: expect.stringContaining('隐私') });
+  it.each([
+    ['/app/system/queryText?type=2', '', { code: 0, result: expect.stringContaining('隐私') }],
+    [
+      '/app/system/queryText?type=2',
+      'type=1',
+      { code: 0, result: expect.stringContaining('注册') },
+    ],
+    [`/app/user/login?tel=${DEMO_TEL}&passWord=${DEMO_PASSWORD}`, '', { msg: '请填写手机号' }],
+    [`/app/user/login?passWord=${DEMO_PASSWORD}`, `tel=${DEMO_TEL}`, { msg: '请填写密码' }],
+  ])(
+    'reads %s with body "%s" from the body, the query only where declared',
+    async (url, body, answer) => {
+      const s = await testService();
+      const response = await s.app.inject({
+        method: 'POST',
+        url,
+        payload: body,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(response.json()).toMatchObject(answer);
+      expect(await count(s.db, 'sessions')).toBe(0);
+    },
+  );
+
+  it('keeps passwords, codes and tokens out of the log, wherever they were sent', async () => {
+    const s = await testService({ logs: true });
+    const token = await s.signIn();
+    const code = await codeFor(s, DEMO_TEL, 2);
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    await s.app.inject({
+      method: 'POST',
+      url: `/app/user/login?tel=${DEMO_TEL}&passWord=${DEMO_PASSWORD}&x=1`,
+      headers: form,
+    });
+    await s.app.inject({
+      method: 'POST',
+      url: `/app/user/forgetPassword?code=${code}&PassWord=sneaky99`,
+      headers: { ...form, authorization: token },
+      payload: `tel=${DEMO_TEL}&code=${code}&passWord=newpass1`,
+    });
+    // without the fields whose digits could hold a six-digit code by chance
+    const written = JSON.stringify(
+      s.logs.map(({ time: _t, pid: _p, hostname: _h, responseTime: _r, ...line }) => line),
+    );
+    expect(written).toContain('/app/user/forgetPassword?code=[redacted]');
+    for (const secret of [DEMO_PASSWORD, code, token, 'sneaky99', 'newpass1']) {
+      expect(written).not.toContain(secret);
+    }
   });
 });

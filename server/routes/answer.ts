@@ -12,6 +12,7 @@ import {
   type FieldsOut,
   type ResponseEnvelope,
 } from '../../contract/index';
+import { MSG_TOO_FREQUENT, type LimitName } from '../domain/client-limits';
 import { Refused } from '../domain/refused';
 import type { Linked } from '../domain/urls';
 import type { Services } from '../services';
@@ -20,6 +21,11 @@ import { absolute, baseOf } from './links';
 export const MSG_NO_SESSION = '请先登录';
 export const MSG_NO_PATH = '接口不存在';
 export const MSG_BUSY = '服务器繁忙，请稍后再试';
+export const MSG_BAD_REQUEST = '请求格式不正确';
+export const MSG_FORM_ONLY = '请求格式不正确，请以表单提交';
+
+/** The largest form body a path takes; uploads have their own limits. */
+export const FORM_BODY_LIMIT = 32 * 1024;
 
 export function ok<R>(result: R): ResponseEnvelope<R> {
   return { code: CODE_OK, msg: '成功', result };
@@ -80,16 +86,32 @@ export type Handler<E> = (call: CallOf<E>) => Awaitable<Linked<ResultOf<E>>>;
 /** One handler for every entry of a group. */
 export type Handlers<G extends Entries> = { [P in keyof G]: Handler<G[P]> };
 
-/** Form fields, with query parameters as a fallback (the agreement pages send `type` so). */
-function rawFields(req: FastifyRequest): Record<string, unknown> {
-  const pick = (value: unknown) =>
+/**
+ * The form body's fields; a field the entry lists under `query` may come from the query string
+ * instead. Anything else in the query string (a password put there, say) is never read.
+ */
+function rawFields(req: FastifyRequest, entry: Endpoint): Record<string, unknown> {
+  const pick = (value: unknown): Record<string, unknown> =>
     value !== null && typeof value === 'object' && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : {};
-  return { ...pick(req.query), ...pick(req.body) };
+  const body = pick(req.body);
+  const query = pick(req.query);
+  const fromQuery = (entry.query ?? [])
+    .filter((name) => !Object.hasOwn(body, name) && Object.hasOwn(query, name))
+    .map((name) => [name, query[name]]);
+  return { ...body, ...Object.fromEntries(fromQuery) };
 }
 
 type AnyHandler = (call: MemberCall<Record<string, unknown>>) => Awaitable<unknown>;
+
+/** Paths counted per client address, under the limit each counts against. */
+export const CLIENT_LIMITED: Readonly<Record<string, LimitName>> = {
+  '/app/user/sendTelCode': 'sendCode',
+  '/app/user/login': 'signIn',
+  '/app/user/useRregister': 'register',
+  '/app/user/forgetPassword': 'register',
+};
 
 /** Mounts every entry of `entries` with its handler, as its entry's access says. */
 export function mountEntries<G extends Entries>(
@@ -100,7 +122,10 @@ export function mountEntries<G extends Entries>(
 ): void {
   for (const [path, entry] of Object.entries(entries)) {
     const handler = handlers[path] as unknown as AnyHandler;
-    app.post(path, async (req): Promise<ResponseEnvelope> => {
+    const limit = CLIENT_LIMITED[path];
+    app.post(path, { bodyLimit: FORM_BODY_LIMIT }, async (req): Promise<ResponseEnvelope> => {
+      if (limit && !(await s.clientLimits.allow(limit, req.ip))) return fail(MSG_TOO_FREQUENT);
+      if (/^multipart\//i.test(req.headers['content-type'] ?? '')) return fail(MSG_FORM_ONLY);
       let memberId = 0;
       let token = '';
       if (entry.access === 'member') {
@@ -109,7 +134,7 @@ export function mountEntries<G extends Entries>(
         if (found === null) return noSession();
         memberId = found;
       }
-      const parsed = parseFields(entry.fields, rawFields(req));
+      const parsed = parseFields(entry.fields, rawFields(req, entry));
       if (!parsed.ok) return fail(parsed.msg);
       const base = baseOf(req, s.publicUrl);
       try {

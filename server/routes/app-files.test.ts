@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,16 +11,22 @@ import { testService } from '../test/helper';
 const COMPRESS_SCRIPT = fileURLToPath(new URL('../../scripts/compress.mjs', import.meta.url));
 const BUNDLE = `export const screens = [${Array.from({ length: 400 }, (_, i) => `"screen${i}"`).join(',')}];\n`;
 
+// the entry page as the build leaves it: a prerendered screen with its inline style and script
+const EARLY_SCRIPT = "document.body.dataset.early='1'";
+const ENTRY_PAGE =
+  `<!doctype html><title>Tavimo</title><style>body{margin:0}</style>` +
+  `<div id="app"><header style="color:#000;">登录</header></div>` +
+  `<script type="module" src="./assets/index-3f9a1c.js"></script><script>${EARLY_SCRIPT}</script>` +
+  '<!-- -->'.repeat(50);
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
 /** A small built app, compressed the way the build does it. */
 function builtApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'tavimo-dist-'));
   onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
   mkdirSync(join(dir, 'assets'));
   mkdirSync(join(dir, 'hybrid/html'), { recursive: true });
-  writeFileSync(
-    join(dir, 'index.html'),
-    `<!doctype html><title>Tavimo</title>${'<!-- -->'.repeat(50)}`,
-  );
+  writeFileSync(join(dir, 'index.html'), ENTRY_PAGE);
   writeFileSync(join(dir, 'assets/index-3f9a1c.js'), BUNDLE);
   writeFileSync(join(dir, 'assets/logo-77aa.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(dir, 'hybrid/html/text.html'), '<!doctype html><p>协议</p>');
@@ -100,4 +107,83 @@ describe('serving the built app', () => {
     const answer = JSON.parse(gunzipSync(response.rawPayload).toString());
     expect(answer).toMatchObject({ code: 0, result: { total: 54 } });
   });
+});
+
+describe('browser headers of the built app', () => {
+  const policy = (header: unknown) =>
+    new Map(
+      String(header)
+        .split('; ')
+        .map((d): [string, string[]] => {
+          const [name = '', ...values] = d.split(' ');
+          return [name, values];
+        }),
+    );
+
+  it.each([
+    ['/', { accept: 'text/html' }],
+    ['/pages/mine/index', { accept: 'text/html' }],
+    ['/assets/index-3f9a1c.js', {}],
+    ['/hybrid/html/text.html', {}],
+    ['/assets/index-3f9a1c.js', { 'accept-encoding': 'br' }],
+  ])(
+    '%s (%j) carries nosniff, a referrer policy and a policy that frames nothing',
+    async (url, headers) => {
+      const s = await testService({ seed: false, distDir: builtApp() });
+      const response = await s.app.inject({ method: 'GET', url, headers });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+      });
+      const csp = policy(response.headers['content-security-policy']);
+      expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
+      expect(csp.get('object-src')).toEqual(["'none'"]);
+      expect(csp.get('default-src')).toEqual(["'self'"]);
+    },
+  );
+
+  it('lets the entry page run its own inline script and styles by hash, and nothing else inline', async () => {
+    const s = await testService({ seed: false, distDir: builtApp() });
+    const page = policy(
+      (await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    );
+    expect(page.get('script-src')).toEqual(["'self'", sha256(EARLY_SCRIPT)]);
+    expect(page.get('style-src')).toEqual([
+      "'self'",
+      "'unsafe-hashes'",
+      sha256('body{margin:0}'),
+      sha256('color:#000;'),
+    ]);
+    const agreement = (await s.app.inject({ method: 'GET', url: '/hybrid/html/text.html' }))
+      .headers;
+    expect(policy(agreement['content-security-policy']).get('script-src')).toEqual(["'self'"]);
+  });
+
+  it('allows pictures from the map tile host of the setting', async () => {
+    const s = await testService({
+      seed: false,
+      distDir: builtApp(),
+      pageSources: { mapTiles: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' },
+    });
+    const csp = policy(
+      (await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    );
+    expect(csp.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://*.tiles.example.org']);
+    expect(csp.get('connect-src')).toEqual(["'self'"]);
+  });
+
+  it.each(['/assets/index-3f9a1c.js.br', '/assets/index-3f9a1c.js.gz', '/index.html.gz'])(
+    'never serves %s under its own name',
+    async (url) => {
+      const s = await testService({ seed: false, distDir: builtApp() });
+      const response = await s.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      expect(response.statusCode).toBe(404);
+      expect(response.headers['content-type']).not.toMatch(/octet-stream/);
+    },
+  );
 });

@@ -1,6 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { relative, sep } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { contentSecurityPolicy, inlineHashes, type PageSources } from './csp';
 
 /** Cache rules of the built app: hashed assets forever, the entry page never, the rest briefly. */
 export function cacheControlFor(relativePath: string): string {
@@ -10,17 +12,42 @@ export function cacheControlFor(relativePath: string): string {
   return 'public, max-age=600';
 }
 
-/** Serves the built app from `distDir`, preferring precompressed .br/.gz siblings. */
-export async function appFileRoutes(app: FastifyInstance, distDir: string): Promise<void> {
+/** The policy of every page of the built app (by path, with `/`), from its own inline parts. */
+function pagePolicies(distDir: string, sources: PageSources): Map<string, string> {
+  const pages = readdirSync(distDir, { recursive: true, encoding: 'utf8' }).filter((name) =>
+    name.endsWith('.html'),
+  );
+  return new Map(
+    pages.map((name) => [
+      name.split(sep).join('/'),
+      contentSecurityPolicy(inlineHashes(readFileSync(join(distDir, name), 'utf8')), sources),
+    ]),
+  );
+}
+
+/**
+ * Serves the built app from `distDir`, preferring precompressed .br/.gz siblings, which are
+ * never served under their own names. Every file carries the browser headers: a page its own
+ * policy, anything else the policy of a page without inline parts.
+ */
+export async function appFileRoutes(
+  app: FastifyInstance,
+  distDir: string,
+  sources: PageSources = {},
+): Promise<void> {
+  const policies = pagePolicies(distDir, sources);
+  const plain = contentSecurityPolicy(inlineHashes(''), sources);
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
     preCompressed: true,
     cacheControl: false,
     dotfiles: 'deny',
+    allowedPath: (pathName) => !/\.(br|gz)$/i.test(pathName),
     setHeaders(reply, filePath) {
       const served = relative(distDir, filePath).replace(/\.(br|gz)$/, '');
       reply.header('Cache-Control', cacheControlFor(served));
+      reply.header('Content-Security-Policy', policies.get(served.split(sep).join('/')) ?? plain);
     },
   });
 }

@@ -1,4 +1,12 @@
-import { writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { shopAt } from '../test/factories';
@@ -63,6 +71,56 @@ describe('upload', () => {
     const answer = await upload(s, await s.signIn(), data, { filename: 'picture.png' });
     expect(answer).toEqual({ code: 500, msg, result: null });
     expect(await count(s.db, 'uploads')).toBe(0);
+  });
+
+  it('refuses a 6 MB picture streamed in pieces whole, every time, and keeps no file', async () => {
+    const s = await testService();
+    const token = await s.signIn();
+    const picture = withHead([...PNG_1PX.subarray(0, 8)], 6 * 1024 * 1024);
+    for (let i = 0; i < 10; i++) {
+      const answer = await upload(s, token, picture, { chunk: 16 * 1024 + i * 1000 });
+      expect(answer).toEqual({ code: 500, msg: '图片不能超过5MB', result: null });
+    }
+    expect(await count(s.db, 'uploads')).toBe(0);
+    expect(
+      readdirSync(s.uploadDir, { recursive: true }).filter((f) => /\./.test(String(f))),
+    ).toEqual([]);
+  });
+
+  it('sweeps temporary files of uploads cut off before the service started', async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'tavimo-test-uploads-'));
+    mkdirSync(join(uploadDir, 'incoming'));
+    const stale = join(uploadDir, 'incoming', `${'c'.repeat(32)}.part`);
+    writeFileSync(stale, 'half a picture');
+    const twoHoursAgo = (Date.now() - 2 * 60 * 60 * 1000) / 1000;
+    utimesSync(stale, twoHoursAgo, twoHoursAgo);
+    const s = await testService({ uploadDir });
+    await s.app.ready();
+    expect(existsSync(stale)).toBe(false);
+  });
+
+  it('keeps, a day on, the pictures an avatar or a feedback shows, and sweeps the rest', async () => {
+    const s = await testService();
+    const token = await s.signIn();
+    const [avatar, shown, loose] = await Promise.all(
+      [1, 2, 3].map(async () => (await upload(s, token, PNG_1PX)).result ?? ''),
+    );
+    const set = { value: avatar ?? '', type: 1 };
+    expect((await s.post('/app/user/updateUserOtherInfo', set, token)).code).toBe(0);
+    const feedback = { content: '第一行\n第二行', imgs: shown ?? '' };
+    expect((await s.post('/app/system/addFeedback', feedback, token)).code).toBe(0);
+    s.clock.advance(24 * 60 * 60 * 1000);
+    // the sweep runs when an instance starts (and hourly)
+    const later = await testService({ db: s.db, clock: s.clock, uploadDir: s.uploadDir });
+    await later.app.ready();
+    const served = async (url: string) =>
+      (await s.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode;
+    expect([
+      await served(avatar ?? ''),
+      await served(shown ?? ''),
+      await served(loose ?? ''),
+    ]).toEqual([200, 200, 404]);
+    expect(await count(s.db, 'uploads')).toBe(2);
   });
 
   it('accepts a picture of exactly 5 MB', async () => {

@@ -1,22 +1,21 @@
 import { createReadStream } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { UPLOAD_PATH } from '../../contract/index';
 import { Refused } from '../domain/refused';
 import { avatarPicture, bannerPicture, shopPicture, shopTypePicture } from '../domain/pictures';
 import { goodsPng } from '../domain/png';
-import { MAX_UPLOAD_BYTES, MSG_NOT_IMAGE, MSG_TOO_LARGE } from '../domain/uploads';
+import { MAX_UPLOAD_BYTES } from '../domain/uploads';
 import { DEMO_CLIP_PATH, link, uploadPath } from '../domain/urls';
 import type { Services } from '../services';
 import { fail, memberOf, noSession, ok } from './answer';
 import { absolute, baseOf } from './links';
 
-const hasCode = (error: unknown): error is { code: string } =>
-  typeof error === 'object' &&
-  error !== null &&
-  typeof (error as { code?: unknown }).code === 'string';
+const MSG_NO_FILE = '请选择要上传的图片';
+const MSG_BAD_UPLOAD = '上传内容格式不正确';
 
-function sendSvg(reply: FastifyReply, svg: string) {
+export function sendSvg(reply: FastifyReply, svg: string) {
   return reply
     .type('image/svg+xml; charset=utf-8')
     .header('Cache-Control', 'public, max-age=86400')
@@ -57,26 +56,46 @@ async function generatedPicture(s: Services, kind: string, id: number): Promise<
   }
 }
 
+/** Multipart limits of the upload: one part named "file", a few small fields at most. */
+export const UPLOAD_LIMITS = {
+  // one byte over the limit, so that a picture over it is seen to be over it
+  fileSize: MAX_UPLOAD_BYTES + 1,
+  files: 1,
+  fields: 4,
+  fieldSize: 1024,
+  parts: 5,
+  headerPairs: 20,
+};
+
 export function fileRoutes(app: FastifyInstance, s: Services): void {
   app.post(UPLOAD_PATH, async (req) => {
     const memberId = await memberOf(req, s);
     if (memberId === null) return noSession();
-    if (!req.isMultipart()) return fail('请选择要上传的图片');
-    let data: Buffer;
+    if (!req.isMultipart()) return fail(MSG_NO_FILE);
+    let part: MultipartFile | undefined;
     try {
-      const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-      if (!part || part.fieldname !== 'file') return fail('请选择要上传的图片');
-      data = await part.toBuffer();
+      part = await req.file({ limits: UPLOAD_LIMITS, throwFileSizeLimit: false });
     } catch (error) {
-      if (hasCode(error) && error.code === 'FST_REQ_FILE_TOO_LARGE') return fail(MSG_TOO_LARGE);
-      if (hasCode(error) && error.code.startsWith('FST_')) return fail(MSG_NOT_IMAGE);
-      throw error;
+      // a body that is not well-formed multipart (no boundary, cut short, bad part headers)
+      req.log.info({ err: error }, 'malformed upload');
+      return fail(MSG_BAD_UPLOAD);
+    }
+    if (!part) return fail(MSG_NO_FILE);
+    const file = part.file;
+    if (part.fieldname !== 'file') {
+      file.resume();
+      return fail(MSG_NO_FILE);
     }
     try {
-      const name = await s.uploads.store(memberId, data);
+      const name = await s.uploads.store(memberId, file, () => file.truncated);
       return ok(absolute<string>(link(uploadPath(name)), baseOf(req, s.publicUrl)));
     } catch (error) {
       if (error instanceof Refused) return fail(error.message);
+      // the part broke off (the multipart body ends inside it): the sender's fault
+      if (file.errored) {
+        req.log.info({ err: file.errored }, 'malformed upload');
+        return fail(MSG_BAD_UPLOAD);
+      }
       throw error;
     }
   });
@@ -93,9 +112,12 @@ export function fileRoutes(app: FastifyInstance, s: Services): void {
   });
 
   app.get<{ Params: { kind: string; file: string } }>('/media/:kind/:file', async (req, reply) => {
-    const png = /^(\d{1,9})\.png$/.exec(req.params.file);
-    if (png) {
-      const picture = await goodsPicture(s, req.params.kind, Number(png[1]));
+    // goods pictures are PNG; orders placed before they were keep their old .svg addresses
+    const goods = ['goods', 'variant'].includes(req.params.kind)
+      ? /^(\d{1,9})\.(?:png|svg)$/.exec(req.params.file)
+      : /^(\d{1,9})\.png$/.exec(req.params.file);
+    if (goods) {
+      const picture = await goodsPicture(s, req.params.kind, Number(goods[1]));
       if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
       return reply
         .type('image/png')

@@ -70,6 +70,12 @@ describe('getShopGoodsTypeList', () => {
     expect(picture.rawPayload.subarray(0, 8)).toEqual(
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
+    // the address an order placed when goods pictures were SVG keeps
+    const old = await s.app.inject({
+      url: new URL(first?.goodsImg ?? '').pathname.replace(/png$/, 'svg'),
+    });
+    expect(old.headers['content-type']).toBe('image/png');
+    expect(old.rawPayload.equals(picture.rawPayload)).toBe(true);
   });
 });
 

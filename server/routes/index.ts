@@ -9,7 +9,11 @@ import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
 import { goodsRoutes } from './goods';
 import { memberRoutes } from './member';
+import { moneyRoutes } from './money';
 import { noticeRoutes } from './notices';
+import { orderPictureRoutes } from './order-lists';
+import { orderRoutes } from './orders';
+import { payRoutes, sandboxRoutes } from './pay';
 import { shopRoutes } from './shops';
 import { systemRoutes } from './system';
 
@@ -21,5 +25,10 @@ export function mountRoutes(app: FastifyInstance, s: Services): void {
   mountEntries(app, s, contract.system, systemRoutes(s));
   mountEntries(app, s, contract.geo, geoRoutes());
   mountEntries(app, s, contract.address, addressRoutes(s));
+  mountEntries(app, s, contract.orders, orderRoutes(s));
+  mountEntries(app, s, contract.pay, payRoutes(s));
+  mountEntries(app, s, contract.money, moneyRoutes(s));
+  if (s.sandboxNotify) mountEntries(app, s, contract.sandbox, sandboxRoutes(s.sandboxNotify));
   fileRoutes(app, s);
+  orderPictureRoutes(app, s);
 }

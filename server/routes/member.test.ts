@@ -339,7 +339,8 @@ describe('updateUserOtherInfo', () => {
     ['😀😀😀😀😀😀😀😀', 0, ''],
     ['九个字的昵称呀哈哈', 500, '昵称应为1-8个字符'],
     ['', 500, '请填写修改内容'],
-    ['a\nb', 500, '昵称包含无效字符'],
+    ['a\nb', 500, '修改内容包含无效字符'],
+    ['abc\u202edcba', 500, '修改内容包含无效字符'],
   ])('nickname "%s" answers %i', async (value, code, msg) => {
     const s = await testService();
     const token = await s.signIn();

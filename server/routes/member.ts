@@ -5,6 +5,7 @@ import type { CodeType } from '../domain/sms-codes';
 import type { Services } from '../services';
 import type { Handlers } from './answer';
 import { pathOf } from './links';
+import { teamRoutes } from './team';
 
 export function memberRoutes(s: Services): Handlers<typeof member> {
   const record = async (signedIn: SignedIn) => ({
@@ -64,5 +65,7 @@ export function memberRoutes(s: Services): Handlers<typeof member> {
 
     // always the signed-in member's address; a `tel` sent along is not used to pick a member
     '/app/user/getShareUrl': ({ memberId }) => s.members.inviteLink(memberId),
+
+    ...teamRoutes(s),
   };
 }

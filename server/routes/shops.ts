@@ -1,6 +1,7 @@
 import type { shops } from '../../contract/index';
 import type { Services } from '../services';
 import type { Handlers } from './answer';
+import { shopEarningsRoutes } from './shop-earnings';
 
 /** The point of a request, when it sent both coordinates. */
 const pointOf = (fields: { latitude?: number | undefined; longitude?: number | undefined }) =>
@@ -30,5 +31,7 @@ export function shopRoutes(s: Services): Handlers<typeof shops> {
       }),
 
     '/app/shop/getShopDetails': ({ fields }) => s.shops.details(fields.shopId, pointOf(fields)),
+
+    ...shopEarningsRoutes(s),
   };
 }

@@ -72,8 +72,8 @@ describe('getUserUnreadNum', () => {
     const unread = async (token: string) =>
       (await s.post('/app/notify/getUserUnreadNum', {}, token)).result;
     expect(await unread(demo)).toEqual({ user: 3, system: 2 });
-    // the inviter has no messages and has read none of the three notices
-    expect(await unread(inviter)).toEqual({ user: 0, system: 3 });
+    // the inviter has no messages and has read none of the 13 notices
+    expect(await unread(inviter)).toEqual({ user: 0, system: 13 });
 
     const { id: demoId } = await s.db
       .selectFrom('members')
@@ -96,6 +96,6 @@ describe('getUserUnreadNum', () => {
       )
       .execute();
     expect(await unread(demo)).toEqual({ user: 3, system: 0 });
-    expect(await unread(inviter)).toEqual({ user: 0, system: 3 });
+    expect(await unread(inviter)).toEqual({ user: 0, system: 13 });
   });
 });

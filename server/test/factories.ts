@@ -3,7 +3,19 @@
 import type { Db } from '../db/index';
 import type { LatLng } from '../domain/geo-math';
 import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
+import { createOrderRules } from '../domain/order-rules';
+import {
+  OrderType,
+  TakeoutStatus,
+  UNPAID,
+  type NewOrder,
+  type PlacedOrder,
+  type SoldLine,
+} from '../domain/orders';
+import { PayWay } from '../domain/payments';
+import type { Clock } from '../domain/refused';
 import { hashSecret } from '../domain/secrets';
+import type { TestService } from './helper';
 
 export const FACTORY_PASSWORD = 'abc12345';
 
@@ -34,7 +46,14 @@ export interface MadeMember {
 export async function memberWith(
   db: Db,
   balances: Balances = {},
-  options: { tel?: string; nickName?: string; inviterId?: number; now?: number } = {},
+  options: {
+    tel?: string;
+    nickName?: string;
+    inviterId?: number;
+    now?: number;
+    /** A payment password to set (six digits). */
+    payPassword?: string;
+  } = {},
 ): Promise<MadeMember> {
   passwordHash ??= hashSecret(FACTORY_PASSWORD);
   const tel = options.tel ?? String(nextTel++);
@@ -46,6 +65,7 @@ export async function memberWith(
       nick_name: options.nickName ?? `会员${tel.slice(-4)}`,
       password_hash: await passwordHash,
       inviter_id: options.inviterId ?? null,
+      pay_password_hash: options.payPassword ? await hashSecret(options.payPassword) : null,
       created_at: now,
     })
     .returning('id')
@@ -64,6 +84,39 @@ export async function memberWith(
     if (amount) await ledger.post({ memberId: id, account, amount, title: '测试入账' }, SEED);
   }
   return { id, tel, password: FACTORY_PASSWORD };
+}
+
+/** A member as `memberWith` makes one, signed in: the member and its token. */
+export async function signedInMember(
+  s: Pick<TestService, 'db' | 'signIn'>,
+  ...args: Parameters<typeof memberWith> extends [Db, ...infer Rest] ? Rest : never
+): Promise<MadeMember & { token: string }> {
+  const member = await memberWith(s.db, ...args);
+  return { ...member, token: await s.signIn(member.tel, member.password) };
+}
+
+const ACCOUNT_COLUMNS = [
+  'balance',
+  'consume_money',
+  'diamonds',
+  'points',
+  'ad_earnings',
+  'equity_shares',
+] as const;
+export type AccountColumn = (typeof ACCOUNT_COLUMNS)[number];
+
+/** The member's accounts as they stand: only the columns asked for. */
+export async function accountsOf<C extends AccountColumn>(
+  db: Db,
+  memberId: number,
+  columns: readonly C[],
+): Promise<Record<C, number>> {
+  const row = await db
+    .selectFrom('members')
+    .select(ACCOUNT_COLUMNS)
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return Object.fromEntries(columns.map((column) => [column, row[column]])) as Record<C, number>;
 }
 
 /** A shop at a point (category 1 unless given). */
@@ -86,4 +139,53 @@ export async function shopAt(
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
+}
+
+/** One goods line as sold: two bowls at 12.50 unless told otherwise. */
+export const soldLine = (over: Partial<SoldLine> = {}): SoldLine => ({
+  goodsId: 1,
+  variantId: null,
+  goodsName: '招牌小面',
+  goodsImg: null,
+  variantName: '',
+  unitPrice: 1250,
+  num: 2,
+  ...over,
+});
+
+/** The order and payment rules over `db`, on the given clock. */
+export function orderRules(db: Db, now: Clock = Date.now) {
+  return createOrderRules(db, now, { paySandbox: true });
+}
+
+/**
+ * An order of the member in `status`, made the way the service makes one: created, then (for
+ * any status past unpaid) paid through the sandbox channel and moved on; a cancelled takeout
+ * order is cancelled. A takeout order of one line unless told otherwise.
+ */
+export async function orderIn(
+  db: Db,
+  status: number,
+  order: Partial<NewOrder> & { memberId: number },
+  now: Clock = Date.now,
+): Promise<PlacedOrder> {
+  const { orders, payments } = orderRules(db, now);
+  const placed = await orders.create({
+    orderType: OrderType.takeout,
+    lines: [soldLine()],
+    ...order,
+  });
+  if (status === UNPAID || placed.status === status) return placed;
+  if (status === TakeoutStatus.cancelled && placed.orderType === OrderType.takeout) {
+    await orders.cancel(placed.id);
+    return { ...placed, status };
+  }
+  await payments.payOrder(placed.id, PayWay.wxpay, payments.settle);
+  const paid = await db
+    .selectFrom('orders')
+    .select('status')
+    .where('id', '=', placed.id)
+    .executeTakeFirstOrThrow();
+  if (paid.status !== status) await orders.moveStatus(placed.id, [paid.status], status);
+  return { ...placed, status };
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { onTestFinished } from 'vitest';
 import type {
   ContractFields,
@@ -15,6 +16,7 @@ import type {
 import { buildApp, type AppOptions } from '../app';
 import type { Database, Db } from '../db/index';
 import { seedDemo } from '../demo/seed';
+import type { ClientLimits } from '../domain/client-limits';
 import { memorySms, type MemorySms } from '../domain/sms';
 import { testDatabase } from './database';
 
@@ -36,8 +38,17 @@ export interface Clock {
   advance(ms: number): void;
 }
 
+/** One line of the service log, as written. */
+export interface LogLine {
+  level: number;
+  msg?: string;
+  [key: string]: unknown;
+}
+
 export interface TestService {
   app: FastifyInstance;
+  /** The log lines written so far, with `logs: true`; else always empty. */
+  logs: LogLine[];
   db: Db;
   sms: MemorySms;
   uploadDir: string;
@@ -59,17 +70,37 @@ export interface TestService {
 }
 
 export interface TestServiceOptions extends Partial<
-  Pick<AppOptions, 'publicUrl' | 'distDir' | 'companyName'>
+  Pick<
+    AppOptions,
+    | 'publicUrl'
+    | 'distDir'
+    | 'companyName'
+    | 'clientLimits'
+    | 'timeouts'
+    | 'pageSources'
+    | 'allowedHosts'
+    | 'paySandbox'
+    | 'orderSweepMs'
+  >
 > {
   /** Demo data (on by default). */
   seed?: boolean;
+  /**
+   * The demo member's own orders and the demo shop's takeout orders, with their payments (off
+   * by default, so that a test counting orders or payments starts with none).
+   */
+  demoOrders?: boolean;
   /** An existing database (e.g. another instance's); a fresh one when absent. */
   db?: Db;
   /** The clock to share with another instance. */
   clock?: Clock;
   /** The uploads folder to share with another instance; a fresh one when absent. */
   uploadDir?: string;
+  /** Keeps the service log (level info and above) in `logs`. */
+  logs?: boolean;
 }
+
+const NO_CLIENT_LIMITS: ClientLimits = { sendCode: null, signIn: null, register: null };
 
 export function testClock(): Clock {
   const clock = {
@@ -85,11 +116,23 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
   const db = options.db ?? (await testDatabase()).db;
   const clock = options.clock ?? testClock();
   if (!options.db && (options.seed ?? true)) {
-    await seedDemo(db, { tel: DEMO_TEL, password: DEMO_PASSWORD, now: clock.now });
+    await seedDemo(db, {
+      tel: DEMO_TEL,
+      password: DEMO_PASSWORD,
+      now: clock.now,
+      memberOrders: options.demoOrders ?? false,
+      shopOrders: options.demoOrders ?? false,
+    });
   }
   const sms = memorySms();
   const uploadDir = options.uploadDir ?? mkdtempSync(join(tmpdir(), 'tavimo-test-uploads-'));
+  const logs: LogLine[] = [];
+  const logger = options.logs && {
+    level: 'info',
+    stream: { write: (line: string) => logs.push(JSON.parse(line) as LogLine) },
+  };
   const app = await buildApp({
+    logger,
     db,
     sms,
     uploadDir,
@@ -97,6 +140,19 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     publicUrl: options.publicUrl,
     distDir: options.distDir,
     companyName: options.companyName,
+    timeouts: options.timeouts,
+    pageSources: options.pageSources,
+    // the Host that inject sends
+    allowedHosts:
+      options.allowedHosts !== undefined
+        ? options.allowedHosts
+        : options.publicUrl
+          ? null
+          : ['localhost:80'],
+    // tests send many requests from one address; those of the limits set their own
+    clientLimits: options.clientLimits ?? NO_CLIENT_LIMITS,
+    paySandbox: options.paySandbox,
+    orderSweepMs: options.orderSweepMs,
   });
   onTestFinished(async () => {
     await app.close();
@@ -123,6 +179,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
 
   return {
     app,
+    logs,
     db,
     sms,
     uploadDir,
@@ -161,12 +218,15 @@ export const PNG_1PX = Buffer.from(
   'base64',
 );
 
-/** Posts one file as multipart form data, as the app's upload does. */
+/**
+ * Posts one file as multipart form data, as the app's upload does; `chunk` sends the body as a
+ * stream of pieces of that size (no Content-Length), as a slow phone does.
+ */
 export async function upload(
   service: TestService,
   token: string | undefined,
   data: Buffer,
-  options: { filename?: string; field?: string; contentType?: string } = {},
+  options: { filename?: string; field?: string; contentType?: string; chunk?: number } = {},
 ): Promise<ResponseEnvelope<string>> {
   const boundary = '----tavimo-test-boundary';
   const head = Buffer.from(
@@ -175,10 +235,18 @@ export async function upload(
       `Content-Type: ${options.contentType ?? 'image/png'}\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const body = Buffer.concat([head, data, tail]);
+  const { chunk } = options;
   const response = await service.app.inject({
     method: 'POST',
     url: '/pc/system/upload/uploadFile',
-    payload: Buffer.concat([head, data, tail]),
+    payload: chunk
+      ? Readable.from(
+          Array.from({ length: Math.ceil(body.length / chunk) }, (_, i) =>
+            body.subarray(i * chunk, (i + 1) * chunk),
+          ),
+        )
+      : body,
     headers: {
       'content-type': `multipart/form-data; boundary=${boundary}`,
       ...(token === undefined ? {} : { authorization: token }),

@@ -15,6 +15,7 @@ import {
   type Outcome,
   type Reply,
 } from '@/test/fakeService';
+import { loading, useDoubles } from '@/test/doubles';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import avatarFallback from '@/static/mine-avatar.svg';
 import mineIndex from './index.vue';
@@ -24,40 +25,20 @@ import goToSetPayPwd from './goToSetPayPwd.vue';
 import shareToFriends from './shareToFriends.vue';
 import aboutUs from './aboutUs.vue';
 
-const mocks = vi.hoisted(() => ({
-  msg: vi.fn(),
-  loading: [] as string[],
-  navigator: vi.fn(),
-  redirectTo: vi.fn(),
-  navigateBack: vi.fn(),
-  pickImages: vi.fn(),
-  savePicture: vi.fn(),
-  toCanvas: vi.fn(),
-}));
-const { msg, navigator, redirectTo, navigateBack, pickImages, savePicture } = mocks;
-
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
-vi.mock('@/platform/feedback', () => ({
-  msg: mocks.msg,
-  modal: vi.fn(),
-  showLoading: (text: string) => {
-    mocks.loading.push(text);
-    return { close: () => mocks.loading.push('closed') };
-  },
-}));
-vi.mock('@/commons/commons', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/commons')>()),
-  navigator: mocks.navigator,
-  redirectTo: mocks.redirectTo,
-}));
-vi.mock('@/shell/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/shell/navigation')>()),
-  navigateBack: mocks.navigateBack,
-}));
-vi.mock('@/platform/media', () => ({
-  pickImages: mocks.pickImages,
-  savePicture: mocks.savePicture,
-}));
+vi.mock('@/platform/feedback', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['msg', 'modal', 'showLoading'])),
+);
+vi.mock('@/commons/commons', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['navigator', 'redirectTo'])),
+);
+vi.mock('@/shell/navigation', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['navigateBack'])),
+);
+vi.mock('@/platform/media', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['pickImages', 'savePicture'])),
+);
+const mocks = vi.hoisted(() => ({ toCanvas: vi.fn() }));
 vi.mock('qrcode', () => ({ toCanvas: mocks.toCanvas }));
 
 const TEL = '13800138000';
@@ -81,6 +62,7 @@ const member = (over: Partial<MemberRecord> = {}): MemberRecord => ({
   ...over,
 });
 
+const { msg, navigator, redirectTo, navigateBack, pickImages, savePicture } = useDoubles();
 const service = useFakeService();
 const { call } = service;
 /** Answers per path; a function answer is asked on each call. */
@@ -109,18 +91,7 @@ async function openScreen(screen: Component, path: string, query: Record<string,
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  for (const fn of [
-    msg,
-    navigator,
-    redirectTo,
-    navigateBack,
-    pickImages,
-    savePicture,
-    mocks.toCanvas,
-  ]) {
-    fn.mockReset();
-  }
-  mocks.loading.length = 0;
+  mocks.toCanvas.mockReset();
 });
 afterEach(() => {
   unmountScreens();
@@ -564,7 +535,7 @@ describe('pages/mine/shareToFriends', () => {
       INVITE,
       expect.objectContaining({ errorCorrectionLevel: 'Q' }),
     );
-    expect(mocks.loading).toEqual(['生成中', 'closed']);
+    expect(loading).toEqual(['生成中', 'closed']);
     expect(s.wrapper.get('img[alt="邀请二维码"]').attributes('src')).toBe(PNG);
 
     await s.button('保存图片').trigger('click');

@@ -1,0 +1,207 @@
+// CheckoutFlow: the create-order-then-pay sequence of every confirm screen. The screen gives its
+// row of the hosts table, its create-order call and its consume-money option; the flow keeps the
+// sheet's state, the order record, the payment-password pad, and runs the pay step.
+//
+// Balance payments ask for the payment password: "立即支付" on "余额支付" opens the six-digit pad
+// and the sixth digit sends the pay call with it. The digits live only until that call is sent.
+import { ref } from 'vue';
+import type { OrderRecord } from '@contract';
+import { msg, showLoading } from '@/platform/feedback';
+import { requestPayment } from '@/platform/payment';
+import { navigateTo } from '@/shell/navigation';
+import {
+  PAID_WITH_CONSUME,
+  listArr,
+  payWayOf,
+  providerOf,
+  sheetRowsOf,
+  type AfterCreate,
+  type CheckoutHost,
+  type PayWay,
+} from './checkout';
+import { call, type CallOutcome } from './request';
+import { useScreenTimers } from './useScreenTimers';
+
+export const PAY_LOADING_TEXT = '支付中...';
+export const PAY_LOADING_MAX_MS = 1500;
+export const NO_PAY_PASSWORD = '请先设置支付密码';
+export const WRONG_PAY_PASSWORD = '支付密码错误';
+export const PAY_PASSWORD_LENGTH = 6;
+
+const SUCCESS_URL = '/pages/index/viewsBuy/buySuccess';
+const FAIL_URL = '/pages/index/viewsBuy/buyFail';
+
+export interface SubmitOptions {
+  /** The consume-money option as the member left it. */
+  consumeOn: boolean;
+  /** The host's own check before anything is sent; a message stops the submit. */
+  check?: () => string | undefined;
+  /** The host's create-order call (a standard call). */
+  createOrder: () => Promise<CallOutcome<OrderRecord>>;
+}
+
+type EmptyRecord = Record<string, never>;
+
+const isPaidAlready = (order: OrderRecord) => Number(order.payMoney) === 0;
+
+export function useCheckoutFlow(host: CheckoutHost) {
+  const showPayway = ref(false);
+  const choicePay = ref(host.startChoice);
+  const orderList = ref<OrderRecord | EmptyRecord>({});
+  /** The password pad is open. */
+  const payPassword = ref(false);
+  /** The digits typed on the pad. */
+  const numVal = ref('');
+  const timers = useScreenTimers();
+  let creating = false;
+  let paying = false;
+  let paid = false;
+
+  const order = (): OrderRecord | undefined => {
+    const record = orderList.value;
+    return 'transactionId' in record ? (record as OrderRecord) : undefined;
+  };
+
+  function finish(text: string): void {
+    paid = true;
+    showPayway.value = false;
+    msg(text);
+    timers.later(() => navigateTo(SUCCESS_URL), 2000);
+  }
+
+  function afterCreate(next: AfterCreate): void {
+    if (next.kind === 'done') {
+      showPayway.value = false;
+      finish(next.text);
+    } else {
+      showPayway.value = true;
+    }
+  }
+
+  /** "提交订单": the submit rule. */
+  async function clickSubmit(options: SubmitOptions): Promise<void> {
+    if (creating) return;
+    const problem = options.check?.();
+    if (problem) {
+      msg(problem);
+      return;
+    }
+    const next = options.consumeOn ? host.created.consumeOn : host.created.consumeOff;
+    if (next.kind === 'sheet' && !options.consumeOn) showPayway.value = true;
+    creating = true;
+    const outcome = await options.createOrder().finally(() => (creating = false));
+    if (outcome.status !== 'ok') {
+      showPayway.value = false;
+      orderList.value = {};
+      return;
+    }
+    orderList.value = outcome.result;
+    paid = false;
+    // consume money covered it all: the service paid it as it placed it
+    afterCreate(next.kind === 'sheet' && isPaidAlready(outcome.result) ? PAID_WITH_CONSUME : next);
+  }
+
+  /** A row of the sheet was tapped. */
+  function choicePayway(position: number): void {
+    choicePay.value = position;
+  }
+
+  /** The pay step, given the code; `password` for a balance payment. */
+  async function payOrder(payWay: PayWay, password?: string): Promise<'wrongPassword' | void> {
+    const record = order();
+    if (!record || paying || paid) return;
+    paying = true;
+    const loading = showLoading(PAY_LOADING_TEXT);
+    const cap = setTimeout(() => loading.close(), PAY_LOADING_MAX_MS);
+    const outcome = await call(
+      '/app/pay/goPay',
+      {
+        money: record.payMoney,
+        payWay,
+        transactionId: record.transactionId,
+        orderType: host.orderType,
+        ...(password === undefined ? {} : { payPassword: password }),
+      },
+      { check: false },
+    ).finally(() => {
+      clearTimeout(cap);
+      loading.close();
+      paying = false;
+    });
+    if (outcome.status === 'transport') return;
+    if (outcome.status !== 'ok') {
+      if (password !== undefined && outcome.msg === WRONG_PAY_PASSWORD) return 'wrongPassword';
+      if (outcome.msg === NO_PAY_PASSWORD) timers.later(() => navigateTo(FAIL_URL), 800);
+      return;
+    }
+    if (payWay === 3) {
+      finish('支付成功');
+      return;
+    }
+    const report = await requestPayment(providerOf(payWay), outcome.result);
+    if (report === 'success') {
+      paid = true;
+      showPayway.value = false;
+      navigateTo(SUCCESS_URL);
+    } else if (host.channelFailure === 'buyFail') {
+      navigateTo(FAIL_URL);
+    }
+  }
+
+  /** "立即支付". */
+  function immediatePay(): void {
+    const payWay = host.rows === 'balance' ? 3 : payWayOf(choicePay.value);
+    if (payWay === undefined) {
+      msg('支付方式错误');
+      return;
+    }
+    if (!order() || paid) return;
+    if (payWay === 3) {
+      if (!host.padOverSheet) showPayway.value = false;
+      payPassword.value = true;
+      return;
+    }
+    void payOrder(payWay);
+  }
+
+  /** A digit key of the pad; the sixth digit sends the balance payment. */
+  async function valChange(digit: string): Promise<void> {
+    if (paying || numVal.value.length >= PAY_PASSWORD_LENGTH) return;
+    numVal.value += digit;
+    if (numVal.value.length < PAY_PASSWORD_LENGTH) return;
+    const password = numVal.value;
+    numVal.value = '';
+    const answer = await payOrder(3, password);
+    // a wrong password leaves the pad open for another try; any other answer closes it
+    if (answer !== 'wrongPassword') payPassword.value = false;
+  }
+
+  function backspace(): void {
+    if (!paying) numVal.value = numVal.value.slice(0, -1);
+  }
+
+  /** The keyboard's cancel: the pad closes; its digits wait for the next opening. */
+  function closePad(): void {
+    payPassword.value = false;
+  }
+
+  return {
+    showPayway,
+    choicePay,
+    listArr,
+    /** The rows this host's sheet shows. */
+    sheetRows: sheetRowsOf(host),
+    orderList,
+    payPassword,
+    numVal,
+    clickSubmit,
+    choicePayway,
+    immediatePay,
+    payOrder,
+    valChange,
+    backspace,
+    closePad,
+  };
+}
+
+export type CheckoutFlow = ReturnType<typeof useCheckoutFlow>;

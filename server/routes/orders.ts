@@ -1,0 +1,23 @@
+import type { orders } from '../../contract/index';
+import { OrderType, orderRecord } from '../domain/orders';
+import { refuse } from '../domain/refused';
+import type { Services } from '../services';
+import type { Handlers } from './answer';
+import { orderListRoutes } from './order-lists';
+
+export function orderRoutes(s: Services): Handlers<typeof orders> {
+  return {
+    '/app/order/createOrder': async ({ fields, memberId }) => {
+      // mall and ticket orders are placed by their own checkouts, not built yet
+      if (fields.orderType !== OrderType.takeout) refuse('该订单类型暂未开放');
+      const placed = await s.takeoutOrders.place(memberId, {
+        shopId: fields.shopId,
+        addressId: fields.addressId,
+        jsonStr: fields.jsonStr,
+        useConsume: fields.isConsum === 1,
+      });
+      return orderRecord(placed);
+    },
+    ...orderListRoutes(s),
+  };
+}

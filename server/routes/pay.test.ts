@@ -1,0 +1,394 @@
+import { describe, expect, it } from 'vitest';
+import type { SandboxOrderInfo } from '../../contract/index';
+import { formatYuan } from '../domain/money';
+import type { PlacedOrder } from '../domain/orders';
+import { PASSWORD_GUESSES } from '../domain/attempts';
+import { accountsOf, orderRules, signedInMember, soldLine, type Balances } from '../test/factories';
+import { count, testService, type TestFields, type TestService } from '../test/helper';
+
+const PAY_PASSWORD = '246810';
+const MINUTE = 60 * 1000;
+
+const payer = (s: TestService, balances: Balances = { balance: 10_000 }) =>
+  signedInMember(s, balances, { payPassword: PAY_PASSWORD });
+
+const rules = (s: TestService) => orderRules(s.db, () => s.clock.now);
+
+/** An unpaid takeout order of 25.00 (two at 12.50) unless told otherwise. */
+const unpaidOrder = (s: TestService, memberId: number, lines = [soldLine()]) =>
+  rules(s).orders.create({ memberId, orderType: 1, lines });
+
+const goPay = (
+  s: TestService,
+  token: string,
+  order: PlacedOrder,
+  over: TestFields<'/app/pay/goPay'> = {},
+) =>
+  s.post(
+    '/app/pay/goPay',
+    {
+      money: formatYuan(order.payMoney),
+      payWay: 3,
+      transactionId: order.transactionId,
+      orderType: order.orderType,
+      payPassword: PAY_PASSWORD,
+      ...over,
+    },
+    token,
+  );
+
+const notify = (s: TestService, tradeNo: string, amount: string) =>
+  s.post('/app/pay/sandboxNotify', { tradeNo, amount });
+
+const orderRow = (s: TestService, id: number) =>
+  s.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+
+const balanceOf = async (s: TestService, memberId: number) =>
+  (await accountsOf(s.db, memberId, ['balance'])).balance;
+
+/** The member's balance entries; their sum must be the balance. */
+async function expectLedgerMatches(s: TestService, memberId: number): Promise<number> {
+  const entries = await s.db
+    .selectFrom('ledger')
+    .select(['amount'])
+    .where('member_id', '=', memberId)
+    .where('account', '=', 1)
+    .execute();
+  const balance = await balanceOf(s, memberId);
+  expect(entries.reduce((sum, e) => sum + e.amount, 0)).toBe(balance);
+  return balance;
+}
+
+const paidPayments = (s: TestService, orderId: number) =>
+  s.db
+    .selectFrom('payments')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .where('status', '=', 'paid')
+    .execute();
+
+describe('balance payment', () => {
+  it('checks the payment password, debits the balance once and marks the order paid', async () => {
+    const s = await testService();
+    const m = await payer(s);
+    const order = await unpaidOrder(s, m.id);
+
+    expect(await goPay(s, m.token, order, { payPassword: '135790' })).toEqual({
+      code: 500,
+      msg: '支付密码错误',
+      result: null,
+    });
+    expect((await orderRow(s, order.id)).status).toBe(0);
+    expect(await balanceOf(s, m.id)).toBe(10_000);
+
+    expect(await goPay(s, m.token, order)).toMatchObject({ code: 0, result: null });
+    expect(await orderRow(s, order.id)).toMatchObject({ status: 1, pay_way: 3 });
+    const [payment] = await paidPayments(s, order.id);
+    expect(payment).toMatchObject({ pay_way: 3, amount: 2500 });
+    const entries = await s.db
+      .selectFrom('ledger')
+      .select(['amount', 'title', 'cause_kind', 'cause_id'])
+      .where('member_id', '=', m.id)
+      .where('cause_kind', '=', 'payment')
+      .execute();
+    expect(entries).toEqual([
+      { amount: -2500, title: '外卖订单支付', cause_kind: 'payment', cause_id: payment?.id },
+    ]);
+
+    expect(await goPay(s, m.token, order)).toMatchObject({ code: 500, msg: '该订单已支付' });
+    expect(await expectLedgerMatches(s, m.id)).toBe(7500);
+  });
+
+  it.each<[string, TestFields<'/app/pay/goPay'>, string]>([
+    ['an amount other than the order’s', { money: '0.01' }, '支付金额与订单不符'],
+    ['another kind of order', { orderType: 2 }, '订单不存在'],
+    ['an unknown order number', { transactionId: 'WM0000' }, '订单不存在'],
+    ['no password', { payPassword: '' }, '请输入支付密码'],
+    ['a pay way of 4', { payWay: 4 }, '支付方式格式不正确'],
+    ['an amount with three decimals', { money: '25.000' }, '支付金额格式不正确'],
+  ])('refuses %s and takes nothing', async (_case, over, msg) => {
+    const s = await testService();
+    const m = await payer(s);
+    const order = await unpaidOrder(s, m.id);
+    expect(await goPay(s, m.token, order, over)).toMatchObject({ code: 500, msg });
+    expect(await balanceOf(s, m.id)).toBe(10_000);
+    expect((await orderRow(s, order.id)).status).toBe(0);
+  });
+
+  it('refuses another member’s order and a balance that does not cover the order', async () => {
+    const s = await testService();
+    const owner = await payer(s);
+    const order = await unpaidOrder(s, owner.id);
+    const other = await payer(s);
+    expect(await goPay(s, other.token, order)).toMatchObject({ msg: '订单不存在' });
+    const poor = await payer(s, { balance: 2499 });
+    const theirs = await unpaidOrder(s, poor.id);
+    expect(await goPay(s, poor.token, theirs)).toMatchObject({ code: 500, msg: '余额不足' });
+    expect(await balanceOf(s, poor.id)).toBe(2499);
+    expect((await orderRow(s, theirs.id)).status).toBe(0);
+    expect(await count(s.db, 'payments')).toBe(0);
+  });
+
+  it('asks a member with no payment password to set one, before counting any attempt', async () => {
+    const s = await testService();
+    const m = await signedInMember(s, { balance: 10_000 });
+    const order = await unpaidOrder(s, m.id);
+    expect(await goPay(s, m.token, order)).toMatchObject({ code: 500, msg: '请先设置支付密码' });
+    expect(await count(s.db, 'attempts')).toBe(0);
+  });
+
+  it('locks the payment password for 15 minutes after 5 wrong ones, the right one included', async () => {
+    const s = await testService();
+    const m = await payer(s);
+    const order = await unpaidOrder(s, m.id);
+    for (let i = 0; i < 5; i++) {
+      s.clock.advance(MINUTE);
+      expect((await goPay(s, m.token, order, { payPassword: '000000' })).msg).toBe('支付密码错误');
+    }
+    const locked = '支付密码错误次数过多，请15分钟后再试';
+    expect((await goPay(s, m.token, order)).msg).toBe(locked);
+    // the 15 minutes run from the fifth wrong password
+    s.clock.advance(PASSWORD_GUESSES.lock - 1);
+    const next = await unpaidOrder(s, m.id);
+    expect((await goPay(s, m.token, next)).msg).toBe(locked);
+    s.clock.advance(1);
+    expect((await goPay(s, m.token, next)).code).toBe(0);
+  });
+
+  it('checks at most 5 of many guesses sent at once', async () => {
+    const s = await testService();
+    const m = await payer(s);
+    const order = await unpaidOrder(s, m.id);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        goPay(s, m.token, order, { payPassword: String(100000 + i) }),
+      ),
+    );
+    const msgs = answers.map((a) => a.msg);
+    expect(msgs.filter((text) => text === '支付密码错误')).toHaveLength(5);
+    expect(msgs.filter((text) => text === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(15);
+  });
+
+  it('a right password starts the count again', async () => {
+    const s = await testService();
+    const m = await payer(s, { balance: 100_000 });
+    for (let round = 0; round < 2; round++) {
+      const order = await unpaidOrder(s, m.id);
+      for (let i = 0; i < 4; i++) await goPay(s, m.token, order, { payPassword: '000000' });
+      expect((await goPay(s, m.token, order)).code).toBe(0);
+    }
+  });
+
+  it('pays one order once under many concurrent payments, and several orders within the balance', async () => {
+    const s = await testService();
+    const m = await payer(s, { balance: 10_000 });
+    const { payments } = rules(s);
+    const order = await unpaidOrder(s, m.id);
+    const row = await orderRow(s, order.id);
+    const once = await Promise.allSettled(
+      Array.from({ length: 20 }, () => payments.payFromBalance(row)),
+    );
+    expect(once.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(await paidPayments(s, order.id)).toHaveLength(1);
+    expect(await expectLedgerMatches(s, m.id)).toBe(7500);
+
+    // 7500 left: three orders of 25.00 fit, the others do not
+    const more = await Promise.all(Array.from({ length: 8 }, () => unpaidOrder(s, m.id)));
+    const rows = await Promise.all(more.map((o) => orderRow(s, o.id)));
+    const results = await Promise.allSettled(rows.map((r) => payments.payFromBalance(r)));
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(3);
+    expect(
+      results.filter((r) => r.status === 'rejected').map((r) => (r.reason as Error).message),
+    ).toEqual(Array(5).fill('余额不足'));
+    expect(await expectLedgerMatches(s, m.id)).toBe(0);
+    const paid = await s.db
+      .selectFrom('orders')
+      .select('id')
+      .where('member_id', '=', m.id)
+      .where('status', '=', 1)
+      .execute();
+    expect(paid).toHaveLength(4);
+  });
+
+  it('pays through the pay path when a few payments of one order come at once', async () => {
+    const s = await testService();
+    const m = await payer(s);
+    const order = await unpaidOrder(s, m.id);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => goPay(s, m.token, order)));
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
+    expect(answers.filter((a) => a.code !== 0).map((a) => a.msg)).toEqual(
+      Array(3).fill('该订单已支付'),
+    );
+    expect(await expectLedgerMatches(s, m.id)).toBe(7500);
+  });
+});
+
+describe('channel payment through the sandbox', () => {
+  async function started(s: TestService, payWay: 1 | 2 = 2) {
+    const m = await payer(s);
+    const order = await unpaidOrder(s, m.id);
+    const answer = await goPay(s, m.token, order, { payWay, payPassword: '' });
+    expect(answer.code).toBe(0);
+    const info = JSON.parse(String(answer.result)) as SandboxOrderInfo;
+    return { m, order, info };
+  }
+
+  it.each([
+    [1, 'alipay'],
+    [2, 'wxpay'],
+  ] as const)(
+    'pay way %i answers an order text for %s and leaves the order unpaid',
+    async (payWay, provider) => {
+      const s = await testService();
+      const { order, info } = await started(s, payWay);
+      expect(info).toEqual({
+        channel: 'sandbox',
+        provider,
+        tradeNo: expect.stringMatching(/^P[0-9a-f]{24}$/),
+        amount: '25.00',
+        subject: `外卖订单 ${order.transactionId}`,
+      });
+      expect((await orderRow(s, order.id)).status).toBe(0);
+      expect(await s.db.selectFrom('payments').select(['status', 'amount']).execute()).toEqual([
+        { status: 'pending', amount: 2500 },
+      ]);
+    },
+  );
+
+  it('marks the payment and the order paid on the notify, once however often it comes', async () => {
+    const s = await testService();
+    const { m, order, info } = await started(s);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => notify(s, info.tradeNo, info.amount)),
+    );
+    expect(answers.every((a) => a.code === 0 && a.result === 'success')).toBe(true);
+    expect(await orderRow(s, order.id)).toMatchObject({ status: 1, pay_way: 2 });
+    expect(await paidPayments(s, order.id)).toHaveLength(1);
+    expect(await s.db.selectFrom('sandbox_payments').select('status').execute()).toEqual([
+      { status: 'paid' },
+    ]);
+    // nothing moved in the member's accounts
+    expect(await balanceOf(s, m.id)).toBe(10_000);
+    expect(await notify(s, info.tradeNo, info.amount)).toMatchObject({ code: 0 });
+  });
+
+  it.each([
+    ['another amount', (info: SandboxOrderInfo) => [info.tradeNo, '0.01'], '支付金额不符'],
+    ['a payment it never started', () => ['P000000000000000000000000', '25.00'], '支付记录不存在'],
+  ])('refuses a notify with %s and changes nothing', async (_case, args, msg) => {
+    const s = await testService();
+    const { order, info } = await started(s);
+    const [tradeNo = '', amount = ''] = args(info);
+    expect(await notify(s, tradeNo, amount)).toMatchObject({ code: 500, msg });
+    expect((await orderRow(s, order.id)).status).toBe(0);
+    expect(await paidPayments(s, order.id)).toHaveLength(0);
+  });
+
+  it('pays an order started twice with only the first payment reported', async () => {
+    const s = await testService();
+    const { m, order, info } = await started(s);
+    const second = JSON.parse(
+      String((await goPay(s, m.token, order, { payWay: 1, payPassword: '' })).result),
+    ) as SandboxOrderInfo;
+    expect((await notify(s, second.tradeNo, second.amount)).code).toBe(0);
+    expect(await notify(s, info.tradeNo, info.amount)).toMatchObject({
+      code: 500,
+      msg: '该订单已支付',
+    });
+    expect(await paidPayments(s, order.id)).toEqual([
+      expect.objectContaining({ trade_no: second.tradeNo }),
+    ]);
+    expect((await orderRow(s, order.id)).pay_way).toBe(1);
+  });
+
+  it('answers that no channel is set up while the sandbox is off, and has no notify', async () => {
+    const s = await testService({ paySandbox: false });
+    const m = await payer(s);
+    const order = await unpaidOrder(s, m.id);
+    expect(await goPay(s, m.token, order, { payWay: 2 })).toMatchObject({
+      code: 500,
+      msg: '支付渠道未配置',
+    });
+    expect(await count(s.db, 'payments')).toBe(0);
+    expect(await notify(s, 'P1', '25.00')).toMatchObject({ code: 500, msg: '接口不存在' });
+    expect((await goPay(s, m.token, order)).code).toBe(0);
+  });
+});
+
+describe('unpaid orders', () => {
+  it('cancel after 15 minutes: the pay call refuses them and consume money comes back once', async () => {
+    const s = await testService();
+    const m = await payer(s, { balance: 10_000, consume: 1000 });
+    const order = await rules(s).orders.create({
+      memberId: m.id,
+      orderType: 1,
+      lines: [soldLine()],
+      consumeMoney: 1000,
+    });
+    expect(order).toMatchObject({ payMoney: 1500, consumeMoney: 1000 });
+    const consume = async () => (await accountsOf(s.db, m.id, ['consume_money'])).consume_money;
+    expect(await consume()).toBe(0);
+    s.clock.advance(15 * MINUTE);
+    expect(await goPay(s, m.token, order)).toMatchObject({ msg: '订单已超时，请重新下单' });
+    expect(await orderRow(s, order.id)).toMatchObject({ status: 4, cancelled_at: s.clock.now });
+    expect(await consume()).toBe(1000);
+    expect(await rules(s).orders.expireUnpaid()).toBe(0);
+    expect(await goPay(s, m.token, order)).toMatchObject({ msg: '订单已取消，请重新下单' });
+    expect(await consume()).toBe(1000);
+    expect(await balanceOf(s, m.id)).toBe(10_000);
+  });
+
+  it('are swept: pending channel payments close, and a late notify is refused', async () => {
+    const s = await testService();
+    const m = await payer(s);
+    const order = await unpaidOrder(s, m.id);
+    const fresh = await unpaidOrder(s, m.id);
+    const info = JSON.parse(
+      String((await goPay(s, m.token, order, { payWay: 2, payPassword: '' })).result),
+    ) as SandboxOrderInfo;
+    s.clock.advance(15 * MINUTE - 1);
+    const later = await unpaidOrder(s, m.id);
+    s.clock.advance(1);
+    expect(await rules(s).orders.expireUnpaid()).toBe(2);
+    expect((await orderRow(s, later.id)).cancelled_at).toBeNull();
+    expect((await orderRow(s, fresh.id)).status).toBe(4);
+    expect(await notify(s, info.tradeNo, info.amount)).toMatchObject({
+      code: 500,
+      msg: '支付已关闭',
+    });
+    expect(await s.db.selectFrom('sandbox_payments').select('status').execute()).toEqual([
+      { status: 'pending' },
+    ]);
+  });
+
+  it('are swept by the running service on its own', async () => {
+    const s = await testService({ orderSweepMs: 10 });
+    await s.app.ready();
+    const m = await payer(s);
+    const order = await unpaidOrder(s, m.id);
+    s.clock.advance(15 * MINUTE);
+    await expect.poll(async () => (await orderRow(s, order.id)).status).toBe(4);
+  });
+
+  it('a notify and the sweep at the same moment: the order ends paid or cancelled, never both', async () => {
+    const s = await testService();
+    const m = await payer(s);
+    const orders = await Promise.all(Array.from({ length: 6 }, () => unpaidOrder(s, m.id)));
+    const infos: SandboxOrderInfo[] = [];
+    for (const order of orders) {
+      const answer = await goPay(s, m.token, order, { payWay: 1, payPassword: '' });
+      infos.push(JSON.parse(String(answer.result)) as SandboxOrderInfo);
+    }
+    s.clock.advance(15 * MINUTE);
+    await Promise.all([
+      ...infos.map((info) => notify(s, info.tradeNo, info.amount)),
+      rules(s).orders.expireUnpaid(),
+    ]);
+    for (const order of orders) {
+      const row = await orderRow(s, order.id);
+      const paid = await paidPayments(s, order.id);
+      if (row.status === 1) expect([row.cancelled_at, paid.length]).toEqual([null, 1]);
+      else expect([row.status, paid.length]).toEqual([4, 0]);
+    }
+  });
+});
