@@ -1,6 +1,7 @@
 // `npm run bench`: bundle sizes of the first screen; in a slowed-down phone browser, when it shows
 // (prerendered), when a keystroke first lands, how fast a tap on "登录" shows its message from the
-// first tap on, and what is fetched in the first second; the service's nearby-shops latency.
+// first tap on, and what is fetched in the first second; the shop menu of 1 000 goods (first
+// render, a fling, a tap on a category); the service's nearby-shops and shop-search latency.
 // Loopback only; every step is time-limited.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -22,7 +23,10 @@ const TARGETS = {
   tap: 100,
   nearbyP99: 10,
   searchP99: 20,
+  menuP95Frame: 16.7,
 };
+// frames are vsync intervals, which the page reads with a jitter of a few tenths of a millisecond
+const FRAME_JITTER = 0.5;
 
 /** Runs a step to completion; stdout is captured when `capture` is set, else shown. */
 function step(label, args, { capture = false, timeoutMs = 5 * 60_000 } = {}) {
@@ -81,6 +85,12 @@ try {
       capture: true,
     }),
     'firstScreen',
+  );
+  const menu = lastJson(
+    step('shop menu of 1 000 goods in Chromium', [tsx, 'scripts/bench/menu.ts', distDir], {
+      capture: true,
+    }),
+    'menu',
   );
   const nearby = lastJson(
     step('nearby shops latency, SQLite and PostgreSQL', [tsx, 'server/bench/nearby.ts'], {
@@ -157,6 +167,34 @@ try {
       '',
       '',
     ],
+    ['shop menu, 1 000 goods, CPU 4×: first render', ms(menu.firstRender.ms), '', ''],
+    [
+      `  fling (${menu.fling.speed} px/s): tasks over 50 ms`,
+      String(menu.fling.longTasks),
+      '0',
+      menu.fling.longTasks === 0 ? 'met' : 'MISSED',
+    ],
+    [
+      '  fling: 95th-percentile frame',
+      `${menu.fling.p95Frame.toFixed(1)} ms`,
+      `≤ ${TARGETS.menuP95Frame} ms (one 60 Hz frame)`,
+      verdict(menu.fling.p95Frame, TARGETS.menuP95Frame + FRAME_JITTER),
+    ],
+    [
+      `  slow scroll (${menu.slow.speed} px/s): p95 frame / tasks over 50 ms`,
+      `${menu.slow.p95Frame.toFixed(1)} ms / ${menu.slow.longTasks}`,
+      '',
+      '',
+    ],
+    [
+      '  tap on the 40th category: animations / other categories marked',
+      `${menu.tap.animations} / ${menu.tap.otherMarks}`,
+      '1 / 0',
+      menu.tap.animations === 1 && menu.tap.otherMarks === 0 && Math.abs(menu.tap.offset) <= 1
+        ? 'met'
+        : 'MISSED',
+    ],
+    ['  tap: its section at the top after', ms(menu.tap.ms), '', ''],
     ...Object.entries(nearby).flatMap(([engine, sizes]) =>
       Object.entries(sizes).map(([size, { figures }]) => [
         `nearest shops, ${engine}, ${size} shops: median / p99`,

@@ -3,7 +3,8 @@
 // - first render: from the tap on the shop to the menu on screen (every category's section laid
 //   out, its first goods rows drawn), and the longest task meanwhile;
 // - fling: the whole goods column scrolled at a quick fling's speed: every frame's duration
-//   (p95) and the tasks over 50 ms while it scrolls;
+//   (p95) and the tasks over 50 ms while it scrolls; the same for a slow scroll through the
+//   first sections, where rows are drawn as they come into view;
 // - tap: a tap on the 40th category: how many scroll animations it starts, whether any other
 //   category is marked on the way, and how long until its section is at the top.
 // Usage: tsx scripts/bench/menu.ts <dist>. Prints one JSON line {"menu":{…}}.
@@ -20,8 +21,10 @@ const CATEGORIES = 50;
 const PER_CATEGORY = 20;
 const SHOP_NAME = '百味大食堂';
 const DISHES = ['红烧肉', '宫保鸡丁', '水煮鱼', '麻婆豆腐', '回锅肉', '酸辣土豆丝', '蒜蓉西兰花'];
-/** Pixels per second: about the speed of a quick fling on a phone. */
-const FLING_SPEED = Number(process.env.BENCH_FLING_SPEED ?? 8000);
+/** Pixels per second: about the speed of a quick fling on a phone, and of reading the menu. */
+const FLING_SPEED = 8000;
+const SLOW_SPEED = 1500;
+const SLOW_DISTANCE = 12_000;
 
 const dist = resolve(process.argv[2] ?? 'dist');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavimo-bench-menu-'));
@@ -139,26 +142,41 @@ try {
   })`)) as { ms: number; longest: number };
   await page.waitForTimeout(1500);
 
-  // fling through the whole goods column
   const column = shop.locator('.menu__right');
   const box = await column.boundingBox();
   if (!box) throw new Error('no goods column');
   const height = await column.evaluate((el) => el.scrollHeight - el.clientHeight);
-  await page.evaluate('window.__rec.frames.length = 0; window.__rec.long.length = 0');
-  // the whole column at a fling's speed, in one synthetic scroll gesture (headless Chromium
-  // scrolls no element for a synthetic touch gesture; the wheel kind moves it as smoothly)
-  await cdp.send('Input.synthesizeScrollGesture', {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    yDistance: -height,
-    speed: FLING_SPEED,
-    gestureSourceType: 'mouse',
-  });
-  await page.waitForTimeout(1000);
-  const fling = (await page.evaluate(
-    '({ frames: [...window.__rec.frames], long: [...window.__rec.long] })',
-  )) as { frames: number[]; long: number[] };
-  const reached = await column.evaluate((el) => el.scrollTop / (el.scrollHeight - el.clientHeight));
+
+  /** Scrolls the goods column down by `distance` px at `speed` px/s from the top. */
+  async function scrollDown(speed: number, distance: number) {
+    await column.evaluate((el) => el.scrollTo({ top: 0 }));
+    await page.waitForTimeout(1000);
+    await page.evaluate('window.__rec.frames.length = 0; window.__rec.long.length = 0');
+    // one synthetic scroll gesture (headless Chromium scrolls no element for a synthetic touch
+    // gesture; the wheel kind moves it as smoothly)
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box!.x + box!.width / 2),
+      y: Math.round(box!.y + box!.height / 2),
+      yDistance: -distance,
+      speed,
+      gestureSourceType: 'mouse',
+    });
+    const recorded = (await page.evaluate(
+      '({ frames: [...window.__rec.frames], long: [...window.__rec.long] })',
+    )) as { frames: number[]; long: number[] };
+    const reached = await column.evaluate((el) => el.scrollTop);
+    return {
+      reached: Math.round((reached / distance) * 100) / 100,
+      frames: recorded.frames.length,
+      p95Frame: round(percentile(recorded.frames, 95)),
+      longTasks: recorded.long.filter((ms) => ms > 50).length,
+      longestTask: round(Math.max(0, ...recorded.long)),
+    };
+  }
+
+  // a fling through the whole goods column, then a slow scroll through the first sections
+  const fling = await scrollDown(FLING_SPEED, height);
+  const slow = await scrollDown(SLOW_SPEED, Math.min(height, SLOW_DISTANCE));
 
   // a tap on the 40th category
   await column.evaluate((el) => el.scrollTo({ top: 0 }));
@@ -196,13 +214,8 @@ try {
       menu: {
         goods: CATEGORIES * PER_CATEGORY,
         firstRender: { ms: round(rendered.ms), longestTask: round(rendered.longest) },
-        fling: {
-          reached: Math.round(reached * 100) / 100,
-          frames: fling.frames.length,
-          p95Frame: round(percentile(fling.frames, 95)),
-          longTasks: fling.long.filter((ms) => ms > 50).length,
-          longestTask: round(Math.max(0, ...fling.long)),
-        },
+        fling: { speed: FLING_SPEED, ...fling },
+        slow: { speed: SLOW_SPEED, ...slow },
         tap: {
           animations: tap.animations,
           otherMarks: tap.others,
