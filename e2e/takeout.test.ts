@@ -168,7 +168,7 @@ describe('shop page', () => {
     await row('清汤菌菇锅底').locator('.count-stepper__plus').click();
     await row('清汤菌菇锅底').locator('.count-stepper__plus').click();
     await row('鲜毛肚').locator('.count-stepper__plus').click();
-    const bar = shop.locator('.shop-page__bar');
+    const bar = shop.locator('.cart-dock__bar');
     await expect.poll(() => bar.locator('.cart-bar__badge').innerText()).toBe('3');
     expect(yuan(await bar.locator('.cart-bar__now').innerText())).toBeCloseTo(2 * broth + tripe, 2);
 
@@ -274,7 +274,7 @@ describe('shop page', () => {
     await expect.poll(() => search.locator('.goods-row').count()).toBeGreaterThan(3);
     await page.goBack();
     // the shop page's own cart is as it was
-    await expect.poll(() => shop.locator('.shop-page__bar .cart-bar__badge').innerText()).toBe('1');
+    await expect.poll(() => shop.locator('.cart-dock__bar .cart-bar__badge').innerText()).toBe('1');
     expect(
       await shop
         .locator('.goods-row', { hasText: '鲜鸭肠' })

@@ -65,7 +65,7 @@ const plusOf = (screen: VueWrapper, name: string) =>
     .findAll('.goods-row')
     .find((row) => row.text().includes(name))!
     .get('.count-stepper__plus');
-const bar = (screen: VueWrapper) => screen.get('.shop-page__bar').text();
+const bar = (screen: VueWrapper) => screen.get('.cart-dock__bar').text();
 const sheetLines = () =>
   [...document.querySelectorAll('.cart-sheet__line')].map((line) =>
     line.textContent?.replace(/\s+/g, ''),
@@ -106,7 +106,7 @@ describe('pages/index/search/businessShop', () => {
     expect(wrapper.get('.cart-bar__badge').text()).toBe('3');
     expect(wrapper.get('.cart-bar__now').text()).toBe('¥33');
     expect(wrapper.get('.cart-bar__old').text()).toBe('¥38');
-    await wrapper.get('.shop-page__bar').get('button.cart-bar__checkout').trigger('click');
+    await wrapper.get('.cart-dock__bar').get('button.cart-bar__checkout').trigger('click');
     const url = new URL(`http://app${mocks.navigator.mock.calls[0]?.[0] as string}`);
     expect(url.pathname).toBe('/pages/index/search/confirmWmOrder');
     expect(url.searchParams.get('shopId')).toBe('7');
@@ -130,7 +130,7 @@ describe('pages/index/search/businessShop', () => {
     const { wrapper } = await open();
     await plusOf(wrapper, '菜1').trigger('click');
     await plusOf(wrapper, '菜2').trigger('click');
-    await wrapper.get('.shop-page__bar').get('button[aria-label="购物车"]').trigger('click');
+    await wrapper.get('.cart-dock__bar').get('button[aria-label="购物车"]').trigger('click');
     await flushPromises();
     expect(sheetLines()).toEqual([expect.stringContaining('菜1'), expect.stringContaining('菜2')]);
     const minus = () => [
@@ -146,9 +146,9 @@ describe('pages/index/search/businessShop', () => {
     await flushPromises();
     expect(bar(wrapper)).toContain('未选购商品');
     // the sheet's 去结算 closes the sheet and hands over the list with its zero counts
-    await wrapper.get('.shop-page__bar').get('button[aria-label="购物车"]').trigger('click');
+    await wrapper.get('.cart-dock__bar').get('button[aria-label="购物车"]').trigger('click');
     await plusOf(wrapper, '菜1').trigger('click');
-    await wrapper.get('.shop-page__bar').get('button[aria-label="购物车"]').trigger('click');
+    await wrapper.get('.cart-dock__bar').get('button[aria-label="购物车"]').trigger('click');
     await flushPromises();
     document.querySelector<HTMLElement>('.cart-sheet .cart-bar__checkout')?.click();
     await flushPromises();
@@ -200,7 +200,7 @@ describe('pages/index/search/businessShop', () => {
     await choose('微辣', 1);
     expect(wrapper.get('.cart-bar__now').text()).toBe('¥10');
     await choose('特辣', 2);
-    await wrapper.get('.shop-page__bar').get('button.cart-bar__checkout').trigger('click');
+    await wrapper.get('.cart-dock__bar').get('button.cart-bar__checkout').trigger('click');
     const url = new URL(`http://app${mocks.navigator.mock.calls[0]?.[0] as string}`);
     expect(JSON.parse(url.searchParams.get('gwcPopList') ?? '')).toEqual([
       expect.objectContaining({
@@ -217,7 +217,7 @@ describe('pages/index/search/businessShop', () => {
   it('replaces itself with a fresh page on 清空, and opens the goods search', async () => {
     const { wrapper } = await open();
     await plusOf(wrapper, '菜1').trigger('click');
-    await wrapper.get('.shop-page__bar').get('button[aria-label="购物车"]').trigger('click');
+    await wrapper.get('.cart-dock__bar').get('button[aria-label="购物车"]').trigger('click');
     await flushPromises();
     document.querySelector<HTMLElement>('.cart-sheet__clear')?.click();
     expect(mocks.redirectTo).toHaveBeenCalledWith(

@@ -89,15 +89,15 @@ describe('pages/index/search/searchShopFood', () => {
   it('answers 暂未开放 on both 去结算, closing the sheet; 清空 empties the cart and searches again', async () => {
     const screen = await open();
     await plus(screen, 1);
-    await screen.get('.goods-search__bar button.cart-bar__checkout').trigger('click');
+    await screen.get('.cart-dock__bar button.cart-bar__checkout').trigger('click');
     expect(mocks.msg).toHaveBeenLastCalledWith('暂未开放');
-    await screen.get('.goods-search__bar button[aria-label="购物车"]').trigger('click');
+    await screen.get('.cart-dock__bar button[aria-label="购物车"]').trigger('click');
     await flushPromises();
     document.querySelector<HTMLElement>('.cart-sheet .cart-bar__checkout')?.click();
     await flushPromises();
     expect(mocks.msg).toHaveBeenCalledTimes(2);
     expect(document.querySelector('.cart-sheet')?.getAttribute('style')).toContain('display: none');
-    await screen.get('.goods-search__bar button[aria-label="购物车"]').trigger('click');
+    await screen.get('.cart-dock__bar button[aria-label="购物车"]').trigger('click');
     await flushPromises();
     document.querySelector<HTMLElement>('.cart-sheet__clear')?.click();
     await flushPromises();
