@@ -160,7 +160,7 @@ describe('shop page', () => {
   it('counts goods and a variant into the cart, steps them in the sheet, and clears', async () => {
     const page = await rig.signedIn({ geolocation: JIEFANGBEI });
     const shop = await openShop(page, '兔火锅', HOTPOT);
-    const row = (name: string) => shop.locator('.goods-row', { hasText: name });
+    const row = (name: string) => shop.locator('.menu-slot .goods-row', { hasText: name });
     const priceOf = async (name: string) =>
       yuan(await row(name).locator('.goods-row__price').innerText());
     const broth = await priceOf('清汤菌菇锅底');
@@ -210,8 +210,8 @@ describe('shop page', () => {
       .poll(() => topScreen(page, SHOP).locator('.cart-bar__none').innerText())
       .toBe('未选购商品');
     const fresh = topScreen(page, SHOP);
-    await fresh.locator('.goods-row').first().waitFor();
-    expect(await fresh.locator('.goods-row .count-stepper__count').allInnerTexts()).not.toContain(
+    await fresh.locator('.menu-slot .goods-row').first().waitFor();
+    expect(await fresh.locator('.menu-slot .count-stepper__count').allInnerTexts()).not.toContain(
       '1',
     );
     expect(await page.locator(`section.screen[data-screen="${SHOP}"]`).count()).toBe(1);
@@ -260,7 +260,10 @@ describe('shop page', () => {
   it('searches goods inside the shop with a cart of its own', async () => {
     const page = await rig.signedIn({ geolocation: JIEFANGBEI });
     const shop = await openShop(page, '兔火锅', HOTPOT);
-    await shop.locator('.goods-row', { hasText: '鲜毛肚' }).locator('.count-stepper__plus').click();
+    await shop
+      .locator('.menu-slot .goods-row', { hasText: '鲜毛肚' })
+      .locator('.count-stepper__plus')
+      .click();
     await shop.getByRole('button', { name: '搜索' }).click();
     const search = topScreen(page, 'pages/index/search/searchShopFood');
     await search.locator('.goods-row').first().waitFor();
@@ -277,7 +280,7 @@ describe('shop page', () => {
     await expect.poll(() => shop.locator('.cart-dock__bar .cart-bar__badge').innerText()).toBe('1');
     expect(
       await shop
-        .locator('.goods-row', { hasText: '鲜鸭肠' })
+        .locator('.menu-slot .goods-row', { hasText: '鲜鸭肠' })
         .locator('.count-stepper__count')
         .innerText(),
     ).toBe('0');
