@@ -255,6 +255,10 @@ describe('shop page', () => {
     await column.hover();
     await page.mouse.wheel(0, -60);
     await expect.poll(marked).toBe(2);
+    // and all the way up, the first
+    await page.mouse.wheel(0, -20000);
+    await expect.poll(() => column.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(marked).toBe(0);
   });
 
   it('searches goods inside the shop with a cart of its own', async () => {

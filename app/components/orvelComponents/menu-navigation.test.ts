@@ -121,6 +121,22 @@ describe('menu-navigation', () => {
     expect(rowOf('菜2')!.get('.count-stepper__count').text()).toBe('1');
   });
 
+  it("marks where the column stops when the member scrolls during a tap's animation", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { wrapper, scrollBy, marked } = menu();
+    await flushPromises();
+    await wrapper.findAll('.menu__type')[3]!.trigger('click');
+    // the member's finger stops the animation above the second category's title
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    await scrollBy(350);
+    // the rows there drawn, the column stands
+    for (let n = 0; n < 30; n++) await frame();
+    expect(marked()).toBe(3);
+    vi.advanceTimersByTime(200);
+    await frame();
+    expect(marked()).toBe(1);
+  });
+
   it('marks nothing new above the first title, and the last title reached below it', async () => {
     const { scrollBy, marked } = menu();
     await flushPromises();
