@@ -3,8 +3,9 @@
 // - first render: from the tap on the shop to the menu on screen (every category's section laid
 //   out, its first goods rows drawn), and the longest task meanwhile;
 // - fling: the whole goods column scrolled at a quick fling's speed: every frame's duration
-//   (p95) and the tasks over 50 ms while it scrolls; the same for a slow scroll through the
-//   first sections, where rows are drawn as they come into view;
+//   (p95) and the tasks over 50 ms while it moves (from the first frame that sees it move to
+//   the one after it stops); the same for a slow scroll through the first sections, where rows
+//   are drawn as they come into view;
 // - tap: a tap on the 40th category: how many scroll animations it starts, whether any other
 //   category is marked on the way, and how long until its section is at the top.
 // Usage: tsx scripts/bench/menu.ts <dist>. Prints one JSON line {"menu":{…}}.
@@ -70,20 +71,51 @@ async function bigShop(): Promise<void> {
 }
 
 // The page's scripts are strings, so that they reach the page as written (no helpers of the
-// TypeScript compiler). This one records frame times and long tasks once armed.
+// TypeScript compiler). This one records, once armed, every frame (its time, when it ended and
+// the goods column's offset then) and every long task (when it started, how long it took).
 const RECORDER = `(() => {
   const rec = window.__rec = { frames: [], long: [], armed: false };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (rec.armed) rec.long.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      if (rec.armed) rec.long.push({ at: entry.startTime, ms: entry.duration });
+    }
   }).observe({ type: 'longtask', buffered: false });
   let last = 0;
   const tick = (now) => {
-    if (rec.armed && last) rec.frames.push(now - last);
+    const column = [...document.querySelectorAll('.menu__right')].at(-1);
+    if (rec.armed && last) rec.frames.push({ ms: now - last, at: now, top: column ? column.scrollTop : 0 });
     last = now;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
+
+interface Frame {
+  ms: number;
+  at: number;
+  top: number;
+}
+
+/**
+ * The frames and long tasks while the column moved: from the frame that first saw it move to
+ * the one after it last moved.
+ */
+function whileMoving(frames: Frame[], long: { at: number; ms: number }[]) {
+  const start = frames[0]?.top ?? 0;
+  const first = frames.findIndex((f) => f.top !== start);
+  let lastMove = -1;
+  for (let i = 1; i < frames.length; i++) {
+    if (frames[i]?.top !== frames[i - 1]?.top) lastMove = i;
+  }
+  if (first < 0) return { frames: [], long: [] };
+  const moving = frames.slice(first, Math.min(frames.length, lastMove + 2));
+  const from = (moving[0]?.at ?? 0) - (moving[0]?.ms ?? 0);
+  const to = moving.at(-1)?.at ?? 0;
+  return {
+    frames: moving.map((f) => f.ms),
+    long: long.filter((task) => task.at + task.ms > from && task.at < to).map((task) => task.ms),
+  };
+}
 
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -134,8 +166,10 @@ try {
       const drawn = document.querySelectorAll('.menu__right .menu__title').length >= ${CATEGORIES}
         && document.querySelector('.menu__right .goods-row img');
       if (drawn) {
-        requestAnimationFrame(() =>
-          done({ ms: performance.now() - rec.tappedAt, longest: Math.max(0, ...rec.long) }));
+        requestAnimationFrame(() => done({
+          ms: performance.now() - rec.tappedAt,
+          longest: Math.max(0, ...rec.long.map((task) => task.ms)),
+        }));
       } else setTimeout(check, 16);
     };
     check();
@@ -161,9 +195,12 @@ try {
       speed,
       gestureSourceType: 'mouse',
     });
-    const recorded = (await page.evaluate(
+    // the frames up to when the column has stood still for a moment
+    await page.waitForTimeout(300);
+    const all = (await page.evaluate(
       '({ frames: [...window.__rec.frames], long: [...window.__rec.long] })',
-    )) as { frames: number[]; long: number[] };
+    )) as { frames: Frame[]; long: { at: number; ms: number }[] };
+    const recorded = whileMoving(all.frames, all.long);
     const reached = await column.evaluate((el) => el.scrollTop);
     return {
       reached: Math.round((reached / distance) * 100) / 100,
