@@ -177,9 +177,11 @@ export async function checkoutFromShop(page: Page): Promise<Locator> {
   await home.getByRole('button', { name: /渝味小面馆（解放碑店）/ }).click();
   const shop = topScreen(page, 'pages/index/search/businessShop');
   await shop.waitFor({ state: 'visible' });
-  const row = shop.locator('.goods-row', { hasText: '清汤抄手' });
-  await row.locator('.van-stepper__plus').click();
-  await row.locator('.van-stepper__plus').click();
+  const plus = shop
+    .getByRole('group', { name: '清汤抄手 数量', exact: true })
+    .getByRole('button', { name: '增加' });
+  await plus.click();
+  await plus.click();
   await shop.getByRole('button', { name: '去结算' }).click();
   const checkout = topScreen(page, 'pages/index/search/confirmWmOrder');
   await checkout.waitFor({ state: 'visible' });
