@@ -93,32 +93,19 @@ describe('migrate', () => {
     await expect(sql`SELECT * FROM half_done`.execute(db)).rejects.toThrow();
   });
 
-  it('gives shop_search_full the share column where migration 101 made it without one', async () => {
+  it('gives the keywords remembered before migration 102 the share of all shops', async () => {
     const { db } = await testDatabase();
-    const shareColumns = async () =>
-      (
-        await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.raw(
-          TEST_ENGINE === 'postgres'
-            ? "information_schema.columns WHERE table_schema = current_schema() AND table_name = 'shop_search_full' AND column_name = 'share'"
-            : "pragma_table_info('shop_search_full') WHERE name = 'share'",
-        )}`.execute(db)
-      ).rows[0]?.n;
     const share = (await readMigrations()).filter((m) => m.version === 102);
-    // a database migrated with 101 as it first was: no share, a remembered keyword
+    // a database as migration 101 left it, with a remembered keyword
     await sql`ALTER TABLE shop_search_full DROP COLUMN share`.execute(db);
     await db.deleteFrom('schema_migrations').where('version', '=', 102).execute();
     await sql`INSERT INTO shop_search_full (keyword, type_id, generation) VALUES ('火锅', 0, 1)`.execute(
       db,
     );
     expect(await migrate(db, share)).toEqual([102]);
-    expect(Number(await shareColumns())).toBe(1);
     expect(await db.selectFrom('shop_search_full').select('share').execute()).toEqual([
       { share: 1 },
     ]);
-    // one migrated with 101 as it is now: unchanged
-    await db.deleteFrom('schema_migrations').where('version', '=', 102).execute();
-    expect(await migrate(db, share)).toEqual([102]);
-    expect(Number(await shareColumns())).toBe(1);
   });
 });
 

@@ -8,8 +8,7 @@
 //
 // shop_search_generation (one row) counts the rewrites of shop_search; shop_search_full holds
 // the keywords (and categories) found to match a full list (MAX_LISTED shops or more) as of a
-// generation, with about what share of all shops they match, so that such a total is not
-// counted again until the shops change.
+// generation, so that such a total is not counted again until the shops change.
 //
 // shop_cells: the number of shops in each cell of 0.02° × 0.02°, kept by triggers, so that a
 // nearest-shops search can size its first box from the density around the point.
@@ -47,7 +46,6 @@ export async function up({ db, engine }: MigrationContext): Promise<void> {
     .addColumn('keyword', 'text', (c) => c.notNull())
     .addColumn('type_id', 'integer', (c) => c.notNull())
     .addColumn('generation', 'bigint', (c) => c.notNull())
-    .addColumn('share', 'double precision', (c) => c.notNull())
     .addPrimaryKeyConstraint('shop_search_full_pk', ['keyword', 'type_id'])
     .execute();
 

@@ -1,17 +1,9 @@
-// shop_search_full.share (about what share of all shops a full keyword matches) was added to
-// migration 101 after databases had applied it without the column: those get it here, with the
-// rows they keep counted as matching all shops.
+// shop_search_full.share: about what share of all shops a remembered keyword matches, which
+// sizes the first box of a nearest search. Rows remembered before it count as matching all.
 import { sql } from 'kysely';
 import type { MigrationContext } from '../migrate';
 
-export async function up({ db, engine }: MigrationContext): Promise<void> {
-  if (engine === 'postgres') {
-    await sql`ALTER TABLE shop_search_full
-      ADD COLUMN IF NOT EXISTS share double precision NOT NULL DEFAULT 1`.execute(db);
-    return;
-  }
-  const columns = await sql<{ name: string }>`PRAGMA table_info(shop_search_full)`.execute(db);
-  if (columns.rows.some((column) => column.name === 'share')) return;
+export async function up({ db }: MigrationContext): Promise<void> {
   await sql`ALTER TABLE shop_search_full
     ADD COLUMN share double precision NOT NULL DEFAULT 1`.execute(db);
 }
