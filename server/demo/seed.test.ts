@@ -106,6 +106,9 @@ describe('migrate', () => {
     expect(await db.selectFrom('shop_search_full').select('share').execute()).toEqual([
       { share: 1 },
     ]);
+    // a database that has the column already is left as it is
+    await db.deleteFrom('schema_migrations').where('version', '=', 102).execute();
+    expect(await migrate(db, share)).toEqual([102]);
   });
 });
 
