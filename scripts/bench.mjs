@@ -181,8 +181,14 @@ try {
       verdict(menu.fling.p95Frame, TARGETS.menuP95Frame + FRAME_JITTER),
     ],
     [
-      `  slow scroll (${menu.slow.speed} px/s): p95 frame / tasks over 50 ms`,
-      `${menu.slow.p95Frame.toFixed(1)} ms / ${menu.slow.longTasks}`,
+      '  fling: frames missed / frames drawn',
+      `${menu.fling.dropped} / ${menu.fling.frames}`,
+      '',
+      '',
+    ],
+    [
+      `  slow scroll (${menu.slow.speed} px/s): p95 frame / frames missed of drawn / tasks over 50 ms`,
+      `${menu.slow.p95Frame.toFixed(1)} ms / ${menu.slow.dropped} of ${menu.slow.frames} / ${menu.slow.longTasks}`,
       '',
       '',
     ],

@@ -3,9 +3,9 @@
 // - first render: from the tap on the shop to the menu on screen (every category's section laid
 //   out, its first goods rows drawn), and the longest task meanwhile;
 // - fling: the whole goods column scrolled at a quick fling's speed: every frame's duration
-//   (p95) and the tasks over 50 ms while it moves (from the first frame that sees it move to
-//   the one after it stops); the same for a slow scroll through the first sections, where rows
-//   are drawn as they come into view;
+//   (p95), the frames missed and the tasks over 50 ms while it moves (from the first frame that
+//   sees it move to the one after it stops); the same for a slow scroll through the first
+//   sections, where rows are drawn as they come into view;
 // - tap: a tap on the 40th category: how many scroll animations it starts, whether any other
 //   category is marked on the way, and how long until its section is at the top.
 // Usage: tsx scripts/bench/menu.ts <dist>. Prints one JSON line {"menu":{…}}.
@@ -26,6 +26,8 @@ const DISHES = ['红烧肉', '宫保鸡丁', '水煮鱼', '麻婆豆腐', '回�
 const FLING_SPEED = 8000;
 const SLOW_SPEED = 1500;
 const SLOW_DISTANCE = 12_000;
+/** One frame at 60 Hz, ms. */
+const FRAME = 1000 / 60;
 
 const dist = resolve(process.argv[2] ?? 'dist');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavimo-bench-menu-'));
@@ -81,8 +83,11 @@ const RECORDER = `(() => {
     }
   }).observe({ type: 'longtask', buffered: false });
   let last = 0;
+  // the goods column, looked up again only once it is gone (a lookup every frame would cost the
+  // page's thread more than some of what is measured)
+  let column = null;
   const tick = (now) => {
-    const column = [...document.querySelectorAll('.menu__right')].at(-1);
+    if (!column || !column.isConnected) column = [...document.querySelectorAll('.menu__right')].at(-1);
     if (rec.armed && last) rec.frames.push({ ms: now - last, at: now, top: column ? column.scrollTop : 0 });
     last = now;
     requestAnimationFrame(tick);
@@ -208,6 +213,9 @@ try {
       p95Frame: round(percentile(recorded.frames, 95)),
       longTasks: recorded.long.filter((ms) => ms > 50).length,
       longestTask: round(Math.max(0, ...recorded.long)),
+      // frames the page's thread missed while the column moved (an interval of two frames
+      // missed one)
+      dropped: recorded.frames.reduce((n, ms) => n + Math.max(0, Math.round(ms / FRAME) - 1), 0),
     };
   }
 
