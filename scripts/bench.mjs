@@ -58,7 +58,7 @@ function lastJson(output, key) {
 }
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-const ms = (value) => `${Number(value).toFixed(value < 10 ? 2 : 0)} ms`;
+const ms = (value) => `${Number(value).toFixed(value < 10 ? 2 : value < 100 ? 1 : 0)} ms`;
 const verdict = (value, target) => (value <= target ? 'met' : 'MISSED');
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 

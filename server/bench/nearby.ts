@@ -202,7 +202,9 @@ async function measure(db: Db, engine: Engine, size: number) {
   await fill(db, engine, size);
   // the search's words of every shop, as the first search would write them
   await createShopSearch(db).refreshStale();
-  if (engine === 'postgres') await sql`ANALYZE`.execute(db);
+  // a freshly loaded table is vacuumed by the server soon after, which would run beside the
+  // measurements; a service's tables are vacuumed and analysed already
+  if (engine === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
   const loadSeconds = Math.round((performance.now() - loadStart) / 100) / 10;
 
   const app = await buildApp({ db, logger: false });
