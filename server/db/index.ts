@@ -10,6 +10,7 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
@@ -65,12 +66,47 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: BetterSqlite3.Database) {
+  constructor(private readonly database: SqliteDatabase) {
     super({ database });
   }
   override createDriver(): Driver {
     return new ImmediateSqliteDriver({ database: this.database });
   }
+}
+
+/** Statements kept prepared, by their text. */
+const KEPT_STATEMENTS = 256;
+
+/**
+ * The SQLite file as the driver sees it, with each statement text prepared once and reused:
+ * preparing a statement costs about as much as running one of the short queries a list
+ * makes. A kept statement still being iterated gets a fresh one beside it.
+ */
+export function reusingStatements(db: BetterSqlite3.Database, kept = KEPT_STATEMENTS) {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    prepare(text: string): BetterSqlite3.Statement {
+      const statement = statements.get(text);
+      if (statement?.busy) return db.prepare(text);
+      if (statement) {
+        // the most recently used last: the first is the one to let go
+        statements.delete(text);
+        statements.set(text, statement);
+        return statement;
+      }
+      const prepared = db.prepare(text);
+      statements.set(text, prepared);
+      if (statements.size > kept) statements.delete(statements.keys().next().value as string);
+      return prepared;
+    },
+    get inTransaction(): boolean {
+      return db.inTransaction;
+    },
+    close(): void {
+      statements.clear();
+      db.close();
+    },
+  };
 }
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -98,5 +134,5 @@ export function openDatabase(target: string, options: OpenOptions = {}): Db {
   }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(reusingStatements(sqlite)) });
 }
