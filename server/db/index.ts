@@ -109,6 +109,65 @@ export function reusingStatements(db: BetterSqlite3.Database, kept = KEPT_STATEM
   };
 }
 
+/** A text is named once it has been run this often. */
+const NAMED_AFTER = 3;
+
+type PgQuery = (text: unknown, values?: unknown[]) => Promise<pg.QueryResult>;
+interface PgPoolLike {
+  connect(): Promise<{ query: PgQuery; release(destroy?: boolean): void }>;
+  end(): Promise<void>;
+}
+
+/**
+ * The pool as the driver sees it, with the statement texts run often given a name: a
+ * connection parses a named text once and the server may keep its plan, where an unnamed one
+ * is parsed and planned on every run (about a third of a short query's time). Only texts with
+ * parameters are named (a text without any may hold several statements), and at most `kept`
+ * of them, so that what each connection keeps on the server stays bounded.
+ */
+export function namingStatements(pool: PgPoolLike, kept = KEPT_STATEMENTS): PgPoolLike {
+  const names = new Map<string, string>();
+  const runs = new Map<string, number>();
+  const nameOf = (text: string): string | undefined => {
+    const name = names.get(text);
+    if (name !== undefined || names.size >= kept) return name;
+    const seen = (runs.get(text) ?? 0) + 1;
+    if (seen < NAMED_AFTER) {
+      // texts run once or twice (lists of ids of every length) are forgotten now and then
+      if (runs.size >= 16 * kept) runs.clear();
+      runs.set(text, seen);
+      return undefined;
+    }
+    runs.delete(text);
+    const named = `k${names.size + 1}`;
+    names.set(text, named);
+    return named;
+  };
+  // the driver keeps its own state per client object: each client keeps one wrapper
+  const wrappers = new WeakMap<object, Awaited<ReturnType<PgPoolLike['connect']>>>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (!wrapper) {
+        wrapper = {
+          query(text, values) {
+            const name =
+              typeof text === 'string' && values && values.length > 0 ? nameOf(text) : undefined;
+            return name === undefined
+              ? client.query(text, values)
+              : client.query({ name, text, values });
+          },
+          release: (destroy) => client.release(destroy),
+        };
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
+    },
+    end: () => pool.end(),
+  };
+}
+
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 /** Opens `target`: ':memory:', a SQLite file path, or a postgres:// URL. */
@@ -123,7 +182,10 @@ export function openDatabase(target: string, options: OpenOptions = {}): Db {
       types: pgTypes,
       ...(options.schema ? { options: `-c search_path=${options.schema},public` } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const named = namingStatements(pool as unknown as PgPoolLike);
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: named as unknown as pg.Pool }),
+    });
   }
   const sqlite = new BetterSqlite3(target);
   if (target !== ':memory:') {

@@ -1,6 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reusingStatements } from './index';
+import { sql } from 'kysely';
+import { TEST_ENGINE, testDatabase } from '../test/database';
+import { namingStatements, reusingStatements } from './index';
 
 describe('kept SQLite statements', () => {
   const raw = new BetterSqlite3(':memory:');
@@ -48,4 +50,66 @@ describe('kept SQLite statements', () => {
     db.prepare('select 2');
     expect(prepare).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('named PostgreSQL statements', () => {
+  /** A pool of one client that records what it was asked. */
+  function recordingPool() {
+    const asked: unknown[] = [];
+    const client = {
+      query: (text: unknown, values?: unknown[]) => {
+        asked.push(values === undefined ? text : [text, values]);
+        return Promise.resolve({ rows: [], command: 'SELECT', rowCount: 0 } as never);
+      },
+      release: vi.fn(),
+    };
+    return { asked, client, pool: { connect: () => Promise.resolve(client), end: vi.fn() } };
+  }
+
+  it('names a text with parameters from its third run, never one without', async () => {
+    const { asked, pool } = recordingPool();
+    const named = namingStatements(pool);
+    const connection = await named.connect();
+    for (let i = 0; i < 4; i++) await connection.query('select $1::int', [i]);
+    for (let i = 0; i < 4; i++) await connection.query('select 1; select 2', []);
+    expect(asked.slice(0, 4)).toEqual([
+      ['select $1::int', [0]],
+      ['select $1::int', [1]],
+      { name: 'k1', text: 'select $1::int', values: [2] },
+      { name: 'k1', text: 'select $1::int', values: [3] },
+    ]);
+    expect(asked.slice(4)).toEqual(Array(4).fill(['select 1; select 2', []]));
+    // the same wrapper for the same client, so the driver's per-client state holds
+    expect(await named.connect()).toBe(connection);
+    connection.release(true);
+  });
+
+  it('names no more than the number kept', async () => {
+    const { asked, pool } = recordingPool();
+    const connection = await namingStatements(pool, 1).connect();
+    for (const text of ['select $1', 'select $1 + 1'])
+      for (let i = 0; i < 3; i++) await connection.query(text, [i]);
+    expect(asked[2]).toEqual({ name: 'k1', text: 'select $1', values: [2] });
+    expect(asked[5]).toEqual(['select $1 + 1', [2]]);
+  });
+
+  it.runIf(TEST_ENGINE === 'postgres')(
+    'prepares a text on the server once and answers each run',
+    async () => {
+      const { db } = await testDatabase();
+      await db.transaction().execute(async (trx) => {
+        const answers = [];
+        for (let n = 0; n < 5; n++) {
+          answers.push(
+            (await sql<{ n: number }>`select ${n}::int + 1 as n`.execute(trx)).rows[0]?.n,
+          );
+        }
+        expect(answers).toEqual([1, 2, 3, 4, 5]);
+        const prepared = await sql<{
+          statement: string;
+        }>`select statement from pg_prepared_statements`.execute(trx);
+        expect(prepared.rows.map((r) => r.statement)).toContain('select $1::int + 1 as n');
+      });
+    },
+  );
 });
