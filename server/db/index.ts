@@ -118,19 +118,28 @@ interface PgPoolLike {
   end(): Promise<void>;
 }
 
+/** PostgreSQL's refusal to run a prepared statement whose result columns a migration changed. */
+const FEATURE_NOT_SUPPORTED = '0A000';
+
 /**
  * The pool as the driver sees it, with the statement texts run often given a name: a
  * connection parses a named text once and the server may keep its plan, where an unnamed one
- * is parsed and planned on every run (about a third of a short query's time). Only texts with
- * parameters are named (a text without any may hold several statements), and at most `kept`
- * of them, so that what each connection keeps on the server stays bounded.
+ * is parsed and planned on every run (about a third of a short query's time). At most `kept`
+ * texts are named, so that what each connection keeps on the server stays bounded, and only
+ * texts with parameters (one without may hold several statements) and without `*` (a prepared
+ * `SELECT *` fails once a migration adds a column; so does a statement whose result a migration
+ * changed otherwise, and its text is not named again).
  */
 export function namingStatements(pool: PgPoolLike, kept = KEPT_STATEMENTS): PgPoolLike {
   const names = new Map<string, string>();
   const runs = new Map<string, number>();
+  const unnamed = new Set<string>();
+  let given = 0;
   const nameOf = (text: string): string | undefined => {
     const name = names.get(text);
-    if (name !== undefined || names.size >= kept) return name;
+    if (name !== undefined || given >= kept || text.includes('*') || unnamed.has(text)) {
+      return name;
+    }
     const seen = (runs.get(text) ?? 0) + 1;
     if (seen < NAMED_AFTER) {
       // texts run once or twice (lists of ids of every length) are forgotten now and then
@@ -139,9 +148,17 @@ export function namingStatements(pool: PgPoolLike, kept = KEPT_STATEMENTS): PgPo
       return undefined;
     }
     runs.delete(text);
-    const named = `k${names.size + 1}`;
+    given += 1;
+    const named = `k${given}`;
     names.set(text, named);
     return named;
+  };
+  const retire = (text: string) => (error: unknown) => {
+    if ((error as { code?: unknown } | null)?.code === FEATURE_NOT_SUPPORTED) {
+      names.delete(text);
+      unnamed.add(text);
+    }
+    throw error;
   };
   // the driver keeps its own state per client object: each client keeps one wrapper
   const wrappers = new WeakMap<object, Awaited<ReturnType<PgPoolLike['connect']>>>();
@@ -156,7 +173,7 @@ export function namingStatements(pool: PgPoolLike, kept = KEPT_STATEMENTS): PgPo
               typeof text === 'string' && values && values.length > 0 ? nameOf(text) : undefined;
             return name === undefined
               ? client.query(text, values)
-              : client.query({ name, text, values });
+              : client.query({ name, text, values }).catch(retire(text as string));
           },
           release: (destroy) => client.release(destroy),
         };

@@ -84,6 +84,13 @@ describe('named PostgreSQL statements', () => {
     connection.release(true);
   });
 
+  it('never names a text that selects every column', async () => {
+    const { asked, pool } = recordingPool();
+    const connection = await namingStatements(pool).connect();
+    for (let i = 0; i < 4; i++) await connection.query('select * from t where n = $1', [i]);
+    expect(asked.every((a) => Array.isArray(a))).toBe(true);
+  });
+
   it('names no more than the number kept', async () => {
     const { asked, pool } = recordingPool();
     const connection = await namingStatements(pool, 1).connect();
@@ -110,6 +117,25 @@ describe('named PostgreSQL statements', () => {
         }>`select statement from pg_prepared_statements`.execute(trx);
         expect(prepared.rows.map((r) => r.statement)).toContain('select $1::int + 1 as n');
       });
+    },
+  );
+
+  it.runIf(TEST_ENGINE === 'postgres')(
+    'stops naming a text once a migration changed what it returns',
+    async () => {
+      const { db } = await testDatabase();
+      await sql`create table kept_t (a int)`.execute(db);
+      await sql`insert into kept_t values (1), (2)`.execute(db);
+      const read = (a: number) =>
+        sql<{ a: number }>`select a from kept_t where a = ${a}`
+          .execute(db)
+          .then((r) => r.rows.map((row) => Number(row.a)));
+      for (let i = 0; i < 4; i++) expect(await read(1)).toEqual([1]);
+      await sql`alter table kept_t alter column a type bigint`.execute(db);
+      // the connection that prepared the text may refuse it once; every run after answers
+      const first = await read(2).catch((error: { code?: string }) => error.code);
+      expect([[2], '0A000']).toContainEqual(first);
+      for (let i = 0; i < 12; i++) expect(await read(2)).toEqual([2]);
     },
   );
 });
