@@ -63,7 +63,7 @@ describe('named PostgreSQL statements', () => {
       },
       release: vi.fn(),
     };
-    return { asked, client, pool: { connect: () => Promise.resolve(client), end: vi.fn() } };
+    return { asked, pool: { connect: () => Promise.resolve(client), end: vi.fn() } };
   }
 
   it('names a text with parameters from its third run, never one without', async () => {
