@@ -14,6 +14,8 @@ import { system } from './system';
 
 export * from './types';
 export * from './order-records';
+export * from './codes';
+export * from './messages';
 export * from './schema';
 export { UPLOAD_PATH, upload } from './files';
 export { address, geo, goods, member, money, notices, orders, pay, sandbox, shops, system };

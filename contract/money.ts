@@ -3,15 +3,6 @@ import { page } from './fields';
 import { int, optional, text, forMember, type Entries, type Field } from './schema';
 import type { MoneyRecord, Page } from './types';
 
-/** The account codes of money records. */
-export const MoneyType = {
-  consume: 0,
-  balance: 1,
-  diamonds: 2,
-  points: 3,
-  adEarnings: 4,
-} as const;
-
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 /**

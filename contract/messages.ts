@@ -1,0 +1,6 @@
+// Texts of the service's answers that the app branches on, declared once for both halves.
+
+/** A balance payment without a payment password set: the app opens the failure screen. */
+export const MSG_NO_PAY_PASSWORD = '请先设置支付密码';
+/** A wrong payment password: the app empties the pad and lets the member type again. */
+export const MSG_WRONG_PAY_PASSWORD = '支付密码错误';
