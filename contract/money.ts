@@ -3,7 +3,13 @@ import { page } from './fields';
 import { int, optional, text, forMember, type Entries, type Field } from './schema';
 import type { MoneyRecord, Page } from './types';
 
-const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whether year, month and day name a day of the calendar (2025-02-30 does not). */
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  if (year < 1 || month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
 
 /**
  * A day bound of the shop's records: a date "2025-05-20", or empty text for none. Sent at all,
@@ -16,8 +22,13 @@ function dayBound(label: string): Field<string, string | null> & { readonly opti
     optional: true,
     parse(raw) {
       if (raw === undefined) return { ok: true, value: null };
-      if (raw === '' || DAY.test(raw)) return { ok: true, value: raw };
-      return { ok: false, msg: `${label}格式不正确` };
+      if (raw === '') return { ok: true, value: raw };
+      const parts = DAY.exec(raw);
+      if (!parts) return { ok: false, msg: `${label}格式不正确` };
+      if (!isCalendarDay(Number(parts[1]), Number(parts[2]), Number(parts[3]))) {
+        return { ok: false, msg: `${label}不是有效的日期` };
+      }
+      return { ok: true, value: raw };
     },
   };
 }

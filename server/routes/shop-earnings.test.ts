@@ -127,6 +127,7 @@ describe('getShopMoneyAndOrderNum and the shop records', () => {
     ['an end date', { endTime: '2025-05-17' }, ['1', '2']],
     ['one day', { startTime: '2025-05-17', endTime: '2025-05-17' }, ['1']],
     ['a start after the end', { startTime: '2025-05-19', endTime: '2025-05-17' }, []],
+    ['a leap day', { startTime: '2024-02-29', endTime: '2025-05-17' }, ['1', '2']],
   ])('limits the records to the days paid, China time: %s', async (_name, dates, shown) => {
     const s = await testService({ seed: false });
     const shop = await shopWithBuyers(s);
@@ -254,6 +255,10 @@ describe('getMoneyRecord for the wallet', () => {
     [{ moneyType: 5 }, '账户类型格式不正确'],
     [{ startTime: '2025/05/01' }, '开始日期格式不正确'],
     [{ endTime: '20250501' }, '结束日期格式不正确'],
+    [{ startTime: '2025-13-45' }, '开始日期不是有效的日期'],
+    [{ startTime: '0000-00-00' }, '开始日期不是有效的日期'],
+    [{ endTime: '2025-02-30' }, '结束日期不是有效的日期'],
+    [{ endTime: '2023-02-29' }, '结束日期不是有效的日期'],
   ])('refuses %j', async (fields, msg) => {
     const s = await testService();
     const answer = await s.post(
