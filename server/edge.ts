@@ -2,6 +2,7 @@
 // answer whatever went wrong on the way in (a framing error, a wrong method, a body that is not
 // a form), logged as what it is: the client's fault, not the service's.
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import {
   fail,
@@ -11,6 +12,7 @@ import {
   MSG_BUSY,
   MSG_FORM_ONLY,
   MSG_NO_PATH,
+  MSG_UNKNOWN_ENCODING,
 } from './routes/answer';
 import { sendAppPage, wantsAppPage } from './routes/app-files';
 
@@ -39,6 +41,8 @@ export function serverOptions(timeouts: Timeouts) {
     requestTimeout: timeouts.request,
     keepAliveTimeout: timeouts.keepAlive,
     http: {
+      // a request without Host reaches the Host check, which answers it as it answers any other
+      requireHostHeader: false,
       headersTimeout: timeouts.headers,
       requestTimeout: timeouts.request,
       keepAliveTimeout: timeouts.keepAlive,
@@ -148,9 +152,19 @@ export function browserHeaders(app: FastifyInstance): void {
   });
 }
 
-/** Forms only: the JSON and plain-text bodies Fastify would read are refused as any other. */
+/**
+ * Forms only: the JSON and plain-text bodies Fastify would read are refused as any other, and so
+ * is a body in an encoding the service does not decode, rather than being read as plain bytes.
+ */
 export function formsOnly(app: FastifyInstance): void {
   app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addHook('onRequest', async (req, reply) => {
+    const encoding = req.headers['content-encoding'];
+    if (encoding === undefined || /^\s*identity\s*$/i.test(encoding)) return;
+    req.log.info({ encoding }, 'body in an encoding not decoded');
+    if (isApiPath(req.url)) return reply.code(200).send(fail(MSG_UNKNOWN_ENCODING));
+    return reply.code(415).type('text/plain; charset=utf-8').send('Unsupported Media Type');
+  });
 }
 
 /** The error and not-found answers: the envelope on API paths, plain text elsewhere. */
@@ -165,7 +179,7 @@ export function answerFaults(app: FastifyInstance, distDir: string | null): void
     return reply
       .code(status)
       .type('text/plain; charset=utf-8')
-      .send(status >= 500 ? 'Internal Server Error' : 'Bad Request');
+      .send(status >= 500 ? 'Internal Server Error' : (STATUS_CODES[status] ?? 'Bad Request'));
   });
 
   app.setNotFoundHandler((req, reply) => {

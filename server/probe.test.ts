@@ -1,9 +1,11 @@
 // The service as an attacker probes it. Each table is one kind of probe; a new path that guards a
 // secret, takes a body or hands out a link joins by adding a row.
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ResponseEnvelope } from '../contract/index';
 import type { LimitName } from './domain/client-limits';
 import { formatYuan } from './domain/money';
@@ -332,6 +334,9 @@ const filePart = (content: string) =>
 const BAD_REQUEST = '请求格式不正确';
 const FORM_ONLY = '请求格式不正确，请以表单提交';
 const BAD_UPLOAD = '上传内容格式不正确';
+const NO_PATH = '接口不存在';
+const OTHER_HOST = '访问地址不正确';
+const UNKNOWN_ENCODING = '请求内容的编码不受支持';
 const LOGIN = 'POST /app/user/login HTTP/1.1';
 
 /** Requests that break the framing or the format; each is answered with the envelope. */
@@ -395,6 +400,25 @@ const FRAMING: [string, Buffer, string][] = [
     BAD_UPLOAD,
   ],
   ['a part named __proto__', upload(filePart('x').replace('"file"', '"__proto__"')), BAD_UPLOAD],
+  ['an API path in capitals', request('POST /APP/user/login HTTP/1.1', '', form('')), NO_PATH],
+  ['an API path with a doubled slash', request('POST //app/user/login HTTP/1.1'), NO_PATH],
+  ['an API path with a dot segment', request('POST /app/../app/user/login HTTP/1.1'), NO_PATH],
+  ['an API path with an encoded slash', request('POST /app%2Fuser%2Flogin HTTP/1.1'), NO_PATH],
+  [
+    'no Host header',
+    Buffer.from(`${LOGIN}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`),
+    OTHER_HOST,
+  ],
+  [
+    'a gzip body',
+    request(LOGIN, 'tel=1', { ...form('tel=1'), 'Content-Encoding': 'gzip' }),
+    UNKNOWN_ENCODING,
+  ],
+  [
+    'an unknown body encoding',
+    request(LOGIN, 'tel=1', { ...form('tel=1'), 'Content-Encoding': 'x-tavimo' }),
+    UNKNOWN_ENCODING,
+  ],
 ];
 
 async function listening(options: Parameters<typeof testService>[0] = {}) {
@@ -423,6 +447,31 @@ describe('framing and format', () => {
       expect(s.logs.filter((line) => line.level >= 50)).toEqual([]);
     },
   );
+
+  it('answers a path that climbs out of the app files in plain text, an API path with the envelope', async () => {
+    const distDir = mkdtempSync(join(tmpdir(), 'tavimo-dist-'));
+    onTestFinished(() => rmSync(distDir, { recursive: true, force: true }));
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Tavimo</title>');
+    const { port } = await listening({ seed: false, distDir });
+    const raw = async (path: string) => {
+      const head = `GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`;
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1');
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+        socket.write(head);
+      });
+      return [answer.split('\r\n')[0], answer.split('\r\n\r\n')[1]];
+    };
+    for (const path of ['/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/assets/..%2f..%2fx']) {
+      expect(await raw(path)).toEqual(['HTTP/1.1 403 Forbidden', 'Forbidden']);
+    }
+    const api = await raw('/app/../../etc/passwd');
+    expect(api[0]).toBe('HTTP/1.1 200 OK');
+    expect(JSON.parse(api[1] ?? '')).toMatchObject({ code: 500, result: null });
+  });
 
   it('answers a body shorter than its Content-Length, and trickled bodies and headers, with time-outs', async () => {
     const { s, port } = await listening({

@@ -23,6 +23,7 @@ export const MSG_NO_PATH = '接口不存在';
 export const MSG_BUSY = '服务器繁忙，请稍后再试';
 export const MSG_BAD_REQUEST = '请求格式不正确';
 export const MSG_FORM_ONLY = '请求格式不正确，请以表单提交';
+export const MSG_UNKNOWN_ENCODING = '请求内容的编码不受支持';
 
 /** The largest form body a path takes; uploads have their own limits. */
 export const FORM_BODY_LIMIT = 32 * 1024;
@@ -43,7 +44,8 @@ export const noSession = (): ResponseEnvelope<null> => ({
 
 /** Paths answered with the envelope (also when unknown or failing). */
 export function isApiPath(url: string): boolean {
-  return /^\/(app|moneyCt|pc|geo)(\/|$|\?)/.test(url);
+  // however a client spells the prefix (capitals, doubled or encoded slashes), it gets the envelope
+  return /^\/+(app|moneyct|pc|geo)(\/|%2f|$|\?)/i.test(url);
 }
 
 /** The bare token of the Authorization header, or null. */
