@@ -2,18 +2,17 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { OrderRecord } from '@contract';
+import { useDoubles } from '@/test/doubles';
 import { failed, later, ok, transport, useFakeService, type Outcome } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import { CHECKOUT_HOSTS, sheetRowsOf, type CheckoutHostName } from './checkout';
 import type { CallOutcome } from './request';
 import { useCheckoutFlow, type CheckoutFlow } from './useCheckoutFlow';
 
-const mocks = vi.hoisted(() => ({
-  seen: [] as string[],
-  requestPayment: vi.fn(),
-  navigateTo: vi.fn(),
-}));
-const { seen, requestPayment, navigateTo } = mocks;
+// Toasts and loading indicators in one log, so a test sees their order; a loading indicator
+// logs its closing once.
+const mocks = vi.hoisted(() => ({ seen: [] as string[] }));
+const { seen } = mocks;
 
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
 vi.mock('@/platform/feedback', () => ({
@@ -29,9 +28,14 @@ vi.mock('@/platform/feedback', () => ({
     };
   },
 }));
-vi.mock('@/platform/payment', () => ({ requestPayment: mocks.requestPayment }));
-vi.mock('@/shell/navigation', () => ({ navigateTo: mocks.navigateTo }));
+vi.mock('@/platform/payment', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['requestPayment'])),
+);
+vi.mock('@/shell/navigation', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['navigateTo'])),
+);
 
+const { requestPayment, navigateTo } = useDoubles();
 const service = useFakeService();
 
 const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({
@@ -75,8 +79,6 @@ const navigations = () => navigateTo.mock.calls.map(([url]) => String(url));
 beforeEach(() => {
   vi.useFakeTimers();
   seen.length = 0;
-  requestPayment.mockReset();
-  navigateTo.mockReset();
 });
 afterEach(() => {
   unmountScreens();

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDoubles } from '@/test/doubles';
 import type { CallOutcome } from './request';
 import { typedPhoneCheck, useSmsCode, type SmsCodeOptions } from './useSmsCode';
 
-const { call, msg } = vi.hoisted(() => ({ call: vi.fn(), msg: vi.fn() }));
+const { call } = vi.hoisted(() => ({ call: vi.fn() }));
 vi.mock('./request', () => ({ call }));
-vi.mock('@/platform/feedback', () => ({ msg }));
+vi.mock('@/platform/feedback', () => import('@/test/doubles').then((m) => m.doublesOf(['msg'])));
+
+const { msg } = useDoubles();
 
 const TEL = '13800138000';
 
@@ -21,7 +24,6 @@ function setup(options: Partial<SmsCodeOptions> = {}) {
 beforeEach(() => {
   vi.useFakeTimers();
   call.mockReset();
-  msg.mockReset();
 });
 afterEach(() => vi.useRealTimers());
 

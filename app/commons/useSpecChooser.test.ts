@@ -1,12 +1,14 @@
 import { flushPromises } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GoodsAttribute } from '@contract';
+import { useDoubles } from '@/test/doubles';
 import { failed, later, ok, useFakeService } from '@/test/fakeService';
 import { useSpecChooser, type SpecGoods } from './useSpecChooser';
 
-const mocks = vi.hoisted(() => ({ msg: vi.fn() }));
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
-vi.mock('@/platform/feedback', () => ({ msg: mocks.msg }));
+vi.mock('@/platform/feedback', () => import('@/test/doubles').then((m) => m.doublesOf(['msg'])));
+
+const { msg } = useDoubles();
 
 const option = (id: number, attributeName: string, groupName: string): GoodsAttribute => ({
   id,
@@ -36,7 +38,6 @@ const service = useFakeService();
 const variantCalls = () => service.fieldsOf('/app/goods/getGoodsAttributeDetailsId');
 
 beforeEach(() => {
-  mocks.msg.mockReset();
   service.answer('/app/goods/getGoodsAttribute', ok([SIZE, SPICE]));
   service.answer('/app/goods/getGoodsAttributeDetailsId', (fields) =>
     ok(variant(Number(String(fields?.attributeIds).replace(',', '')), '11.00')),
@@ -85,7 +86,7 @@ describe('useSpecChooser', () => {
     expect(chooser.choiceOn.value).toEqual({});
     expect(chooser.goods.value).toBe(b);
     expect(chooser.checkShop(b.nums)).toBe(false);
-    expect(mocks.msg).toHaveBeenLastCalledWith('请选择商品规格');
+    expect(msg).toHaveBeenLastCalledWith('请选择商品规格');
     expect(chooser.open.value).toBe(false);
   });
 
@@ -99,8 +100,8 @@ describe('useSpecChooser', () => {
     await chooser.chooseAttrPop(goods(3));
     for (const [g, id] of Object.entries(choices)) chooser.chooseGuige(Number(g), id);
     expect(chooser.checkShop(count)).toBe(message === null);
-    if (message) expect(mocks.msg).toHaveBeenCalledWith(message);
-    else expect(mocks.msg).not.toHaveBeenCalled();
+    if (message) expect(msg).toHaveBeenCalledWith(message);
+    else expect(msg).not.toHaveBeenCalled();
     expect(chooser.open.value).toBe(message === null);
   });
 
@@ -112,7 +113,7 @@ describe('useSpecChooser', () => {
     expect(mall.checkMall()).toBe(true);
     await mall.chooseAttrPop(goods(8));
     expect(mall.checkMall()).toBe(false);
-    expect(mocks.msg).toHaveBeenCalledWith('请选择商品规格');
+    expect(msg).toHaveBeenCalledWith('请选择商品规格');
   });
 
   it('takes a late variant into the goods it was asked for, and drops an answer overtaken', async () => {

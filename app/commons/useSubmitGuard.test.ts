@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { useDoubles } from '@/test/doubles';
 import { failed, later, ok, useFakeService } from '@/test/fakeService';
 import { FORM_CALL, useSubmitGuard } from './useSubmitGuard';
 
-const { msg } = vi.hoisted(() => ({ msg: vi.fn() }));
-vi.mock('@/platform/feedback', () => ({ msg }));
+vi.mock('@/platform/feedback', () => import('@/test/doubles').then((m) => m.doublesOf(['msg'])));
 vi.mock('./request', () => import('@/test/fakeService').then((m) => m.requestModule));
+const { msg } = useDoubles();
 const service = useFakeService();
 
 function deferred<T>() {
@@ -16,8 +17,6 @@ function deferred<T>() {
   });
   return { promise, resolve, reject };
 }
-
-beforeEach(() => msg.mockReset());
 
 describe('useSubmitGuard', () => {
   it('does nothing while a send is pending, nor after it succeeded, not even the checks', async () => {

@@ -14,10 +14,17 @@ export const doubles = {
   navigator: vi.fn(),
   redirectTo: vi.fn(),
   switchTab: vi.fn(),
+  navigateTo: vi.fn(),
   navigateBack: vi.fn(),
+  handBack: vi.fn(),
   pickImages: vi.fn(),
   previewImages: vi.fn(),
   savePicture: vi.fn(),
+  getDevicePosition: vi.fn(),
+  reverseGeocode: vi.fn(),
+  chooseLocation: vi.fn(),
+  chooseRegion: vi.fn(),
+  requestPayment: vi.fn(),
 };
 
 /** The texts of the loading indicators as they showed, and "closed" as each one closed. */

@@ -3,25 +3,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShopRow, ShopType } from '@contract';
 import { SessionStore } from '@/commons/session';
 import type { ScreenContext } from '@/shell/lifecycle';
+import { useDoubles } from '@/test/doubles';
 import { failed, later, noSession, ok, page, transport, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import home from './index.vue';
 
-const mocks = vi.hoisted(() => ({
-  navigator: vi.fn(),
-  getDevicePosition: vi.fn(),
-  reverseGeocode: vi.fn(),
-}));
-const { navigator, getDevicePosition, reverseGeocode } = mocks;
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
-vi.mock('@/platform/location', () => ({
-  getDevicePosition: mocks.getDevicePosition,
-  reverseGeocode: mocks.reverseGeocode,
-}));
-vi.mock('@/commons/commons', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/commons')>()),
-  navigator: mocks.navigator,
-}));
+vi.mock('@/platform/location', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['getDevicePosition', 'reverseGeocode'])),
+);
+vi.mock('@/commons/commons', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['navigator'])),
+);
+
+const { navigator, getDevicePosition, reverseGeocode } = useDoubles();
 
 const shop = (id: number, over: Partial<ShopRow> = {}): ShopRow => ({
   id,
@@ -67,7 +62,6 @@ const button = (screen: VueWrapper, text: string) =>
 
 beforeEach(() => {
   localStorage.clear();
-  for (const mock of Object.values(mocks)) mock.mockReset();
   service.answer('/app/shop/getAllShopType', ok(types));
   service.answer('/app/notify/getUserUnreadNum', ok({ user: 0, system: 0 }));
   service.answer('/app/shop/getNearbyShops', page([], 0));

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { MemberRecord } from '@contract';
 import { SessionStore } from '@/commons/session';
+import { useDoubles } from '@/test/doubles';
 import { failed, ok, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import register from './register.vue';
@@ -10,20 +11,15 @@ import forgetPwd from './forgetPwd.vue';
 import registrationAgreement from './registrationAgreement.vue';
 import privacyAgreement from './privacyAgreement.vue';
 
-const { msg, switchTab, navigator, sanitizeHtml } = vi.hoisted(() => ({
-  msg: vi.fn(),
-  switchTab: vi.fn(),
-  navigator: vi.fn(),
-  sanitizeHtml: vi.fn(),
-}));
+const { sanitizeHtml } = vi.hoisted(() => ({ sanitizeHtml: vi.fn() }));
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
-vi.mock('@/platform/feedback', () => ({ msg }));
+vi.mock('@/platform/feedback', () => import('@/test/doubles').then((m) => m.doublesOf(['msg'])));
 vi.mock('@/commons/sanitize', () => ({ sanitizeHtml }));
-vi.mock('@/commons/commons', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/commons')>()),
-  switchTab,
-  navigator,
-}));
+vi.mock('@/commons/commons', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['switchTab', 'navigator'])),
+);
+
+const { msg, switchTab, navigator } = useDoubles();
 
 const service = useFakeService();
 const { call } = service;
@@ -69,7 +65,7 @@ async function walkChecks(s: Screen, submit: string, steps: Step[]): Promise<voi
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
-  for (const fn of [msg, switchTab, navigator, sanitizeHtml]) fn.mockReset();
+  sanitizeHtml.mockReset();
 });
 afterEach(() => {
   unmountScreens();

@@ -3,22 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemberRecord } from '@contract';
 import { SessionStore } from '@/commons/session';
 import type { ScreenContext } from '@/shell/lifecycle';
+import { useDoubles } from '@/test/doubles';
 import { failed, noSession, ok, transport, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import login from './index.vue';
 
-const { msg, switchTab, navigator } = vi.hoisted(() => ({
-  msg: vi.fn(),
-  switchTab: vi.fn(),
-  navigator: vi.fn(),
-}));
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
-vi.mock('@/platform/feedback', () => ({ msg }));
-vi.mock('@/commons/commons', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/commons')>()),
-  switchTab,
-  navigator,
-}));
+vi.mock('@/platform/feedback', () => import('@/test/doubles').then((m) => m.doublesOf(['msg'])));
+vi.mock('@/commons/commons', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['switchTab', 'navigator'])),
+);
+
+const { msg, switchTab, navigator } = useDoubles();
 
 const TEL = '13800138000';
 const member: MemberRecord = {
@@ -65,7 +61,6 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 4, 20, 8, 30, 15));
   localStorage.clear();
   localStorage.setItem('token', JSON.stringify('tok-old'));
-  for (const mock of [msg, switchTab, navigator]) mock.mockReset();
 });
 afterEach(() => {
   unmountScreens();

@@ -1,7 +1,8 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { MallOrderInfo, MallOrderRow, TakeoutOrderInfo } from '@contract';
+import { useDoubles } from '@/test/doubles';
 import { failed, later, ok, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import applyReturn from './applyReturn.vue';
@@ -12,27 +13,21 @@ import returnDetails from './returnDetails.vue';
 import returnSuccess from './returnSuccess.vue';
 import takeoutOrderDetail from './takeoutOrderDetail.vue';
 
-const mocks = vi.hoisted(() => ({
-  navigator: vi.fn(),
-  switchTab: vi.fn(),
-  msg: vi.fn(),
-  pickImages: vi.fn(),
-}));
 vi.mock('@/commons/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/commons/request')>()),
   ...(await import('@/test/fakeService').then((m) => m.requestModule)),
 }));
-vi.mock('@/commons/commons', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/commons')>()),
-  navigator: mocks.navigator,
-  switchTab: mocks.switchTab,
-}));
-vi.mock('@/platform/feedback', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/feedback')>()),
-  msg: mocks.msg,
-  showLoading: () => ({ close: () => undefined }),
-}));
-vi.mock('@/platform/media', () => ({ pickImages: mocks.pickImages, previewImages: vi.fn() }));
+vi.mock('@/commons/commons', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['navigator', 'switchTab'])),
+);
+vi.mock('@/platform/feedback', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['msg', 'showLoading'])),
+);
+vi.mock('@/platform/media', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['pickImages', 'previewImages'])),
+);
+
+const { navigator, switchTab, msg, pickImages } = useDoubles();
 
 const takeoutInfo = (over: Partial<TakeoutOrderInfo> = {}): TakeoutOrderInfo => ({
   id: 11,
@@ -97,14 +92,11 @@ const buttons = (screen: VueWrapper) =>
 const button = (screen: VueWrapper, text: string) =>
   screen.findAll('button').find((b) => b.text() === text)!;
 const opened = () => {
-  const url = String(mocks.navigator.mock.calls.at(-1)?.[0] ?? '');
+  const url = String(navigator.mock.calls.at(-1)?.[0] ?? '');
   const [path = '', search = ''] = url.split('?');
   return { path, query: Object.fromEntries(new URLSearchParams(search)) };
 };
 
-beforeEach(() => {
-  for (const mock of Object.values(mocks)) mock.mockReset();
-});
 afterEach(() => {
   unmountScreens();
   vi.useRealTimers();
@@ -261,7 +253,7 @@ describe('pages/order/applyReturn', () => {
   it('sends the order, the explanation and the pictures once, then goes to the orders tab', async () => {
     vi.useFakeTimers();
     const picture = new File(['x'], 'a.jpg', { type: 'image/jpeg' });
-    mocks.pickImages.mockResolvedValue([picture, picture]);
+    pickImages.mockResolvedValue([picture, picture]);
     service.answerUpload(
       { status: 'ok', url: 'http://service.test/files/1.jpg' },
       { status: 'ok', url: 'http://service.test/files/2.jpg' },
@@ -290,10 +282,10 @@ describe('pages/order/applyReturn', () => {
         options: { msgOnNoSession: true },
       },
     ]);
-    expect(mocks.msg).toHaveBeenCalledWith('申请退货成功！');
-    expect(mocks.switchTab).not.toHaveBeenCalled();
+    expect(msg).toHaveBeenCalledWith('申请退货成功！');
+    expect(switchTab).not.toHaveBeenCalled();
     vi.advanceTimersByTime(300);
-    expect(mocks.switchTab).toHaveBeenCalledWith('/pages/order/index');
+    expect(switchTab).toHaveBeenCalledWith('/pages/order/index');
   });
 
   it('keeps the form as it was after a refusal, and may send it again', async () => {
@@ -304,7 +296,7 @@ describe('pages/order/applyReturn', () => {
     await screen.get('textarea').setValue('不想要了');
     await button(screen, '确定').trigger('click');
     await flushPromises();
-    expect(mocks.switchTab).not.toHaveBeenCalled();
+    expect(switchTab).not.toHaveBeenCalled();
     expect((screen.get('textarea').element as HTMLTextAreaElement).value).toBe('不想要了');
     await button(screen, '确定').trigger('click');
     await flushPromises();

@@ -8,16 +8,17 @@ import {
   takeoutButtonList,
   takeoutStatusText,
 } from '@/components/order/orderStatus';
+import { useDoubles } from '@/test/doubles';
 import { failed, later, noSession, ok, page, transport, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import ordersTab from './index.vue';
 
-const mocks = vi.hoisted(() => ({ navigator: vi.fn() }));
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
-vi.mock('@/commons/commons', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/commons')>()),
-  navigator: mocks.navigator,
-}));
+vi.mock('@/commons/commons', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['navigator'])),
+);
+
+const { navigator } = useDoubles();
 
 export const takeoutRow = (id: number, over: Partial<TakeoutOrderRow> = {}): TakeoutOrderRow => ({
   id,
@@ -81,7 +82,6 @@ const cardTexts = (screen: VueWrapper, card: string) =>
   screen.findAll(card).map((c) => c.get('.order-card__title').text());
 
 beforeEach(() => {
-  mocks.navigator.mockReset();
   service.answer(SPOTS, page([]));
   service.answer(TAKEOUT, page([]));
   service.answer(MALL, page([]));
@@ -258,7 +258,7 @@ describe('order cards', () => {
     return screen;
   }
   const opened = () => {
-    const url = String(mocks.navigator.mock.calls.at(-1)?.[0] ?? '');
+    const url = String(navigator.mock.calls.at(-1)?.[0] ?? '');
     const [path = '', search = ''] = url.split('?');
     return { path, query: Object.fromEntries(new URLSearchParams(search)) };
   };

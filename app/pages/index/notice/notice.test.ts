@@ -1,7 +1,8 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { NoticeRecord } from '@contract';
+import { useDoubles } from '@/test/doubles';
 import { failed, noSession, ok, page, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import notice from './notice.vue';
@@ -9,13 +10,12 @@ import noticeDetails from './noticeDetails.vue';
 import systemNotice from './systemNotice.vue';
 import tradeNotice from './tradeNotice.vue';
 
-const mocks = vi.hoisted(() => ({ navigator: vi.fn() }));
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
-vi.mock('@/commons/commons', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/commons')>()),
-  navigator: mocks.navigator,
-}));
+vi.mock('@/commons/commons', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['navigator'])),
+);
 
+const { navigator } = useDoubles();
 const service = useFakeService();
 
 const record = (id: number): NoticeRecord => ({
@@ -36,7 +36,6 @@ const titles = (screen: VueWrapper) => screen.findAll('.notice__title').map((t) 
 const pages = () => service.fieldsOf('/app/notify/getNotifyList').map((f) => f?.currentPage);
 const listOf = (screen: VueWrapper) => screen.findComponent({ name: 'van-list' });
 
-beforeEach(() => mocks.navigator.mockReset());
 afterEach(unmountScreens);
 
 describe('notice centre', () => {
@@ -84,7 +83,7 @@ describe('notice centre', () => {
     const { wrapper } = open(notice, 'pages/index/notice/notice');
     await flushPromises();
     for (const row of wrapper.findAll('.notice-row')) await row.trigger('click');
-    expect(mocks.navigator.mock.calls).toEqual([
+    expect(navigator.mock.calls).toEqual([
       ['/pages/index/notice/systemNotice'],
       ['/pages/index/notice/tradeNotice'],
     ]);
@@ -163,14 +162,14 @@ describe('notice lists', () => {
     const system = open(systemNotice, 'pages/index/notice/systemNotice').wrapper;
     await flushPromises();
     await system.get('.notice__box').trigger('click');
-    expect(mocks.navigator).toHaveBeenCalledWith('/pages/index/notice/noticeDetails?msgId=7');
+    expect(navigator).toHaveBeenCalledWith('/pages/index/notice/noticeDetails?msgId=7');
 
-    mocks.navigator.mockReset();
+    navigator.mockReset();
     const trade = open(tradeNotice, 'pages/index/notice/tradeNotice').wrapper;
     await flushPromises();
     expect(trade.find('button.notice__box').exists()).toBe(false);
     await trade.get('.notice__box').trigger('click');
-    expect(mocks.navigator).not.toHaveBeenCalled();
+    expect(navigator).not.toHaveBeenCalled();
   });
 });
 

@@ -1,18 +1,18 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GoodsType, ShopDetails, ShopGoods } from '@contract';
+import { useDoubles } from '@/test/doubles';
 import { ok, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import businessShop from './businessShop.vue';
 
-const mocks = vi.hoisted(() => ({ navigator: vi.fn(), redirectTo: vi.fn(), msg: vi.fn() }));
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
-vi.mock('@/platform/feedback', () => ({ msg: mocks.msg }));
-vi.mock('@/commons/commons', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/commons')>()),
-  navigator: mocks.navigator,
-  redirectTo: mocks.redirectTo,
-}));
+vi.mock('@/platform/feedback', () => import('@/test/doubles').then((m) => m.doublesOf(['msg'])));
+vi.mock('@/commons/commons', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['navigator', 'redirectTo'])),
+);
+
+const { navigator, redirectTo } = useDoubles();
 
 const goods = (
   id: number,
@@ -72,7 +72,6 @@ const sheetLines = () =>
   );
 
 beforeEach(() => {
-  for (const mock of Object.values(mocks)) mock.mockReset();
   service.answer('/app/shop/getShopDetails', ok(SHOP));
   service.answer('/app/goods/getShopGoodsTypeList', ok(MENU));
 });
@@ -107,7 +106,7 @@ describe('pages/index/search/businessShop', () => {
     expect(wrapper.get('.cart-bar__now').text()).toBe('¥33');
     expect(wrapper.get('.cart-bar__old').text()).toBe('¥38');
     await wrapper.get('.cart-dock__bar').get('button.cart-bar__checkout').trigger('click');
-    const url = new URL(`http://app${mocks.navigator.mock.calls[0]?.[0] as string}`);
+    const url = new URL(`http://app${navigator.mock.calls[0]?.[0] as string}`);
     expect(url.pathname).toBe('/pages/index/search/confirmWmOrder');
     expect(url.searchParams.get('shopId')).toBe('7');
     expect(url.searchParams.get('gwcNowPrice')).toBe('33');
@@ -153,7 +152,7 @@ describe('pages/index/search/businessShop', () => {
     document.querySelector<HTMLElement>('.cart-sheet .cart-bar__checkout')?.click();
     await flushPromises();
     expect(document.querySelector('.cart-sheet')?.getAttribute('style')).toContain('display: none');
-    const url = new URL(`http://app${mocks.navigator.mock.calls[0]?.[0] as string}`);
+    const url = new URL(`http://app${navigator.mock.calls[0]?.[0] as string}`);
     expect(
       JSON.parse(url.searchParams.get('gwcPopList') ?? '').map((e: { nums: number }) => e.nums),
     ).toEqual([1, 0]);
@@ -201,7 +200,7 @@ describe('pages/index/search/businessShop', () => {
     expect(wrapper.get('.cart-bar__now').text()).toBe('¥10');
     await choose('特辣', 2);
     await wrapper.get('.cart-dock__bar').get('button.cart-bar__checkout').trigger('click');
-    const url = new URL(`http://app${mocks.navigator.mock.calls[0]?.[0] as string}`);
+    const url = new URL(`http://app${navigator.mock.calls[0]?.[0] as string}`);
     expect(JSON.parse(url.searchParams.get('gwcPopList') ?? '')).toEqual([
       expect.objectContaining({
         id: 3,
@@ -220,10 +219,10 @@ describe('pages/index/search/businessShop', () => {
     await wrapper.get('.cart-dock__bar').get('button[aria-label="购物车"]').trigger('click');
     await flushPromises();
     document.querySelector<HTMLElement>('.cart-sheet__clear')?.click();
-    expect(mocks.redirectTo).toHaveBeenCalledWith(
+    expect(redirectTo).toHaveBeenCalledWith(
       '/pages/index/search/businessShop?shopId=7&latitude=29.5&longitude=106.5',
     );
     await wrapper.get('button[aria-label="搜索"]').trigger('click');
-    expect(mocks.navigator).toHaveBeenCalledWith('/pages/index/search/searchShopFood?shopId=7');
+    expect(navigator).toHaveBeenCalledWith('/pages/index/search/searchShopFood?shopId=7');
   });
 });

@@ -2,24 +2,26 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressRecord, OrderRecord } from '@contract';
 import type { CartEntry } from '@/commons/takeoutCheckout';
+import { useDoubles } from '@/test/doubles';
 import { later, ok, useFakeService, type Outcome } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import confirmWmOrder from './confirmWmOrder.vue';
 
-const mocks = vi.hoisted(() => ({ msg: vi.fn(), navigator: vi.fn() }));
-const { msg, navigator } = mocks;
-
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
-vi.mock('@/platform/feedback', () => ({
-  msg: mocks.msg,
-  showLoading: () => ({ close: () => undefined }),
-}));
-vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }));
-vi.mock('@/shell/navigation', () => ({ navigateTo: vi.fn() }));
-vi.mock('@/commons/commons', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/commons')>()),
-  navigator: mocks.navigator,
-}));
+vi.mock('@/platform/feedback', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['msg', 'showLoading'])),
+);
+vi.mock('@/platform/payment', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['requestPayment'])),
+);
+vi.mock('@/shell/navigation', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['navigateTo'])),
+);
+vi.mock('@/commons/commons', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['navigator'])),
+);
+
+const { msg, navigator } = useDoubles();
 
 const service = useFakeService();
 
@@ -87,8 +89,6 @@ async function open(cart: CartEntry[] = CART) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  msg.mockReset();
-  navigator.mockReset();
 });
 afterEach(() => {
   unmountScreens();

@@ -1,14 +1,16 @@
 import { config, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShopGoods } from '@contract';
+import { useDoubles } from '@/test/doubles';
 import { failed, ok, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import empty from '@/components/empty.vue';
 import searchShopFood from './searchShopFood.vue';
 
-const mocks = vi.hoisted(() => ({ msg: vi.fn() }));
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
-vi.mock('@/platform/feedback', () => ({ msg: mocks.msg }));
+vi.mock('@/platform/feedback', () => import('@/test/doubles').then((m) => m.doublesOf(['msg'])));
+
+const { msg } = useDoubles();
 
 const goods = (id: number, goodsName: string, goodsPrice: string): ShopGoods => ({
   id,
@@ -43,7 +45,6 @@ async function plus(screen: VueWrapper, index: number) {
 }
 
 beforeEach(() => {
-  mocks.msg.mockReset();
   service.answer('/app/goods/getShopGoodsByKeyWord', ok(NOODLES));
 });
 afterEach(() => {
@@ -90,12 +91,12 @@ describe('pages/index/search/searchShopFood', () => {
     const screen = await open();
     await plus(screen, 1);
     await screen.get('.cart-dock__bar button.cart-bar__checkout').trigger('click');
-    expect(mocks.msg).toHaveBeenLastCalledWith('暂未开放');
+    expect(msg).toHaveBeenLastCalledWith('暂未开放');
     await screen.get('.cart-dock__bar button[aria-label="购物车"]').trigger('click');
     await flushPromises();
     document.querySelector<HTMLElement>('.cart-sheet .cart-bar__checkout')?.click();
     await flushPromises();
-    expect(mocks.msg).toHaveBeenCalledTimes(2);
+    expect(msg).toHaveBeenCalledTimes(2);
     expect(document.querySelector('.cart-sheet')?.getAttribute('style')).toContain('display: none');
     await screen.get('.cart-dock__bar button[aria-label="购物车"]').trigger('click');
     await flushPromises();

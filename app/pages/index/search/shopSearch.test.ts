@@ -2,24 +2,21 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SearchShopRow } from '@contract';
 import { SessionStore } from '@/commons/session';
+import { useDoubles } from '@/test/doubles';
 import { page, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import oneShopType from '../allShopType/oneShopType.vue';
 import searchOrderFood from './searchOrderFood.vue';
 
-const mocks = vi.hoisted(() => ({
-  msg: vi.fn(),
-  modal: vi.fn(),
-  navigator: vi.fn(),
-  switchTab: vi.fn(),
-}));
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
-vi.mock('@/platform/feedback', () => ({ msg: mocks.msg, modal: mocks.modal }));
-vi.mock('@/commons/commons', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/commons')>()),
-  navigator: mocks.navigator,
-  switchTab: mocks.switchTab,
-}));
+vi.mock('@/platform/feedback', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['msg', 'modal'])),
+);
+vi.mock('@/commons/commons', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['navigator', 'switchTab'])),
+);
+
+const { msg, modal, navigator, switchTab } = useDoubles();
 
 const shop = (id: number, distance: number): SearchShopRow => ({
   id,
@@ -68,7 +65,6 @@ const tap = (screen: VueWrapper, text: string) =>
 
 beforeEach(() => {
   localStorage.clear();
-  for (const mock of Object.values(mocks)) mock.mockReset();
   SessionStore.setLocation('洪崖洞', 29.5628, 106.579);
   service.answer('/app/shop/keyWordSearchShop', page([shop(1, 800), shop(2, 1200)], 2));
 });
@@ -94,7 +90,7 @@ describe('pages/index/search/searchOrderFood', () => {
     expect(screen.text()).toContain('鸳鸯火锅');
     expect(screen.text()).toContain('¥88.00');
     await screen.get('.shop-row').trigger('click');
-    expect(mocks.navigator).toHaveBeenCalledWith(
+    expect(navigator).toHaveBeenCalledWith(
       '/pages/index/search/businessShop?shopId=1&latitude=29.51&longitude=106.5',
     );
   });
@@ -120,7 +116,7 @@ describe('pages/index/search/searchOrderFood', () => {
     );
     const screen = await openSearch();
     await tap(screen, '搜索');
-    expect(mocks.msg).toHaveBeenCalledWith('搜索内容不能为空');
+    expect(msg).toHaveBeenCalledWith('搜索内容不能为空');
     expect(asked()).toHaveLength(1);
     await screen.get('input').setValue('小面');
     await tap(screen, '搜索');
@@ -135,13 +131,13 @@ describe('pages/index/search/searchOrderFood', () => {
   it('clears the history on confirm only', async () => {
     localStorage.setItem('wmHistorySearch', JSON.stringify(JSON.stringify(['火锅'])));
     const screen = await openSearch();
-    mocks.modal.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    modal.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     await screen.get('button[aria-label="清空"]').trigger('click');
     await flushPromises();
     expect(localStorage.getItem('wmHistorySearch')).not.toBeNull();
     await screen.get('button[aria-label="清空"]').trigger('click');
     await flushPromises();
-    expect(mocks.modal).toHaveBeenCalledWith({ content: '确认清空搜索历史吗？', showCancel: true });
+    expect(modal).toHaveBeenCalledWith({ content: '确认清空搜索历史吗？', showCancel: true });
     expect(localStorage.getItem('wmHistorySearch')).toBeNull();
     expect(screen.find('.search-history').exists()).toBe(false);
   });
@@ -177,10 +173,8 @@ describe('pages/index/allShopType/oneShopType', () => {
     ]);
     expect(screen.findAll('.shop-card__name').map((n) => n.text())).toEqual(['火锅店1', '火锅店2']);
     await tap(screen, '搜索名称');
-    expect(mocks.navigator).toHaveBeenCalledWith(
-      '/pages/index/search/searchOrderFood?shopTypeId=3',
-    );
+    expect(navigator).toHaveBeenCalledWith('/pages/index/search/searchOrderFood?shopTypeId=3');
     await screen.get('button[aria-label="返回"]').trigger('click');
-    expect(mocks.switchTab).toHaveBeenCalledWith('/pages/index/index');
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
   });
 });

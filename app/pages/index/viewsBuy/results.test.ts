@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDoubles } from '@/test/doubles';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import buyFail from './buyFail.vue';
 import buySuccess from './buySuccess.vue';
 
-const mocks = vi.hoisted(() => ({ navigateBack: vi.fn(), switchTab: vi.fn() }));
-const { navigateBack, switchTab } = mocks;
+vi.mock('@/shell/navigation', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['navigateBack'])),
+);
+vi.mock('@/commons/commons', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['switchTab'])),
+);
 
-vi.mock('@/shell/navigation', () => ({ navigateBack: mocks.navigateBack }));
-vi.mock('@/commons/commons', () => ({ switchTab: mocks.switchTab }));
+const { navigateBack, switchTab } = useDoubles();
 
 function open(screen: typeof buyFail, path: string) {
   const hosted = hostScreen(screen, path);
@@ -23,8 +27,6 @@ function open(screen: typeof buyFail, path: string) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  navigateBack.mockReset();
-  switchTab.mockReset();
 });
 afterEach(() => {
   unmountScreens();

@@ -3,35 +3,31 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { AddressRecord } from '@contract';
 import { parseScreenUrl, screenUrl } from '@/shell/url';
+import { useDoubles } from '@/test/doubles';
 import { failed, noSession, ok, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import addLocation from './addLocation.vue';
 import eidtLocation from './eidtLocation.vue';
 import myLocation from './myLocation.vue';
 
-const mocks = vi.hoisted(() => ({
-  msg: vi.fn(),
-  modal: vi.fn(),
-  navigator: vi.fn(),
-  navigateBack: vi.fn(),
-  handBack: vi.fn(),
-  chooseLocation: vi.fn(),
-}));
-const { msg, modal, navigator, navigateBack, handBack, chooseLocation } = mocks;
-
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
-vi.mock('@/platform/feedback', () => ({ msg: mocks.msg, modal: mocks.modal }));
-vi.mock('@/platform/location', () => ({ chooseLocation: mocks.chooseLocation }));
-vi.mock('@/commons/commons', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/commons/commons')>()),
-  navigator: mocks.navigator,
-}));
-vi.mock('@/shell/navigation', () => ({ navigateBack: mocks.navigateBack }));
-vi.mock('@/shell/lifecycle', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/shell/lifecycle')>()),
-  handBack: mocks.handBack,
-}));
+vi.mock('@/platform/feedback', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['msg', 'modal'])),
+);
+vi.mock('@/platform/location', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['chooseLocation'])),
+);
+vi.mock('@/commons/commons', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['navigator'])),
+);
+vi.mock('@/shell/navigation', () =>
+  import('@/test/doubles').then((m) => m.doublesOf(['navigateBack'])),
+);
+vi.mock('@/shell/lifecycle', (original) =>
+  import('@/test/doubles').then((m) => m.withDoubles(original, ['handBack'])),
+);
 
+const { msg, modal, navigator, navigateBack, handBack, chooseLocation } = useDoubles();
 const service = useFakeService();
 
 const address = (over: Partial<AddressRecord> = {}): AddressRecord => ({
@@ -68,7 +64,6 @@ async function open(screen: Component, path: string, query: Record<string, strin
 
 beforeEach(() => {
   vi.useFakeTimers();
-  for (const fn of Object.values(mocks)) fn.mockReset();
 });
 afterEach(() => {
   unmountScreens();
