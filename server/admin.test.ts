@@ -1,6 +1,6 @@
+import { MallStatus, OrderType, TakeoutStatus } from '../contract/index';
 import { describe, expect, it } from 'vitest';
 import { runAdmin } from './admin';
-import { MallStatus, OrderType, TakeoutStatus } from './domain/orders';
 import { DEMO_TEL, testService } from './test/helper';
 import { memberWith } from './test/factories';
 import { orderMade, statusOf } from './test/order-factories';

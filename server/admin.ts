@@ -11,11 +11,11 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MALL_STATUS_LABELS, TAKEOUT_STATUS_LABELS } from '../contract/index';
+import { MALL_STATUS_LABELS, OrderType, TAKEOUT_STATUS_LABELS } from '../contract/index';
 import { migrate, openDatabase, type Db } from './db/index';
 import { createLedger, formatYuan } from './domain/money';
 import { createOrderStates, type Moved } from './domain/order-states';
-import { createOrders, kindName, OrderType } from './domain/orders';
+import { createOrders, kindName } from './domain/orders';
 import { Refused, type Clock } from './domain/refused';
 import { readConfig } from './main';
 

@@ -4,10 +4,10 @@ import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ResponseEnvelope } from '../contract/index';
+import { MSG_WRONG_PAY_PASSWORD, type ResponseEnvelope } from '../contract/index';
 import type { LimitName } from './domain/client-limits';
 import { formatYuan } from './domain/money';
-import { MSG_PAY_PASSWORD_LOCKED, MSG_WRONG_PAY_PASSWORD } from './domain/payments';
+import { MSG_PAY_PASSWORD_LOCKED } from './domain/payments';
 import { memberWith, orderRules, soldLine } from './test/factories';
 import {
   codeFor,

@@ -1,3 +1,4 @@
+import { Account } from '../../contract/index';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +7,6 @@ import { sql, type KyselyPlugin } from 'kysely';
 import { migrate, type Db } from '../db/index';
 import { readMigrations, type Migration } from '../db/migrate';
 import { distance } from '../domain/geo-math';
-import { Account } from '../domain/money';
 import { testDatabase, TEST_ENGINE } from '../test/database';
 import { count } from '../test/helper';
 import { seedDemo } from './seed';

@@ -1,7 +1,13 @@
 // Shop menus: categories and goods, the goods search inside a shop, specification groups and
 // the variant made of one option from every group.
 import { sql } from 'kysely';
-import type { GoodsAttribute, GoodsType, GoodsVariant, ShopGoods } from '../../contract/index';
+import {
+  MSG_BAD_OPTIONS,
+  type GoodsAttribute,
+  type GoodsType,
+  type GoodsVariant,
+  type ShopGoods,
+} from '../../contract/index';
 import type { Db } from '../db/index';
 import { formatYuan } from './money';
 import { refuse } from './refused';
@@ -9,7 +15,6 @@ import { goodsPicturePath, link, variantPicturePath, type Linked } from './urls'
 
 export const MSG_NO_SHOP = '商家不存在';
 export const MSG_NO_GOODS = '商品不存在';
-export const MSG_BAD_OPTIONS = '请选择商品规格';
 export const MSG_NO_VARIANT = '所选规格组合不存在，请重新选择';
 
 /** The key of a variant: its option ids, ascending, joined by commas. */

@@ -1,10 +1,10 @@
+import { MallStatus } from '../../contract/index';
 import { describe, expect, it } from 'vitest';
 import { testDatabase } from '../test/database';
 import { memberWith, orderRules } from '../test/factories';
 import { mallGoodsWith } from '../test/order-factories';
 import { createAddresses } from './addresses';
 import { createMallOrders, MallRegion } from './mall-orders';
-import { MallStatus } from './orders';
 import { createTicketOrders } from './ticket-orders';
 
 async function setup(balances = { consume: 3000, equity: 10 }) {

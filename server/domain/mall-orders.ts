@@ -1,16 +1,11 @@
 // Mall orders: goods lines priced from the mall's own goods, the consignee from the member's own
 // address. Goods of the consume-money mall may be paid partly with consume money; rush goods
 // are bought on their own and without it; points goods are paid in equity shares at once.
+import { OrderType } from '../../contract/index';
 import type { Db } from '../db/index';
 import { serializable } from '../db/transactions';
 import type { Addresses } from './addresses';
-import {
-  consumeMoneyUpTo,
-  OrderType,
-  type Orders,
-  type PlacedOrder,
-  type SoldLine,
-} from './orders';
+import { consumeMoneyUpTo, type Orders, type PlacedOrder, type SoldLine } from './orders';
 import { refuse } from './refused';
 import { mallGoodsPicturePath } from './urls';
 

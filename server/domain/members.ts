@@ -1,6 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { charLength } from '../../contract/text';
-import type { CenterInfo, MemberInfo } from '../../contract/index';
+import {
+  SmsCodeType,
+  type CenterInfo,
+  type MemberInfo,
+  type SmsCodeTypeCode,
+} from '../../contract/index';
 import type { Db } from '../db/index';
 import { isUniqueViolation } from '../db/errors';
 import { inTransaction, serializable } from '../db/transactions';
@@ -9,7 +14,7 @@ import { formatYuan } from './money';
 import { refuse, type Clock } from './refused';
 import { hashSecret, verifySecret } from './secrets';
 import type { Sessions } from './sessions';
-import { CodeType, type SmsCodes } from './sms-codes';
+import type { SmsCodes } from './sms-codes';
 import type { Uploads } from './uploads';
 import { DEFAULT_AVATAR_PATH, link, uploadNameOf, uploadPath, type Linked } from './urls';
 
@@ -123,10 +128,10 @@ export function createMembers(
     },
 
     /** Sends an SMS code after checking that the number fits the code's purpose. */
-    async requestCode(tel: string, type: CodeType): Promise<void> {
+    async requestCode(tel: string, type: SmsCodeTypeCode): Promise<void> {
       const registered = (await byTel(tel)) !== undefined;
-      if (type === CodeType.register && registered) refuse(MSG_REGISTERED);
-      if (type === CodeType.reset && !registered) refuse(MSG_NOT_REGISTERED);
+      if (type === SmsCodeType.register && registered) refuse(MSG_REGISTERED);
+      if (type === SmsCodeType.reset && !registered) refuse(MSG_NOT_REGISTERED);
       await codes.send(tel, type);
     },
 
@@ -134,7 +139,7 @@ export function createMembers(
       if (await byTel(input.tel)) refuse(MSG_REGISTERED);
       const inviter = await byTel(input.inviterTel);
       if (!inviter) refuse('邀请人不存在');
-      const codeId = await codes.check(input.tel, CodeType.register, input.code);
+      const codeId = await codes.check(input.tel, SmsCodeType.register, input.code);
       const hash = await hashSecret(input.password);
       return inTransaction(db, async (trx) => {
         await codes.consume(codeId, trx);
@@ -160,7 +165,7 @@ export function createMembers(
     async resetPassword(tel: string, code: string, password: string): Promise<void> {
       const m = await byTel(tel);
       if (!m) refuse(MSG_NOT_REGISTERED);
-      const codeId = await codes.check(tel, CodeType.reset, code);
+      const codeId = await codes.check(tel, SmsCodeType.reset, code);
       const hash = await hashSecret(password);
       // serializable, as the sign-in that opens a session under the old password
       await serializable(db, async (trx) => {
@@ -212,7 +217,7 @@ export function createMembers(
       const m = await row(memberId);
       if (input.tel !== m.tel) refuse('手机号与当前账号不符');
       if (!/^\d{6}$/.test(input.payPassword)) refuse('支付密码应为6位数字');
-      const codeId = await codes.check(m.tel, CodeType.reset, input.code);
+      const codeId = await codes.check(m.tel, SmsCodeType.reset, input.code);
       const hash = await hashSecret(input.payPassword);
       await inTransaction(db, async (trx) => {
         await codes.consume(codeId, trx);

@@ -1,6 +1,6 @@
-import type { MoneyRecord, Page } from '../../contract/index';
+import { Account, type AccountCode, type MoneyRecord, type Page } from '../../contract/index';
 import type { Db } from '../db/index';
-import { Account, formatYuan, type AccountCode } from './money';
+import { formatYuan } from './money';
 import { secondText } from './time-text';
 
 export interface LedgerQuery {

@@ -1,8 +1,9 @@
+import { Account } from '../../contract/index';
 import { describe, expect, it } from 'vitest';
 import type { Db } from '../db/index';
 import { testDatabase } from '../test/database';
 import { memberWith } from '../test/factories';
-import { Account, AlreadyApplied, createLedger, formatYuan, SEED, type Cause } from './money';
+import { AlreadyApplied, type Cause, createLedger, formatYuan, SEED } from './money';
 import { Refused } from './refused';
 
 describe('formatYuan', () => {

@@ -1,19 +1,8 @@
+import type { AccountCode } from '../../contract/index';
 import type { Db } from '../db/index';
 import { isUniqueViolation } from '../db/errors';
 import { inTransaction } from '../db/transactions';
 import { refuse, type Clock } from './refused';
-
-/** Account codes of ledger entries (0-4 as the money records name them; 5 equity shares). */
-export const Account = {
-  consume: 0,
-  balance: 1,
-  diamonds: 2,
-  points: 3,
-  adEarnings: 4,
-  equity: 5,
-} as const;
-
-export type AccountCode = (typeof Account)[keyof typeof Account];
 
 type AccountColumn =
   'consume_money' | 'balance' | 'diamonds' | 'points' | 'ad_earnings' | 'equity_shares';

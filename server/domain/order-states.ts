@@ -2,12 +2,19 @@
 // and completed, a rush buy drawn. Every move is one conditional update of the order's status
 // (`… WHERE status IN (…)`), so that of two requests that race only one moves the order; what
 // goes with the move (the request, the money given back) is written in the same transaction.
+import {
+  Account,
+  MallStatus,
+  OrderType,
+  PayWay,
+  TakeoutStatus,
+  UNPAID,
+} from '../../contract/index';
 import type { Db } from '../db/index';
 import { isUniqueViolation } from '../db/errors';
 import { inTransaction } from '../db/transactions';
-import { Account, type Ledger } from './money';
-import { kindName, MallStatus, OrderType, TakeoutStatus, UNPAID, type Orders } from './orders';
-import { PayWay } from './payments';
+import { type Ledger } from './money';
+import { kindName, type Orders } from './orders';
 import { refuse, type Clock } from './refused';
 import type { Uploads } from './uploads';
 import { uploadNameOf, uploadPath } from './urls';

@@ -1,22 +1,23 @@
 // The member's orders as the orders tab and the order details read them: pages of one kind,
 // filtered by status (−1 for all) and an optional keyword, newest first, and one order's
 // details. A member sees only their own orders. Nothing here changes anything.
-import type {
-  MallOrderInfo,
-  MallOrderRow,
-  OrderGoodsLine,
-  OrderInfo,
-  Page,
-  TakeoutOrderInfo,
-  TakeoutOrderRow,
-  TicketOrderInfo,
-  TicketOrderRow,
+import {
+  type MallOrderInfo,
+  type MallOrderRow,
+  MallStatus,
+  type OrderGoodsLine,
+  type OrderInfo,
+  OrderType,
+  type Page,
+  type TakeoutOrderInfo,
+  type TakeoutOrderRow,
+  type TicketOrderInfo,
+  type TicketOrderRow,
 } from '../../contract/index';
 import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Database, Db } from '../db/index';
 import type { OrderGoodsTable, OrderReturnsTable, OrdersTable } from '../db/schema';
 import { formatYuan } from './money';
-import { MallStatus, OrderType } from './orders';
 import { MSG_NO_ORDER } from './order-states';
 import { refuse } from './refused';
 import { secondText } from './time-text';

@@ -1,7 +1,7 @@
+import { MallStatus, OrderType, TakeoutStatus } from '../../contract/index';
 import { describe, expect, it } from 'vitest';
 import { testDatabase } from '../test/database';
 import { memberWith, orderIn, orderRules, soldLine } from '../test/factories';
-import { MallStatus, OrderType, TakeoutStatus } from './orders';
 
 async function setup(balances = { consume: 3000, equity: 10 }) {
   const { db } = await testDatabase();

@@ -1,42 +1,19 @@
 import { randomInt } from 'node:crypto';
-import type { OrderRecord } from '../../contract/index';
+import {
+  Account,
+  MallStatus,
+  type OrderRecord,
+  OrderType,
+  type OrderTypeCode,
+  TakeoutStatus,
+  UNPAID,
+} from '../../contract/index';
 import type { Db } from '../db/index';
 import { isUniqueViolation } from '../db/errors';
 import { inTransaction } from '../db/transactions';
 import type { Consignee } from './addresses';
-import { Account, formatYuan, type Ledger } from './money';
+import { formatYuan, type Ledger } from './money';
 import { refuse, type Clock } from './refused';
-
-export const OrderType = { takeout: 1, mall: 2, ticket: 3 } as const;
-export type OrderTypeCode = (typeof OrderType)[keyof typeof OrderType];
-
-/** The takeout status map. */
-export const TakeoutStatus = {
-  unpaid: 0,
-  paid: 1,
-  delivering: 2,
-  done: 3,
-  cancelled: 4,
-  refunding: 5,
-  refunded: 6,
-  refundRefused: 7,
-} as const;
-
-/** The mall goods status map (tickets share its first two codes). */
-export const MallStatus = {
-  unpaid: 0,
-  toShip: 1,
-  toReceive: 2,
-  refunding: 3,
-  afterSale: 4,
-  refunded: 5,
-  done: 6,
-  drawPending: 7,
-  notWon: 8,
-  returnRefused: 9,
-} as const;
-
-export const UNPAID = 0;
 
 /** How long an order may stay unpaid before it is cancelled, unless the service sets another. */
 export const DEFAULT_UNPAID_MS = 15 * 60 * 1000;

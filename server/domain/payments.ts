@@ -1,17 +1,20 @@
+import {
+  Account,
+  MSG_NO_PAY_PASSWORD,
+  MSG_WRONG_PAY_PASSWORD,
+  PayWay,
+  type PayWayCode,
+  UNPAID,
+} from '../../contract/index';
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
 import { inTransaction } from '../db/transactions';
 import { PASSWORD_GUESSES, type Attempts } from './attempts';
-import { Account, type Ledger } from './money';
-import { kindName, paidStatus, UNPAID, type Orders } from './orders';
+import { type Ledger } from './money';
+import { kindName, type Orders, paidStatus } from './orders';
 import { refuse, type Clock } from './refused';
 import { verifySecret } from './secrets';
 
-export const PayWay = { alipay: 1, wxpay: 2, balance: 3 } as const;
-export type PayWayCode = (typeof PayWay)[keyof typeof PayWay];
-
-export const MSG_NO_PAY_PASSWORD = '请先设置支付密码';
-export const MSG_WRONG_PAY_PASSWORD = '支付密码错误';
 export const MSG_PAY_PASSWORD_LOCKED = '支付密码错误次数过多，请15分钟后再试';
 export const MSG_NO_CHANNEL = '支付渠道未配置';
 

@@ -1,7 +1,13 @@
-import type { MoneyRecord, Page, ShopFigures } from '../../contract/index';
+import {
+  Account,
+  type MoneyRecord,
+  OrderType,
+  type Page,
+  type ShopFigures,
+  TakeoutStatus,
+} from '../../contract/index';
 import type { Db } from '../db/index';
-import { Account, formatYuan } from './money';
-import { OrderType, TakeoutStatus } from './orders';
+import { formatYuan } from './money';
 import { refuse } from './refused';
 import { maskTel } from './team';
 import { dayStart, secondText } from './time-text';

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { SmsCodeTypeCode } from '../../contract/index';
 import type { Db } from '../db/index';
 import { inTransaction } from '../db/transactions';
 import type { AttemptRule, Attempts } from './attempts';
@@ -11,16 +12,13 @@ export const RESEND_INTERVAL = 60 * 1000;
 /** Five guesses at one code, so six digits cannot be walked through; then the code is dead. */
 export const CODE_GUESSES: AttemptRule = { limit: 5, window: CODE_TTL, lock: CODE_TTL };
 
-export const CodeType = { register: 1, reset: 2 } as const;
-export type CodeType = (typeof CodeType)[keyof typeof CodeType];
-
 export const MSG_CODE_INVALID = '验证码错误或已过期';
 
 export interface SmsCodes {
   /** Sends a fresh code; earlier codes of the same purpose stop working. */
-  send(tel: string, type: CodeType): Promise<void>;
+  send(tel: string, type: SmsCodeTypeCode): Promise<void>;
   /** The id of the live code matching `code`; refuses otherwise. Every guess counts. */
-  check(tel: string, type: CodeType, code: string): Promise<number>;
+  check(tel: string, type: SmsCodeTypeCode, code: string): Promise<number>;
   /** Marks a checked code used; call inside the transaction that acts on it. */
   consume(id: number, db: Db): Promise<void>;
 }

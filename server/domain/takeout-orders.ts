@@ -1,16 +1,11 @@
 // Takeout orders: the cart's lines priced from the shop's own goods and variants, the consignee
 // from the member's own address, consume money when asked for.
+import { OrderType } from '../../contract/index';
 import type { Db } from '../db/index';
 import { serializable } from '../db/transactions';
 import type { Addresses } from './addresses';
 import { MSG_NO_GOODS, MSG_NO_SHOP } from './goods';
-import {
-  consumeMoneyUpTo,
-  OrderType,
-  type Orders,
-  type PlacedOrder,
-  type SoldLine,
-} from './orders';
+import { consumeMoneyUpTo, type Orders, type PlacedOrder, type SoldLine } from './orders';
 import { refuse } from './refused';
 import { goodsPicturePath, variantPicturePath } from './urls';
 

@@ -1,8 +1,9 @@
 // Ticket orders: one ticket of a scenic spot, priced from the spot, with the validity the spot
 // gives kept as sold. Up to the spot's consume-money offer may be paid with consume money.
+import { OrderType } from '../../contract/index';
 import type { Db } from '../db/index';
 import { serializable } from '../db/transactions';
-import { consumeMoneyUpTo, OrderType, type Orders, type PlacedOrder } from './orders';
+import { consumeMoneyUpTo, type Orders, type PlacedOrder } from './orders';
 import { refuse } from './refused';
 import { spotPicturePath } from './urls';
 

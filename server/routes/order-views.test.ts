@@ -1,8 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { MallOrderInfo, TakeoutOrderInfo } from '../../contract/index';
+import {
+  type MallOrderInfo,
+  MallStatus,
+  OrderType,
+  type TakeoutOrderInfo,
+  TakeoutStatus,
+} from '../../contract/index';
 import { createAddresses } from '../domain/addresses';
 import { createMallOrders } from '../domain/mall-orders';
-import { MallStatus, OrderType, TakeoutStatus } from '../domain/orders';
 import { createTicketOrders } from '../domain/ticket-orders';
 import { testService } from '../test/helper';
 import { memberWith, orderRules, shopAt, soldLine } from '../test/factories';

@@ -1,5 +1,5 @@
-import type { orders } from '../../contract/index';
-import { OrderType, orderRecord } from '../domain/orders';
+import { type orders, OrderType } from '../../contract/index';
+import { orderRecord } from '../domain/orders';
 import { refuse } from '../domain/refused';
 import type { Services } from '../services';
 import type { Handlers } from './answer';

@@ -1,10 +1,10 @@
 // Orders moved on the way the service moves them, for the tests of the order lists, details and
 // returns: placed and paid by the order rules, then shipped, received, asked back, refused or
 // refunded by the order states.
+import { OrderType, PayWay } from '../../contract/index';
 import type { Db } from '../db/index';
 import { createOrderStates } from '../domain/order-states';
-import { OrderType, type NewOrder, type PlacedOrder } from '../domain/orders';
-import { PayWay } from '../domain/payments';
+import { type NewOrder, type PlacedOrder } from '../domain/orders';
 import type { Clock } from '../domain/refused';
 import { orderRules, soldLine } from './factories';
 
