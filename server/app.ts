@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { DEFAULT_COMPANY_NAME } from '../contract/brand';
 import type { Db } from './db/index';
-import type { ClientLimits } from './domain/client-limits';
-import { logSms, type SmsAdapter } from './domain/sms';
-import { directoryStore, type FileStore, type UploadQuota } from './domain/uploads';
+import type { ClientLimits } from './domain/members/client-limits';
+import { logSms, type SmsAdapter } from './domain/members/sms';
+import { directoryStore, type FileStore, type UploadQuota } from './domain/files/uploads';
 import {
   answerFaults,
   browserHeaders,

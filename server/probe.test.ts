@@ -5,9 +5,9 @@ import { request as httpRequest } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG_WRONG_PAY_PASSWORD, type ResponseEnvelope } from '../contract/index';
-import type { LimitName } from './domain/client-limits';
-import { formatYuan } from './domain/money';
-import { MSG_PAY_PASSWORD_LOCKED } from './domain/payments';
+import type { LimitName } from './domain/members/client-limits';
+import { formatYuan } from './domain/money/money';
+import { MSG_PAY_PASSWORD_LOCKED } from './domain/orders/payments';
 import { memberWith, orderRules, soldLine } from './test/factories';
 import {
   codeFor,
@@ -22,8 +22,8 @@ import {
 const checks = vi.hoisted(() => ({ verifySecret: 0, sameDigest: 0 }));
 // a password check waits here while a test holds it
 const held = vi.hoisted(() => ({ gate: null as Promise<void> | null }));
-vi.mock('./domain/secrets', async (load) => {
-  const real = await load<typeof import('./domain/secrets')>();
+vi.mock('./domain/kit/secrets', async (load) => {
+  const real = await load<typeof import('./domain/kit/secrets')>();
   return {
     ...real,
     verifySecret: async (...args: Parameters<typeof real.verifySecret>) => {

@@ -6,7 +6,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { sql, type KyselyPlugin } from 'kysely';
 import { migrate, type Db } from '../db/index';
 import { readMigrations, type Migration } from '../db/migrate';
-import { distance } from '../domain/geo-math';
+import { distance } from '../domain/geo/geo-math';
 import { testDatabase, TEST_ENGINE } from '../test/database';
 import { count } from '../test/helper';
 import { seedDemo } from './seed';

@@ -2,12 +2,12 @@
 // a team of members registered below the demo member.
 import { Account, OrderType, PayWay, TakeoutStatus } from '../../contract/index';
 import type { Db } from '../db/index';
-import { defaultNickName } from '../domain/members';
-import { SEED } from '../domain/money';
-import { createOrderRules } from '../domain/order-rules';
-import { createSandboxNotify } from '../domain/sandbox';
-import { createTakeoutOrders } from '../domain/takeout-orders';
-import { createAddresses } from '../domain/addresses';
+import { defaultNickName } from '../domain/members/members';
+import { SEED } from '../domain/money/money';
+import { createOrderRules } from '../domain/orders/order-rules';
+import { createSandboxNotify } from '../domain/orders/sandbox';
+import { createTakeoutOrders } from '../domain/orders/takeout-orders';
+import { createAddresses } from '../domain/addresses/addresses';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -1,6 +1,6 @@
 import type { member, SmsCodeTypeCode } from '../../contract/index';
-import type { SignedIn } from '../domain/members';
-import { refuse } from '../domain/refused';
+import type { SignedIn } from '../domain/members/members';
+import { refuse } from '../domain/kit/refused';
 import type { Services } from '../services';
 import type { Handlers } from './answer';
 import { pathOf } from './links';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { insertMenus, type MadeGoods } from '../demo/menus';
-import { parseCartLines } from '../domain/takeout-orders';
+import { parseCartLines } from '../domain/orders/takeout-orders';
 import { memberWith, orderRules, shopAt, type Balances } from '../test/factories';
 import { count, testService, type TestFields, type TestService } from '../test/helper';
 

@@ -1,6 +1,6 @@
 import { type orders, OrderType } from '../../contract/index';
-import { orderRecord } from '../domain/orders';
-import { refuse } from '../domain/refused';
+import { orderRecord } from '../domain/orders/orders';
+import { refuse } from '../domain/kit/refused';
 import type { Services } from '../services';
 import type { Handlers } from './answer';
 import { orderListRoutes } from './order-lists';

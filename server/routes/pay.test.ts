@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SandboxOrderInfo } from '../../contract/index';
-import { formatYuan } from '../domain/money';
-import type { PlacedOrder } from '../domain/orders';
-import { PASSWORD_GUESSES } from '../domain/attempts';
+import { formatYuan } from '../domain/money/money';
+import type { PlacedOrder } from '../domain/orders/orders';
+import { PASSWORD_GUESSES } from '../domain/members/attempts';
 import { accountsOf, orderRules, signedInMember, soldLine, type Balances } from '../test/factories';
 import { count, testService, type TestFields, type TestService } from '../test/helper';
 

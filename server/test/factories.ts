@@ -9,12 +9,12 @@ import {
   UNPAID,
 } from '../../contract/index';
 import type { Db } from '../db/index';
-import type { LatLng } from '../domain/geo-math';
-import { createLedger, SEED } from '../domain/money';
-import { createOrderRules } from '../domain/order-rules';
-import { type NewOrder, type PlacedOrder, type SoldLine } from '../domain/orders';
-import type { Clock } from '../domain/refused';
-import { hashSecret } from '../domain/secrets';
+import type { LatLng } from '../domain/geo/geo-math';
+import { createLedger, SEED } from '../domain/money/money';
+import { createOrderRules } from '../domain/orders/order-rules';
+import { type NewOrder, type PlacedOrder, type SoldLine } from '../domain/orders/orders';
+import type { Clock } from '../domain/kit/refused';
+import { hashSecret } from '../domain/kit/secrets';
 import type { TestService } from './helper';
 
 export const FACTORY_PASSWORD = 'abc12345';

@@ -3,9 +3,9 @@
 // refunded by the order states.
 import { OrderType, PayWay } from '../../contract/index';
 import type { Db } from '../db/index';
-import { createOrderStates } from '../domain/order-states';
-import { type NewOrder, type PlacedOrder } from '../domain/orders';
-import type { Clock } from '../domain/refused';
+import { createOrderStates } from '../domain/orders/order-states';
+import { type NewOrder, type PlacedOrder } from '../domain/orders/orders';
+import type { Clock } from '../domain/kit/refused';
 import { orderRules, soldLine } from './factories';
 
 export function orderStates(db: Db, now: Clock = Date.now) {
