@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG_WRONG_PAY_PASSWORD, type ResponseEnvelope } from '../contract/index';
 import type { LimitName } from './domain/members/client-limits';
 import { formatYuan } from './domain/money/money';
-import { MSG_PAY_PASSWORD_LOCKED } from './domain/orders/payments';
+import { MSG_PAY_PASSWORD_LOCKED } from './domain/members/pay-password';
 import { memberWith, orderRules, soldLine } from './test/factories';
 import {
   codeFor,
@@ -17,6 +17,7 @@ import {
   testService,
   type TestService,
 } from './test/helper';
+import { expectLedgerBalanced } from './test/ledger';
 
 // every comparison against a stored secret, counted
 const checks = vi.hoisted(() => ({ verifySecret: 0, sameDigest: 0 }));
@@ -173,6 +174,7 @@ describe('concurrent guesses', () => {
     const before = checks[probe.checker];
     expect((await right()).msg).toBe(probe.refused);
     expect(checks[probe.checker]).toBe(before);
+    await expectLedgerBalanced(s.db);
   });
 });
 

@@ -5,6 +5,7 @@ import { testDatabase } from '../../test/database';
 import { memberWith } from '../../test/factories';
 import { AlreadyApplied, type Cause, createLedger, formatYuan, SEED } from './money';
 import { Refused } from '../kit/refused';
+import { expectLedgerBalanced } from '../../test/ledger';
 
 describe('formatYuan', () => {
   it.each([
@@ -81,6 +82,7 @@ describe('ledger', () => {
         cause_id: 3,
       },
     ]);
+    await expectLedgerBalanced(db);
   });
 
   it.each([
@@ -94,6 +96,7 @@ describe('ledger', () => {
     ).rejects.toThrow(new Refused(msg));
     expect(await entries(db)).toHaveLength(1);
     expect(await ledger.post({ memberId: id, account, amount: -100, title: '出账' }, SEED)).toBe(0);
+    await expectLedgerBalanced(db);
   });
 
   it('refuses a second debit or credit for the same cause, and allows one of each', async () => {
@@ -113,6 +116,7 @@ describe('ledger', () => {
     await ledger.post({ ...leg(10), account: Account.points }, payment);
     await ledger.post(leg(100), { kind: 'payment', id: 42 });
     expect(await expectBalanced(db, id)).toBe(3100);
+    await expectLedgerBalanced(db);
   });
 
   it('moves both sides of a transfer or none', async () => {
@@ -131,6 +135,7 @@ describe('ledger', () => {
     await expect(transfer(600, 2)).rejects.toThrow(new Refused('余额不足'));
     expect([await balanceOf(db, from.id), await balanceOf(db, to.id)]).toEqual([400, 600]);
     expect((await entries(db)).filter((e) => e.cause_kind === 'transfer')).toHaveLength(2);
+    await expectLedgerBalanced(db);
   });
 
   it('keeps the sums under many concurrent debits of one balance', async () => {
@@ -150,6 +155,7 @@ describe('ledger', () => {
       Array(30).fill('Refused: 余额不足'),
     );
     expect(await expectBalanced(db, payer.id)).toBe(0);
+    await expectLedgerBalanced(db);
   });
 
   it('keeps the sums under concurrent transfers both ways and repeated causes', async () => {
@@ -192,5 +198,6 @@ describe('ledger', () => {
     expect(total).toBe(1000);
     await expectBalanced(db, a.id);
     await expectBalanced(db, b.id);
+    await expectLedgerBalanced(db);
   });
 });

@@ -6,6 +6,7 @@ import { mallGoodsWith } from '../../test/order-factories';
 import { createAddresses } from '../addresses/addresses';
 import { createMallOrders, MallRegion } from './mall-orders';
 import { createTicketOrders } from './ticket-orders';
+import { expectLedgerBalanced } from '../../test/ledger';
 
 async function setup(balances = { consume: 3000, equity: 10 }) {
   const { db } = await testDatabase();
@@ -46,6 +47,7 @@ describe('mall orders', () => {
       .where('id', '=', first.id)
       .executeTakeFirstOrThrow();
     expect(gift.consum_points).toBe(1000);
+    await expectLedgerBalanced(db);
   });
 
   it('never takes more consume money than the member holds when orders are placed at once', async () => {
@@ -56,6 +58,7 @@ describe('mall orders', () => {
     );
     expect(placed.reduce((sum, o) => sum + o.consumeMoney, 0)).toBe(2500);
     expect(await consumeLeft()).toBe(0);
+    await expectLedgerBalanced(db);
   });
 
   it('pays points goods in equity shares at once, and waits for the draw of rush goods', async () => {
@@ -76,6 +79,7 @@ describe('mall orders', () => {
       .where('id', '=', rushed.id)
       .executeTakeFirstOrThrow();
     expect(row.is_rush).toBe(1);
+    await expectLedgerBalanced(db);
   });
 
   it.each([
@@ -95,6 +99,7 @@ describe('mall orders', () => {
       lines.push({ goodsId: await mallGoodsWith(db, { region }), num: 1 });
     await expect(place(lines, more)).rejects.toThrow(msg);
     expect(await db.selectFrom('orders').select('id').execute()).toEqual([]);
+    await expectLedgerBalanced(db);
   });
 
   it('sells one ticket of a spot with up to its consume-money offer', async () => {
@@ -130,5 +135,6 @@ describe('mall orders', () => {
     await expect(tickets.place(m.id, { spotId: spotId + 1, useConsume: false })).rejects.toThrow(
       '景点不存在或已下架',
     );
+    await expectLedgerBalanced(db);
   });
 });

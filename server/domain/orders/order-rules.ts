@@ -2,6 +2,7 @@
 // tests all need them: orders take and give back money through the ledger, payments move orders.
 import type { Db } from '../../db/index';
 import { createAttempts, type Attempts } from '../members/attempts';
+import { createPayPassword } from '../members/pay-password';
 import { createLedger } from '../money/money';
 import { createOrders } from './orders';
 import { createPayments } from './payments';
@@ -25,7 +26,7 @@ export function createOrderRules(
   const payments = createPayments(db, now, {
     ledger,
     orders,
-    attempts: options.attempts ?? createAttempts(db, now),
+    payPassword: createPayPassword(db, options.attempts ?? createAttempts(db, now)),
     channel: options.paySandbox ? createSandboxChannel(now) : undefined,
   });
   return { ledger, orders, payments };

@@ -2,6 +2,7 @@ import { MallStatus, OrderType, TakeoutStatus } from '../../../contract/index';
 import { describe, expect, it } from 'vitest';
 import { testDatabase } from '../../test/database';
 import { memberWith, orderIn, orderRules, soldLine } from '../../test/factories';
+import { expectLedgerBalanced } from '../../test/ledger';
 
 async function setup(balances = { consume: 3000, equity: 10 }) {
   const { db } = await testDatabase();
@@ -56,10 +57,11 @@ describe('orders', () => {
       .where('cause_kind', '=', 'order')
       .executeTakeFirstOrThrow();
     expect(entry).toEqual({ account: 0, amount: -1000, cause_kind: 'order', cause_id: placed.id });
+    await expectLedgerBalanced(db);
   });
 
   it('pays an order at once when consume money or equity shares cover it', async () => {
-    const { m, orders } = await setup();
+    const { db, m, orders } = await setup();
     expect(
       await orders.create({
         memberId: m.id,
@@ -77,6 +79,7 @@ describe('orders', () => {
         isRush: true,
       }),
     ).toMatchObject({ status: MallStatus.drawPending, payMoney: 0 });
+    await expectLedgerBalanced(db);
   });
 
   it('refuses consume money the member does not have, and keeps no order', async () => {
@@ -90,6 +93,7 @@ describe('orders', () => {
       }),
     ).rejects.toThrow('消费金不足');
     expect(await db.selectFrom('orders').select('id').execute()).toEqual([]);
+    await expectLedgerBalanced(db);
   });
 
   it('moves an order on only from the statuses named', async () => {
@@ -107,5 +111,6 @@ describe('orders', () => {
       .where('id', '=', paid.id)
       .executeTakeFirstOrThrow();
     expect(status.status).toBe(TakeoutStatus.delivering);
+    await expectLedgerBalanced(db);
   });
 });

@@ -1,25 +1,13 @@
-import {
-  Account,
-  MSG_NO_PAY_PASSWORD,
-  MSG_WRONG_PAY_PASSWORD,
-  PayWay,
-  type PayWayCode,
-  UNPAID,
-} from '../../../contract/index';
 import { randomBytes } from 'node:crypto';
+import { Account, PayWay, type PayWayCode, UNPAID } from '../../../contract/index';
 import type { Db } from '../../db/index';
 import { inTransaction } from '../../db/transactions';
-import { PASSWORD_GUESSES, type Attempts } from '../members/attempts';
+import type { PayPassword } from '../members/pay-password';
 import { type Ledger } from '../money/money';
 import { kindName, type Orders, paidStatus } from './orders';
 import { refuse, type Clock } from '../kit/refused';
-import { verifySecret } from '../kit/secrets';
 
-export const MSG_PAY_PASSWORD_LOCKED = '支付密码错误次数过多，请15分钟后再试';
 export const MSG_NO_CHANNEL = '支付渠道未配置';
-
-/** The payment password follows the sign-in password's rule, counted per member. */
-const payPasswordKey = (memberId: number) => `pay-password:${memberId}`;
 
 /** A payment just started at a provider. Money in fen. */
 export interface ChannelPayment {
@@ -64,11 +52,11 @@ export function createPayments(
   deps: {
     ledger: Ledger;
     orders: Orders;
-    attempts: Attempts;
+    payPassword: PayPassword;
     channel?: PayChannel | undefined;
   },
 ) {
-  const { ledger, orders, attempts, channel } = deps;
+  const { ledger, orders, payPassword, channel } = deps;
 
   /** Marks the order paid if it still may be; otherwise refuses, naming why. */
   async function markPaid(
@@ -94,22 +82,6 @@ export function createPayments(
     if (current.cancelled_at !== null) refuse('订单已取消，请重新下单');
     if (current.status !== UNPAID) refuse('该订单已支付');
     refuse('订单已超时，请重新下单');
-  }
-
-  async function checkPayPassword(memberId: number, password: string | undefined): Promise<void> {
-    const member = await db
-      .selectFrom('members')
-      .select('pay_password_hash')
-      .where('id', '=', memberId)
-      .executeTakeFirstOrThrow();
-    if (member.pay_password_hash === null) refuse(MSG_NO_PAY_PASSWORD);
-    if (!password) refuse('请输入支付密码');
-    const hash = member.pay_password_hash;
-    const outcome = await attempts.guard(payPasswordKey(memberId), PASSWORD_GUESSES, () =>
-      verifySecret(password, hash),
-    );
-    if (outcome === 'locked') refuse(MSG_PAY_PASSWORD_LOCKED);
-    if (outcome === 'failed') refuse(MSG_WRONG_PAY_PASSWORD);
   }
 
   /** Pays an order from the member's balance; the caller has checked the payment password. */
@@ -231,7 +203,7 @@ export function createPayments(
       }
       if (request.money !== order.pay_money) refuse('支付金额与订单不符');
       if (request.payWay === PayWay.balance) {
-        await checkPayPassword(request.memberId, request.payPassword);
+        await payPassword.check(request.memberId, request.payPassword);
         await payFromBalance(order);
         return null;
       }
