@@ -100,6 +100,10 @@ function serviceLayers() {
     up('demo', 'server/domain/ may not import the demo data'),
     up('services', 'server/domain/ may not import server/services.ts'),
     up('app', 'server/domain/ may not import server/app.ts'),
+    [
+      '(^|/)db/migrations(/|$)',
+      'server/domain/ never reads a migration: each keeps its own values',
+    ],
     http,
     drivers,
   ];

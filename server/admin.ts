@@ -16,7 +16,8 @@ import { migrate, openDatabase, type Db } from './db/index';
 import { createLedger, formatYuan } from './domain/money/money';
 import { createOrderStates, type Moved } from './domain/orders/order-states';
 import { createOrders, kindName } from './domain/orders/orders';
-import { Refused, type Clock } from './domain/kit/refused';
+import { Refused } from './domain/kit/refused';
+import type { Clock } from './domain/kit/clock';
 import { readConfig } from './main';
 
 const USAGE = `usage: npm run admin -- COMMAND ...

@@ -98,8 +98,12 @@ function housekeeping(app: FastifyInstance, s: Services): void {
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
-/** Cancels unpaid orders past their time every `everyMs`, from when the service is ready. */
-function sweepUnpaidOrders(app: FastifyInstance, services: Services, everyMs: number): void {
+/**
+ * Every `everyMs`, from when the service is ready: cancels the orders left unpaid past their time,
+ * giving back the consume money and equity shares they took, and receives the takeout orders on
+ * their way past their time.
+ */
+function sweepOverdueOrders(app: FastifyInstance, services: Services, everyMs: number): void {
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
@@ -138,7 +142,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     unpaidOrderMs: (opts.unpaidOrderMinutes ?? 15) * 60 * 1000,
   });
   housekeeping(app, services);
-  if (opts.orderSweepMs) sweepUnpaidOrders(app, services, opts.orderSweepMs);
+  if (opts.orderSweepMs) sweepOverdueOrders(app, services, opts.orderSweepMs);
 
   // before the static files, so that it sees their precompressed answers and leaves them alone
   await app.register(fastifyCompress, {

@@ -19,7 +19,7 @@ import { createOrderViews, type OrderViews } from './domain/orders/order-views';
 import { createOrderRules } from './domain/orders/order-rules';
 import type { Orders } from './domain/orders/orders';
 import type { Payments } from './domain/orders/payments';
-import type { Clock } from './domain/kit/refused';
+import type { Clock } from './domain/kit/clock';
 import { createSessions, type Sessions } from './domain/members/sessions';
 import { createSandboxNotify } from './domain/orders/sandbox';
 import { createShopEarnings, type ShopEarnings } from './domain/shops/shop-earnings';

@@ -8,7 +8,8 @@ import { orderListRoutes } from './order-lists';
 export function orderRoutes(s: Services): Handlers<typeof orders> {
   return {
     '/app/order/createOrder': async ({ fields, memberId }) => {
-      // mall and ticket orders are placed by their own checkouts, not built yet
+      // takeout only: mall and ticket orders are placed by their own rules
+      // (domain/orders/mall-orders.ts, ticket-orders.ts), which the demo data uses
       if (fields.orderType !== OrderType.takeout) refuse('该订单类型暂未开放');
       const placed = await s.takeoutOrders.place(memberId, {
         shopId: fields.shopId,

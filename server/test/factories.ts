@@ -13,7 +13,7 @@ import type { LatLng } from '../domain/geo/geo-math';
 import { createLedger, SEED } from '../domain/money/money';
 import { createOrderRules } from '../domain/orders/order-rules';
 import { type NewOrder, type PlacedOrder, type SoldLine } from '../domain/orders/orders';
-import type { Clock } from '../domain/kit/refused';
+import type { Clock } from '../domain/kit/clock';
 import { hashSecret } from '../domain/kit/secrets';
 import type { TestService } from './helper';
 

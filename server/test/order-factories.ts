@@ -5,7 +5,7 @@ import { OrderType, PayWay } from '../../contract/index';
 import type { Db } from '../db/index';
 import { createOrderStates } from '../domain/orders/order-states';
 import { type NewOrder, type PlacedOrder } from '../domain/orders/orders';
-import type { Clock } from '../domain/kit/refused';
+import type { Clock } from '../domain/kit/clock';
 import { orderRules, soldLine } from './factories';
 
 export function orderStates(db: Db, now: Clock = Date.now) {

@@ -1,7 +1,8 @@
 import type { AddressRecord } from '../../../contract/index';
 import type { Db } from '../../db/index';
 import { serializable } from '../../db/transactions';
-import { refuse, type Clock } from '../kit/refused';
+import { refuse } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 
 export const MSG_NO_ADDRESS = '地址不存在';
 

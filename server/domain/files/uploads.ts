@@ -6,7 +6,8 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Db } from '../../db/index';
 import { serializable } from '../../db/transactions';
-import { refuse, type Clock } from '../kit/refused';
+import { refuse } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 import { UPLOAD_NAME } from '../kit/urls';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;

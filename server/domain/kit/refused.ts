@@ -9,6 +9,3 @@ export class Refused extends Error {
 export function refuse(message: string): never {
   throw new Refused(message);
 }
-
-/** Milliseconds since the epoch; injected so that tests can move time. */
-export type Clock = () => number;

@@ -7,7 +7,7 @@
 // may set the lock; nothing but time lowers a count or lifts a lock, except `clear`.
 import { sql } from 'kysely';
 import type { Db } from '../../db/index';
-import type { Clock } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 
 export interface AttemptRule {
   /** Attempts checked per window. */

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/index';
-import type { Clock } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 import { digest, randomToken } from '../kit/secrets';
 
 const SESSION_TTL = 30 * 24 * 60 * 60 * 1000;

@@ -3,7 +3,8 @@ import type { SmsCodeTypeCode } from '../../../contract/index';
 import type { Db } from '../../db/index';
 import { inTransaction } from '../../db/transactions';
 import type { AttemptRule, Attempts } from './attempts';
-import { refuse, type Clock } from '../kit/refused';
+import { refuse } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 import { digest, sameDigest } from '../kit/secrets';
 import type { SmsAdapter } from './sms';
 

@@ -2,7 +2,8 @@ import type { AccountCode } from '../../../contract/index';
 import type { Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/errors';
 import { inTransaction } from '../../db/transactions';
-import { refuse, type Clock } from '../kit/refused';
+import { refuse } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 
 type AccountColumn =
   'consume_money' | 'balance' | 'diamonds' | 'points' | 'ad_earnings' | 'equity_shares';

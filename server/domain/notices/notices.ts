@@ -1,6 +1,7 @@
 import type { NoticeRecord, Page, UnreadNum } from '../../../contract/index';
 import type { Db } from '../../db/index';
-import { refuse, type Clock } from '../kit/refused';
+import { refuse } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 import { minuteText } from '../kit/time-text';
 
 /** 'system': platform notices; 'user': messages to one member (the trade list). */

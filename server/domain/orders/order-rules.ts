@@ -6,7 +6,7 @@ import { createPayPassword } from '../members/pay-password';
 import { createLedger } from '../money/money';
 import { createOrders } from './orders';
 import { createPayments } from './payments';
-import type { Clock } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 import { createSandboxChannel } from './sandbox';
 
 export function createOrderRules(

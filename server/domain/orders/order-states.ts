@@ -15,7 +15,8 @@ import { isUniqueViolation } from '../../db/errors';
 import { inTransaction } from '../../db/transactions';
 import { type Ledger } from '../money/money';
 import { kindName, type Orders } from './orders';
-import { refuse, type Clock } from '../kit/refused';
+import { refuse } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 import type { Uploads } from '../files/uploads';
 import { uploadNameOf, uploadPath } from '../kit/urls';
 

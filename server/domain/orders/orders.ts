@@ -13,7 +13,8 @@ import { isUniqueViolation } from '../../db/errors';
 import { inTransaction } from '../../db/transactions';
 import type { Consignee } from '../addresses/addresses';
 import { formatYuan, type Ledger } from '../money/money';
-import { refuse, type Clock } from '../kit/refused';
+import { refuse } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 
 /** How long an order may stay unpaid before it is cancelled, unless the service sets another. */
 export const DEFAULT_UNPAID_MS = 15 * 60 * 1000;

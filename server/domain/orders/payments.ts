@@ -5,7 +5,8 @@ import { inTransaction } from '../../db/transactions';
 import type { PayPassword } from '../members/pay-password';
 import { type Ledger } from '../money/money';
 import { kindName, type Orders, paidStatus } from './orders';
-import { refuse, type Clock } from '../kit/refused';
+import { refuse } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 
 export const MSG_NO_CHANNEL = '支付渠道未配置';
 

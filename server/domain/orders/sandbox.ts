@@ -6,7 +6,8 @@ import type { Db } from '../../db/index';
 import { inTransaction } from '../../db/transactions';
 import { formatYuan } from '../money/money';
 import type { PayChannel, Payments } from './payments';
-import { refuse, type Clock } from '../kit/refused';
+import { refuse } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 
 export function createSandboxChannel(now: Clock): PayChannel {
   return {

@@ -2,9 +2,13 @@
 // that a nearest-shops search starts with a box that holds about as many shops as it needs.
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../../db/index';
-import { CELLS_PER_DEGREE } from '../../db/migrations/101_shop_search';
 import type { LatLng } from '../geo/geo-math';
 
+/**
+ * Cells per degree of shop_cells, as its triggers count them: the migration that made them keeps
+ * its own copy of this number, and shop-density.test.ts holds the two together.
+ */
+export const CELLS_PER_DEGREE = 50;
 const METRES_PER_DEGREE = 111_320;
 /** A little more than the shops asked for, so that one box usually does. */
 const MARGIN = 1.3;

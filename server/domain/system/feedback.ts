@@ -3,7 +3,8 @@ import { charLength } from '../../../contract/text';
 import type { FeedbackRow, Page } from '../../../contract/index';
 import type { Db } from '../../db/index';
 import { inTransaction } from '../../db/transactions';
-import { refuse, type Clock } from '../kit/refused';
+import { refuse } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 import type { Uploads } from '../files/uploads';
 import { link, uploadNameOf, uploadPath, type Link } from '../kit/urls';
 
