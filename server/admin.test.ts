@@ -1,5 +1,5 @@
-import { MallStatus, OrderType, TakeoutStatus } from '../contract/index';
 import { describe, expect, it } from 'vitest';
+import { MallStatus, OrderType, TakeoutStatus } from '../contract/index';
 import { runAdmin } from './admin';
 import { DEMO_TEL, testService } from './test/helper';
 import { memberWith } from './test/factories';

@@ -1,9 +1,9 @@
-import { Account } from '../../contract/index';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { sql, type KyselyPlugin } from 'kysely';
+import { Account } from '../../contract/index';
 import { migrate, type Db } from '../db/index';
 import { readMigrations, type Migration } from '../db/migrate';
 import { distance } from '../domain/geo/geo-math';

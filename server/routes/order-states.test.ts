@@ -1,5 +1,5 @@
-import { Account, MallStatus, OrderType, TakeoutStatus } from '../../contract/index';
 import { describe, expect, it } from 'vitest';
+import { Account, MallStatus, OrderType, TakeoutStatus } from '../../contract/index';
 import { MSG_NO_RETURN, MSG_RETURN_OPEN, RECEIVED_AFTER_MS } from '../domain/orders/order-states';
 import { count, PNG_1PX, testService, upload, type TestService } from '../test/helper';
 import { accountsOf, memberWith, signedInMember, soldLine } from '../test/factories';

@@ -1,5 +1,5 @@
-import { OrderType, TakeoutStatus } from '../../contract/index';
 import { describe, expect, it } from 'vitest';
+import { OrderType, TakeoutStatus } from '../../contract/index';
 import { memberWith, orderIn, shopAt, soldLine } from '../test/factories';
 import { count, testService, type TestService } from '../test/helper';
 import { expectLedgerBalanced } from '../test/ledger';

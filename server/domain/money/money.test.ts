@@ -1,5 +1,5 @@
-import { Account } from '../../../contract/index';
 import { describe, expect, it } from 'vitest';
+import { Account } from '../../../contract/index';
 import type { Db } from '../../db/index';
 import { testDatabase } from '../../test/database';
 import { memberWith } from '../../test/factories';

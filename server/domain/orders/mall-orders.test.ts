@@ -1,5 +1,5 @@
-import { MallStatus } from '../../../contract/index';
 import { describe, expect, it } from 'vitest';
+import { MallStatus } from '../../../contract/index';
 import { testDatabase } from '../../test/database';
 import { memberWith, orderRules } from '../../test/factories';
 import { mallGoodsWith } from '../../test/order-factories';

@@ -1,6 +1,7 @@
 // The member's orders as the orders tab and the order details read them: pages of one kind,
 // filtered by status (−1 for all) and an optional keyword, newest first, and one order's
 // details. A member sees only their own orders. Nothing here changes anything.
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import {
   type MallOrderInfo,
   type MallOrderRow,
@@ -14,7 +15,6 @@ import {
   type TicketOrderInfo,
   type TicketOrderRow,
 } from '../../../contract/index';
-import { sql, type ExpressionBuilder, type Selectable } from 'kysely';
 import type { Database, Db } from '../../db/index';
 import type { OrderGoodsTable, OrderReturnsTable, OrdersTable } from './tables';
 import { formatYuan } from '../money/money';

@@ -1,5 +1,5 @@
-import { MallStatus, OrderType, TakeoutStatus } from '../../../contract/index';
 import { describe, expect, it } from 'vitest';
+import { MallStatus, OrderType, TakeoutStatus } from '../../../contract/index';
 import { testDatabase } from '../../test/database';
 import { memberWith, orderIn, orderRules, soldLine } from '../../test/factories';
 import { expectLedgerBalanced } from '../../test/ledger';
