@@ -1,6 +1,6 @@
-// The payment password check that every movement of a member's own money asks for: each guess is
-// counted before the hash is compared, under the sign-in password's limits, and a member past
-// the limit is locked out for a while whatever they type.
+// The payment password check, for whatever spends a member's own money (balance payments): each
+// guess is counted before the hash is compared, under the sign-in password's limits, and a member
+// past the limit is locked out for a while whatever they type.
 import { MSG_NO_PAY_PASSWORD, MSG_WRONG_PAY_PASSWORD } from '../../../contract/index';
 import type { Db } from '../../db/index';
 import { refuse } from '../kit/refused';
