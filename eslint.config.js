@@ -52,7 +52,8 @@ export default defineConfigWithVueTs(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  // The service's layers: routes → domain → db; contract/ from anywhere and importing nothing
+  // The service's layers: routes → domain → db (db takes only the areas' table types); inside
+  // domain/, the kit and the areas in a fixed order. contract/ from anywhere and importing nothing
   // else. Tests may reach into any layer to set up and check data.
   ...serviceLayers(),
   // app layers
@@ -61,24 +62,81 @@ export default defineConfigWithVueTs(
 );
 
 function serviceLayers() {
-  const layer = (files, banned) => ({
+  // The rooms of server/domain/ and the areas each may import besides the kit; read top to
+  // bottom, nothing imports an area below it, so no import climbs back. The kit imports no area.
+  const AREAS = {
+    kit: [],
+    money: [],
+    files: [],
+    geo: [],
+    addresses: [],
+    notices: [],
+    members: ['money', 'files'],
+    system: ['files'],
+    shops: ['geo', 'money', 'members'],
+    orders: ['money', 'members', 'shops', 'addresses', 'files'],
+  };
+  const layer = (files, banned, ignores = []) => ({
     files,
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', ...ignores],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: banned.map(([regex, message]) => ({ regex, message })) },
+        {
+          patterns: banned.map(([regex, message, allowTypeImports = false]) => ({
+            regex,
+            message,
+            allowTypeImports,
+          })),
+        },
       ],
     },
   });
   const drivers = ['^(better-sqlite3|pg)$', 'only server/db/ talks to a database driver'];
   const http = ['^(fastify|@fastify/.*)$', 'HTTP belongs to server/routes/ and server/app.ts'];
   const up = (name, message) => [`(^|/)${name}(/|$|\\.ts$)`, message];
+  const domain = [
+    up('routes', 'server/domain/ may not import server/routes/ (routes → domain → db)'),
+    up('demo', 'server/domain/ may not import the demo data'),
+    up('services', 'server/domain/ may not import server/services.ts'),
+    up('app', 'server/domain/ may not import server/app.ts'),
+    [
+      '(^|/)db/migrations(/|$)',
+      'server/domain/ never reads a migration: each keeps its own values',
+    ],
+    http,
+    drivers,
+  ];
+  const area = (name, allowed) => {
+    const others = Object.keys(AREAS).filter(
+      (a) => a !== name && a !== 'kit' && !allowed.includes(a),
+    );
+    const reach = name === 'kit' ? 'no area' : ['kit', ...allowed].join(', ');
+    return layer(
+      [`server/domain/${name}/**/*.ts`],
+      [
+        ...domain,
+        [
+          `^(\\.\\./)+(domain/)?(${others.join('|')})(/|$)`,
+          `server/domain/${name}/ imports ${reach} (see server/domain/README.md)`,
+        ],
+      ],
+      ['server/domain/*/tables.ts'],
+    );
+  };
   return [
     layer(
       ['server/db/**/*.ts'],
       [
-        up('domain', 'server/db/ is the lowest layer: it may not import server/domain/'),
+        [
+          '(^|/)domain/(?![a-z-]+/tables$)',
+          'server/db/ is the lowest layer: of server/domain/ it takes only the areas’ tables.ts',
+        ],
+        [
+          '(^|/)domain/[a-z-]+/tables$',
+          'server/db/ takes the areas’ table types with `import type` only',
+          true,
+        ],
         up('routes', 'server/db/ may not import server/routes/'),
         up('demo', 'server/db/ may not import the demo data'),
         up('services', 'server/db/ may not import server/services.ts'),
@@ -86,15 +144,15 @@ function serviceLayers() {
         http,
       ],
     ),
+    layer(['server/domain/**/*.ts'], domain),
+    ...Object.entries(AREAS).map(([name, allowed]) => area(name, allowed)),
     layer(
-      ['server/domain/**/*.ts'],
+      ['server/domain/*/tables.ts'],
       [
-        up('routes', 'server/domain/ may not import server/routes/ (routes → domain → db)'),
-        up('demo', 'server/domain/ may not import the demo data'),
-        up('services', 'server/domain/ may not import server/services.ts'),
-        up('app', 'server/domain/ may not import server/app.ts'),
-        http,
-        drivers,
+        [
+          '^(?!kysely$|\\.\\./\\.\\./db/column-types$)',
+          'an area’s tables.ts declares column types: it imports kysely and db/column-types only',
+        ],
       ],
     ),
     layer(

@@ -92,3 +92,7 @@ export const WITHDRAWAL_STATUS_LABELS = [
   '已拒绝',
   '已驳回',
 ] as const;
+
+/** `type` of an SMS code request: for signing up, or for resetting the password. */
+export const SmsCodeType = { register: 1, reset: 2 } as const;
+export type SmsCodeTypeCode = CodeOf<typeof SmsCodeType>;

@@ -4,3 +4,5 @@
 export const MSG_NO_PAY_PASSWORD = '请先设置支付密码';
 /** A wrong payment password: the app empties the pad and lets the member type again. */
 export const MSG_WRONG_PAY_PASSWORD = '支付密码错误';
+/** Goods with options, none chosen: the app refuses it before asking, the service likewise. */
+export const MSG_BAD_OPTIONS = '请选择商品规格';

@@ -15,7 +15,7 @@ import {
 } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { start } from '../server/main';
-import { memorySms } from '../server/domain/sms';
+import { memorySms } from '../server/domain/members/sms';
 
 export const DEMO_TEL = '13800138000';
 export const DEMO_PASSWORD = '123456';

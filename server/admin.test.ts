@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { MallStatus, OrderType, TakeoutStatus } from '../contract/index';
 import { runAdmin } from './admin';
-import { MallStatus, OrderType, TakeoutStatus } from './domain/orders';
 import { DEMO_TEL, testService } from './test/helper';
 import { memberWith } from './test/factories';
 import { orderMade, statusOf } from './test/order-factories';
+import { expectLedgerBalanced } from './test/ledger';
 
 async function setup() {
   const s = await testService({ seed: false });
@@ -32,6 +33,7 @@ describe('npm run admin', () => {
       `${mall.transactionId}  商城订单  待付款  ¥25.00`,
       `${takeout.transactionId}  外卖订单  已支付  ¥25.00`,
     ]);
+    await expectLedgerBalanced(s.db);
   });
 
   it('ships, refuses, agrees and refunds by order number, saying what moved', async () => {
@@ -54,6 +56,7 @@ describe('npm run admin', () => {
       `${no}: 已退款`,
     ]);
     expect(await statusOf(s.db, order.id)).toBe(MallStatus.refunded);
+    await expectLedgerBalanced(s.db);
   });
 
   it('refuses with the reason given, and draws rush buys', async () => {
@@ -75,6 +78,7 @@ describe('npm run admin', () => {
     });
     expect(await admin('draw', rush.transactionId, 'lost')).toBe(0);
     expect(await statusOf(s.db, rush.id)).toBe(MallStatus.notWon);
+    await expectLedgerBalanced(s.db);
   });
 
   it.each([

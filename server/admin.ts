@@ -11,12 +11,13 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MALL_STATUS_LABELS, TAKEOUT_STATUS_LABELS } from '../contract/index';
+import { MALL_STATUS_LABELS, OrderType, TAKEOUT_STATUS_LABELS } from '../contract/index';
 import { migrate, openDatabase, type Db } from './db/index';
-import { createLedger, formatYuan } from './domain/money';
-import { createOrderStates, type Moved } from './domain/order-states';
-import { createOrders, kindName, OrderType } from './domain/orders';
-import { Refused, type Clock } from './domain/refused';
+import { createLedger, formatYuan } from './domain/money/money';
+import { createOrderStates, type Moved } from './domain/orders/order-states';
+import { createOrders, kindName } from './domain/orders/orders';
+import { Refused } from './domain/kit/refused';
+import type { Clock } from './domain/kit/clock';
 import { readConfig } from './main';
 
 const USAGE = `usage: npm run admin -- COMMAND ...

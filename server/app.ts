@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import { DEFAULT_COMPANY_NAME } from '../contract/brand';
 import type { Db } from './db/index';
-import type { ClientLimits } from './domain/client-limits';
-import { logSms, type SmsAdapter } from './domain/sms';
-import { directoryStore, type FileStore, type UploadQuota } from './domain/uploads';
+import type { ClientLimits } from './domain/members/client-limits';
+import { logSms, type SmsAdapter } from './domain/members/sms';
+import { directoryStore, type FileStore, type UploadQuota } from './domain/files/uploads';
 import {
   answerFaults,
   browserHeaders,
@@ -98,8 +98,12 @@ function housekeeping(app: FastifyInstance, s: Services): void {
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
-/** Cancels unpaid orders past their time every `everyMs`, from when the service is ready. */
-function sweepUnpaidOrders(app: FastifyInstance, services: Services, everyMs: number): void {
+/**
+ * Every `everyMs`, from when the service is ready: cancels the orders left unpaid past their time,
+ * giving back the consume money and equity shares they took, and receives the takeout orders on
+ * their way past their time.
+ */
+function sweepOverdueOrders(app: FastifyInstance, services: Services, everyMs: number): void {
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
@@ -138,7 +142,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     unpaidOrderMs: (opts.unpaidOrderMinutes ?? 15) * 60 * 1000,
   });
   housekeeping(app, services);
-  if (opts.orderSweepMs) sweepUnpaidOrders(app, services, opts.orderSweepMs);
+  if (opts.orderSweepMs) sweepOverdueOrders(app, services, opts.orderSweepMs);
 
   // before the static files, so that it sees their precompressed answers and leaves them alone
   await app.register(fastifyCompress, {

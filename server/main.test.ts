@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_COMPANY_NAME } from '../contract/brand';
-import { memorySms } from './domain/sms';
+import { memorySms } from './domain/members/sms';
 import { readConfig, start } from './main';
 
 describe('readConfig', () => {

@@ -14,9 +14,9 @@ import {
   type ClientLimit,
   type ClientLimits,
   type LimitName,
-} from './domain/client-limits';
-import { memorySms, type SmsAdapter } from './domain/sms';
-import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './domain/uploads';
+} from './domain/members/client-limits';
+import { memorySms, type SmsAdapter } from './domain/members/sms';
+import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './domain/files/uploads';
 
 export interface ServerConfig {
   port: number;

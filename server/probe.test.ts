@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import type { ResponseEnvelope } from '../contract/index';
-import type { LimitName } from './domain/client-limits';
-import { formatYuan } from './domain/money';
-import { MSG_PAY_PASSWORD_LOCKED, MSG_WRONG_PAY_PASSWORD } from './domain/payments';
+import { MSG_WRONG_PAY_PASSWORD, type ResponseEnvelope } from '../contract/index';
+import type { LimitName } from './domain/members/client-limits';
+import { formatYuan } from './domain/money/money';
+import { MSG_PAY_PASSWORD_LOCKED } from './domain/members/pay-password';
 import { memberWith, orderRules, soldLine } from './test/factories';
 import {
   codeFor,
@@ -19,13 +19,14 @@ import {
   testService,
   type TestService,
 } from './test/helper';
+import { expectLedgerBalanced } from './test/ledger';
 
 // every comparison against a stored secret, counted
 const checks = vi.hoisted(() => ({ verifySecret: 0, sameDigest: 0 }));
 // a password check waits here while a test holds it
 const held = vi.hoisted(() => ({ gate: null as Promise<void> | null }));
-vi.mock('./domain/secrets', async (load) => {
-  const real = await load<typeof import('./domain/secrets')>();
+vi.mock('./domain/kit/secrets', async (load) => {
+  const real = await load<typeof import('./domain/kit/secrets')>();
   return {
     ...real,
     verifySecret: async (...args: Parameters<typeof real.verifySecret>) => {
@@ -175,6 +176,7 @@ describe('concurrent guesses', () => {
     const before = checks[probe.checker];
     expect((await right()).msg).toBe(probe.refused);
     expect(checks[probe.checker]).toBe(before);
+    await expectLedgerBalanced(s.db);
   });
 });
 

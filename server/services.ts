@@ -1,37 +1,42 @@
 import type { Db } from './db/index';
-import { createAddresses, type Addresses } from './domain/addresses';
-import { createAttempts, type Attempts } from './domain/attempts';
+import { createAddresses, type Addresses } from './domain/addresses/addresses';
+import { createAttempts, type Attempts } from './domain/members/attempts';
 import {
   createClientLimits,
   DEFAULT_CLIENT_LIMITS,
   type ClientLimiter,
   type ClientLimits,
-} from './domain/client-limits';
-import { createGoods, type Goods } from './domain/goods';
-import { createMembers, type Members } from './domain/members';
-import { createFeedback, type Feedback } from './domain/feedback';
-import type { Ledger } from './domain/money';
-import { createMoneyRecords, type MoneyRecords } from './domain/money-records';
-import { createNotices, type Notices } from './domain/notices';
-import { createMallOrders, type MallOrders } from './domain/mall-orders';
-import { createOrderStates, type OrderStates } from './domain/order-states';
-import { createOrderViews, type OrderViews } from './domain/order-views';
-import { createOrderRules } from './domain/order-rules';
-import type { Orders } from './domain/orders';
-import type { Payments } from './domain/payments';
-import type { Clock } from './domain/refused';
-import { createSessions, type Sessions } from './domain/sessions';
-import { createSandboxNotify } from './domain/sandbox';
-import { createShopEarnings, type ShopEarnings } from './domain/shop-earnings';
-import { createShopSearch, type ShopSearch } from './domain/shop-search';
-import { createShops, type Shops } from './domain/shops';
-import { createTakeoutOrders, type TakeoutOrders } from './domain/takeout-orders';
-import type { SmsAdapter } from './domain/sms';
-import { createSmsCodes } from './domain/sms-codes';
-import { createSystem, type SystemValues } from './domain/system';
-import { createTeam, type Team } from './domain/team';
-import { createTicketOrders, type TicketOrders } from './domain/ticket-orders';
-import { createUploads, type FileStore, type UploadQuota, type Uploads } from './domain/uploads';
+} from './domain/members/client-limits';
+import { createGoods, type Goods } from './domain/shops/goods';
+import { createMembers, type Members } from './domain/members/members';
+import { createFeedback, type Feedback } from './domain/system/feedback';
+import type { Ledger } from './domain/money/money';
+import { createMoneyRecords, type MoneyRecords } from './domain/money/money-records';
+import { createNotices, type Notices } from './domain/notices/notices';
+import { createMallOrders, type MallOrders } from './domain/orders/mall-orders';
+import { createOrderStates, type OrderStates } from './domain/orders/order-states';
+import { createOrderViews, type OrderViews } from './domain/orders/order-views';
+import { createOrderRules } from './domain/orders/order-rules';
+import type { Orders } from './domain/orders/orders';
+import type { Payments } from './domain/orders/payments';
+import type { Clock } from './domain/kit/clock';
+import { createSessions, type Sessions } from './domain/members/sessions';
+import { createSandboxNotify } from './domain/orders/sandbox';
+import { createShopEarnings, type ShopEarnings } from './domain/shops/shop-earnings';
+import { createShopSearch, type ShopSearch } from './domain/shops/shop-search';
+import { createShops, type Shops } from './domain/shops/shops';
+import { createTakeoutOrders, type TakeoutOrders } from './domain/orders/takeout-orders';
+import type { SmsAdapter } from './domain/members/sms';
+import { createSmsCodes } from './domain/members/sms-codes';
+import { createSystem, type SystemValues } from './domain/system/system';
+import { createTeam, type Team } from './domain/members/team';
+import { createTicketOrders, type TicketOrders } from './domain/orders/ticket-orders';
+import {
+  createUploads,
+  type FileStore,
+  type UploadQuota,
+  type Uploads,
+} from './domain/files/uploads';
 
 /** Everything the routes use, built once per app over one database; the routes never see it. */
 export interface Services {

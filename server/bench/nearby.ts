@@ -16,7 +16,7 @@ import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { sql, type Insertable } from 'kysely';
 import { buildApp } from '../app';
 import { migrate, openDatabase, type Database, type Db, type Engine } from '../db/index';
-import { createShopSearch } from '../domain/shop-search';
+import { createShopSearch } from '../domain/shops/shop-search';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,1000000').split(',').map(Number);
 const WARMUP = 50;

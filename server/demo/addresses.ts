@@ -1,6 +1,6 @@
 // The demo member's delivery addresses: a home address (the default) and an office.
 import type { Db } from '../db/index';
-import { createAddresses } from '../domain/addresses';
+import { createAddresses } from '../domain/addresses/addresses';
 
 const DEMO_ADDRESSES = [
   {

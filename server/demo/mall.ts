@@ -1,7 +1,7 @@
 // The demo mall: goods types, goods of the consume-money mall, rush goods and points goods, and
 // the scenic spots around Chongqing whose tickets are sold. Money in fen.
 import type { Db } from '../db/index';
-import { dateText } from '../domain/time-text';
+import { dateText } from '../domain/kit/time-text';
 
 const DAY = 24 * 60 * 60 * 1000;
 

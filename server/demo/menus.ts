@@ -3,8 +3,8 @@
 // prices, and for some goods two or three specification groups with a priced variant for every
 // combination. Picture paths are left empty: the service generates them.
 import type { Db } from '../db/index';
-import { variantKey } from '../domain/goods';
-import { DEMO_CLIP_PATH } from '../domain/urls';
+import { variantKey } from '../domain/shops/goods';
+import { DEMO_CLIP_PATH } from '../domain/kit/urls';
 
 /** An option: its name and what it adds to the goods' price, in yuan. */
 type Option = [name: string, extra?: number];

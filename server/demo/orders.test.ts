@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MallStatus, TakeoutStatus } from '../domain/orders';
+import { MallStatus, TakeoutStatus } from '../../contract/index';
 import { testService } from '../test/helper';
 
 describe('the demo member’s orders', () => {

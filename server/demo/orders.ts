@@ -4,16 +4,16 @@
 // the back office use (shipped, received, a refund or return asked for, refused or completed).
 // Takeout orders are placed from the shops' own menus by the takeout order rules. Consume money
 // is used only on orders that give it back, so the demo balances stay as seeded.
+import { OrderType, PayWay } from '../../contract/index';
 import type { Db } from '../db/index';
-import { createAddresses } from '../domain/addresses';
-import { createMallOrders } from '../domain/mall-orders';
-import { createOrderStates } from '../domain/order-states';
-import { createOrderRules } from '../domain/order-rules';
-import { OrderType, type PlacedOrder } from '../domain/orders';
-import { PayWay } from '../domain/payments';
-import { createSandboxNotify } from '../domain/sandbox';
-import { createTakeoutOrders } from '../domain/takeout-orders';
-import { createTicketOrders } from '../domain/ticket-orders';
+import { createAddresses } from '../domain/addresses/addresses';
+import { createMallOrders } from '../domain/orders/mall-orders';
+import { createOrderStates } from '../domain/orders/order-states';
+import { createOrderRules } from '../domain/orders/order-rules';
+import { type PlacedOrder } from '../domain/orders/orders';
+import { createSandboxNotify } from '../domain/orders/sandbox';
+import { createTakeoutOrders } from '../domain/orders/takeout-orders';
+import { createTicketOrders } from '../domain/orders/ticket-orders';
 import { seedMall, seedSpots } from './mall';
 
 const MINUTE = 60 * 1000;

@@ -1,8 +1,9 @@
+import { Account, type AccountCode } from '../../contract/index';
 import type { Db } from '../db/index';
 import { isUniqueViolation } from '../db/errors';
 import { serializable } from '../db/transactions';
-import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
-import { hashSecret } from '../domain/secrets';
+import { createLedger, SEED } from '../domain/money/money';
+import { hashSecret } from '../domain/kit/secrets';
 import { seedDemoAddresses } from './addresses';
 import { menuFor, seedMenus } from './menus';
 import { seedMemberOrders } from './orders';

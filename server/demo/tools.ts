@@ -1,14 +1,13 @@
 // Demo data of the member tools and messages: notices of both kinds over more than one page, and
 // a team of members registered below the demo member.
+import { Account, OrderType, PayWay, TakeoutStatus } from '../../contract/index';
 import type { Db } from '../db/index';
-import { defaultNickName } from '../domain/members';
-import { Account, SEED } from '../domain/money';
-import { createOrderRules } from '../domain/order-rules';
-import { OrderType, TakeoutStatus } from '../domain/orders';
-import { PayWay } from '../domain/payments';
-import { createSandboxNotify } from '../domain/sandbox';
-import { createTakeoutOrders } from '../domain/takeout-orders';
-import { createAddresses } from '../domain/addresses';
+import { defaultNickName } from '../domain/members/members';
+import { SEED } from '../domain/money/money';
+import { createOrderRules } from '../domain/orders/order-rules';
+import { createSandboxNotify } from '../domain/orders/sandbox';
+import { createTakeoutOrders } from '../domain/orders/takeout-orders';
+import { createAddresses } from '../domain/addresses/addresses';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -12,9 +12,9 @@ import {
   type FieldsOut,
   type ResponseEnvelope,
 } from '../../contract/index';
-import { MSG_TOO_FREQUENT, type LimitName } from '../domain/client-limits';
-import { Refused } from '../domain/refused';
-import type { Linked } from '../domain/urls';
+import { MSG_TOO_FREQUENT, type LimitName } from '../domain/members/client-limits';
+import { Refused } from '../domain/kit/refused';
+import type { Linked } from '../domain/kit/urls';
 import type { Services } from '../services';
 import { absolute, baseOf } from './links';
 

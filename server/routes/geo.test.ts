@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { distance } from '../domain/geo-math';
-import { PLACES } from '../domain/places';
+import { distance } from '../domain/geo/geo-math';
+import { PLACES } from '../domain/geo/places';
 import { testService } from '../test/helper';
 
 describe('bundled places', () => {

@@ -1,5 +1,5 @@
 import type { geo } from '../../contract/index';
-import { reverseGeocode, searchPlaces } from '../domain/geo';
+import { reverseGeocode, searchPlaces } from '../domain/geo/geo';
 import type { Handlers } from './answer';
 
 export function geoRoutes(): Handlers<typeof geo> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { link } from '../domain/urls';
+import { link } from '../domain/kit/urls';
 import { absolute, pathOf } from './links';
 
 const BASE = 'https://tavimo.example';

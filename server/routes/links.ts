@@ -1,7 +1,7 @@
 // The route edge's view of addresses: the domain hands out paths (Link); answers carry them as
 // absolute URLs on the service's public address, and addresses the app sends back become paths.
 import type { FastifyRequest } from 'fastify';
-import { Link, type Linked } from '../domain/urls';
+import { Link, type Linked } from '../domain/kit/urls';
 
 /** The public address of the service, no trailing slash. */
 export function baseOf(req: FastifyRequest, publicUrl: string | undefined): string {

@@ -1,7 +1,6 @@
-import type { member } from '../../contract/index';
-import type { SignedIn } from '../domain/members';
-import { refuse } from '../domain/refused';
-import type { CodeType } from '../domain/sms-codes';
+import type { member, SmsCodeTypeCode } from '../../contract/index';
+import type { SignedIn } from '../domain/members/members';
+import { refuse } from '../domain/kit/refused';
 import type { Services } from '../services';
 import type { Handlers } from './answer';
 import { pathOf } from './links';
@@ -33,7 +32,7 @@ export function memberRoutes(s: Services): Handlers<typeof member> {
     },
 
     '/app/user/sendTelCode': async ({ fields }) => {
-      await s.members.requestCode(fields.tel, fields.type as CodeType);
+      await s.members.requestCode(fields.tel, fields.type as SmsCodeTypeCode);
       return '验证码已发送';
     },
 

@@ -1,5 +1,4 @@
-import type { money } from '../../contract/index';
-import type { AccountCode } from '../domain/money';
+import type { AccountCode, money } from '../../contract/index';
 import type { Services } from '../services';
 import type { Handlers } from './answer';
 

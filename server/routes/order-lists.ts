@@ -2,7 +2,7 @@
 // refund and return requests; and the generated pictures of mall goods and spots.
 import type { FastifyInstance } from 'fastify';
 import type { orders } from '../../contract/index';
-import { mallGoodsPicture, spotPicture } from '../domain/pictures';
+import { mallGoodsPicture, spotPicture } from '../media/pictures';
 import type { Services } from '../services';
 import type { Handlers } from './answer';
 import { sendSvg } from './files';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Account } from '../domain/money';
-import { MSG_NO_RETURN, MSG_RETURN_OPEN, RECEIVED_AFTER_MS } from '../domain/order-states';
-import { MallStatus, OrderType, TakeoutStatus } from '../domain/orders';
+import { Account, MallStatus, OrderType, TakeoutStatus } from '../../contract/index';
+import { MSG_NO_RETURN, MSG_RETURN_OPEN, RECEIVED_AFTER_MS } from '../domain/orders/order-states';
 import { count, PNG_1PX, testService, upload, type TestService } from '../test/helper';
 import { accountsOf, memberWith, signedInMember, soldLine } from '../test/factories';
 import { orderMade, orderStates, statusOf, type MadeOrder } from '../test/order-factories';
+import { expectLedgerBalanced } from '../test/ledger';
 
 const mall = { orderType: OrderType.mall } as const;
 const ticket = { orderType: OrderType.ticket } as const;
@@ -44,6 +44,7 @@ describe('confirm receipt', () => {
     );
     expect(answer).toMatchObject({ code: 0 });
     expect(await statusOf(s.db, order.id)).toBe(done);
+    await expectLedgerBalanced(s.db);
   });
 
   it.each([
@@ -62,6 +63,7 @@ describe('confirm receipt', () => {
     );
     expect(answer).toMatchObject({ code: 500, msg });
     expect(await statusOf(s.db, order.id)).toBe(before);
+    await expectLedgerBalanced(s.db);
   });
 
   it("answers another member's order, or one of another kind, as missing", async () => {
@@ -79,6 +81,7 @@ describe('confirm receipt', () => {
     ];
     for (const answer of asked) expect(answer).toMatchObject({ code: 500, msg: '订单不存在' });
     expect(await statusOf(s.db, order.id)).toBe(TakeoutStatus.delivering);
+    await expectLedgerBalanced(s.db);
   });
 });
 
@@ -96,6 +99,7 @@ describe('receipt after 48 hours', () => {
     expect(await statusOf(s.db, askedBack.id)).toBe(TakeoutStatus.refunding);
     expect(await statusOf(s.db, mallShipped.id)).toBe(MallStatus.toReceive);
     expect(await statusOf(s.db, fresh.id)).toBe(TakeoutStatus.delivering);
+    await expectLedgerBalanced(s.db);
   });
 });
 
@@ -132,6 +136,7 @@ describe('apply for a refund or return', () => {
     expect(open).toEqual([
       { member_id: member.id, kind: requestKind, status: 'open', remark: '不想要了' },
     ]);
+    await expectLedgerBalanced(s.db);
   });
 
   it.each([
@@ -152,6 +157,7 @@ describe('apply for a refund or return', () => {
     expect(answer).toMatchObject({ code: 500, msg });
     expect(await statusOf(s.db, order.id)).toBe(before);
     expect(await count(s.db, 'order_returns')).toBe(requests);
+    await expectLedgerBalanced(s.db);
   });
 
   it('keeps the member’s own uploaded pictures with the request, and refuses others', async () => {
@@ -195,6 +201,7 @@ describe('apply for a refund or return', () => {
       .where('name', '=', path.replace('/files/', ''))
       .executeTakeFirstOrThrow();
     expect(kept.referenced_at).not.toBeNull();
+    await expectLedgerBalanced(s.db);
   });
 });
 
@@ -222,6 +229,7 @@ describe('back office', () => {
     const refused = await make({ ...mall, pay: 'wxpay', steps: ['apply', 'refuse'] });
     await states.ship(refused.transactionId);
     expect(await statusOf(s.db, refused.id)).toBe(MallStatus.toReceive);
+    await expectLedgerBalanced(s.db);
   });
 
   it('refuses a request with its reason, which the mall list shows', async () => {
@@ -235,6 +243,7 @@ describe('back office', () => {
       token,
     );
     expect(list.result?.records).toMatchObject([{ id: order.id, remark: '商品已拆封' }]);
+    await expectLedgerBalanced(s.db);
   });
 
   it('agrees to an open request once, then completes it', async () => {
@@ -246,6 +255,7 @@ describe('back office', () => {
     expect((await states.completeRefund(order.transactionId)).outcome).toBe('applied');
     expect(await statusOf(s.db, order.id)).toBe(MallStatus.refunded);
     await expect(states.agree(order.transactionId)).rejects.toThrow(MSG_NO_RETURN);
+    await expectLedgerBalanced(s.db);
   });
 
   it('gives a balance payment back to the balance, with the consume money and equity shares', async () => {
@@ -271,6 +281,7 @@ describe('back office', () => {
     expect(
       await accountsOf(s.db, member.id, ['balance', 'consume_money', 'equity_shares']),
     ).toEqual({ balance: 100_000, consume_money: 5_000, equity_shares: 20 });
+    await expectLedgerBalanced(s.db);
   });
 
   it('gives a channel payment back through its channel, not to the balance', async () => {
@@ -287,6 +298,7 @@ describe('back office', () => {
       .select(['pay_way', 'amount', 'consume_money'])
       .executeTakeFirstOrThrow();
     expect(refund).toEqual({ pay_way: 2, amount: 2000, consume_money: 500 });
+    await expectLedgerBalanced(s.db);
   });
 
   it('draws a rush buy: won it waits to be shipped, lost it gives the money back', async () => {
@@ -302,6 +314,7 @@ describe('back office', () => {
     expect(await statusOf(s.db, lost.id)).toBe(MallStatus.notWon);
     const { balance } = await accountsOf(s.db, member.id, ['balance']);
     expect(balance).toBe(100_000 - 2500);
+    await expectLedgerBalanced(s.db);
   });
 });
 
@@ -327,6 +340,7 @@ describe('at the same moment', () => {
     expect(await count(s.db, 'order_refunds')).toBe(1);
     const credits = (await ledgerOf(s, member.id)).filter((e) => e.amount > 0);
     expect(credits).toHaveLength(2);
+    await expectLedgerBalanced(s.db);
   });
 
   it('moves a shipped order once when receipt and a return are asked for together', async () => {
@@ -352,5 +366,6 @@ describe('at the same moment', () => {
       expect([MallStatus.done, MallStatus.afterSale]).toContain(status);
       expect(requests).toHaveLength(status === MallStatus.afterSale ? 1 : 0);
     }
+    await expectLedgerBalanced(s.db);
   });
 });

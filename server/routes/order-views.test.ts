@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { MallOrderInfo, TakeoutOrderInfo } from '../../contract/index';
-import { createAddresses } from '../domain/addresses';
-import { createMallOrders } from '../domain/mall-orders';
-import { MallStatus, OrderType, TakeoutStatus } from '../domain/orders';
-import { createTicketOrders } from '../domain/ticket-orders';
+import {
+  type MallOrderInfo,
+  MallStatus,
+  OrderType,
+  type TakeoutOrderInfo,
+  TakeoutStatus,
+} from '../../contract/index';
+import { createAddresses } from '../domain/addresses/addresses';
+import { createMallOrders } from '../domain/orders/mall-orders';
+import { createTicketOrders } from '../domain/orders/ticket-orders';
 import { testService } from '../test/helper';
 import { memberWith, orderRules, shopAt, soldLine } from '../test/factories';
 import { mallGoodsWith, orderMade, orderStates, type MadeOrder } from '../test/order-factories';

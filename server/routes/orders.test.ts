@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { insertMenus, type MadeGoods } from '../demo/menus';
-import { parseCartLines } from '../domain/takeout-orders';
+import { parseCartLines } from '../domain/orders/takeout-orders';
 import { memberWith, orderRules, shopAt, type Balances } from '../test/factories';
 import { count, testService, type TestFields, type TestService } from '../test/helper';
+import { expectLedgerBalanced } from '../test/ledger';
 
 /** A member with an address and a shop of two goods: 小面 12.50, and 牛肉面 18 (大份 +3). */
 async function setup(s: TestService, balances: Balances = {}) {
@@ -113,6 +114,7 @@ describe('createOrder (takeout)', () => {
         goods_img: `/media/variant/${t.large}.png`,
       },
     ]);
+    await expectLedgerBalanced(s.db);
   });
 
   it('takes the consume money the member has, up to the goods total, and gives it back on expiry', async () => {
@@ -146,6 +148,7 @@ describe('createOrder (takeout)', () => {
     const { orders } = orderRules(s.db, () => s.clock.now);
     expect(await orders.expireUnpaid()).toBe(1);
     expect([await consumeOf(t.m.id), await consumeOf(rich.m.id)]).toEqual([1000, 97_500]);
+    await expectLedgerBalanced(s.db);
   });
 
   it.each<[string, (t: Setup) => [unknown[], TestFields<'/app/order/createOrder'>], string]>([
@@ -184,6 +187,7 @@ describe('createOrder (takeout)', () => {
     const [lines, over] = build(t);
     expect(await createOrder(s, t, lines, over)).toEqual({ code: 500, msg, result: null });
     expect(await count(s.db, 'orders')).toBe(0);
+    await expectLedgerBalanced(s.db);
   });
 
   it('refuses another member’s address', async () => {
@@ -193,6 +197,7 @@ describe('createOrder (takeout)', () => {
     expect(
       await createOrder(s, t, [{ goodsId: t.plain.id, num: 1 }], { addressId: other.addressId }),
     ).toMatchObject({ code: 500, msg: '收货地址不存在，请重新选择' });
+    await expectLedgerBalanced(s.db);
   });
 
   it('creates a new order for every submit', async () => {
@@ -203,6 +208,7 @@ describe('createOrder (takeout)', () => {
       Array.from({ length: 5 }, async () => (await createOrder(s, t, lines)).result?.transactionId),
     );
     expect(new Set(numbers).size).toBe(5);
+    await expectLedgerBalanced(s.db);
   });
 });
 

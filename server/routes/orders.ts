@@ -1,6 +1,6 @@
-import type { orders } from '../../contract/index';
-import { OrderType, orderRecord } from '../domain/orders';
-import { refuse } from '../domain/refused';
+import { type orders, OrderType } from '../../contract/index';
+import { orderRecord } from '../domain/orders/orders';
+import { refuse } from '../domain/kit/refused';
 import type { Services } from '../services';
 import type { Handlers } from './answer';
 import { orderListRoutes } from './order-lists';
@@ -8,7 +8,8 @@ import { orderListRoutes } from './order-lists';
 export function orderRoutes(s: Services): Handlers<typeof orders> {
   return {
     '/app/order/createOrder': async ({ fields, memberId }) => {
-      // mall and ticket orders are placed by their own checkouts, not built yet
+      // takeout only: mall and ticket orders are placed by their own rules
+      // (domain/orders/mall-orders.ts, ticket-orders.ts), which the demo data uses
       if (fields.orderType !== OrderType.takeout) refuse('该订单类型暂未开放');
       const placed = await s.takeoutOrders.place(memberId, {
         shopId: fields.shopId,

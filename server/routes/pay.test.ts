@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { SandboxOrderInfo } from '../../contract/index';
-import { formatYuan } from '../domain/money';
-import type { PlacedOrder } from '../domain/orders';
-import { PASSWORD_GUESSES } from '../domain/attempts';
+import { formatYuan } from '../domain/money/money';
+import type { PlacedOrder } from '../domain/orders/orders';
+import { PASSWORD_GUESSES } from '../domain/members/attempts';
 import { accountsOf, orderRules, signedInMember, soldLine, type Balances } from '../test/factories';
 import { count, testService, type TestFields, type TestService } from '../test/helper';
+import { expectLedgerBalanced } from '../test/ledger';
 
 const PAY_PASSWORD = '246810';
 const MINUTE = 60 * 1000;
@@ -46,19 +47,6 @@ const orderRow = (s: TestService, id: number) =>
 const balanceOf = async (s: TestService, memberId: number) =>
   (await accountsOf(s.db, memberId, ['balance'])).balance;
 
-/** The member's balance entries; their sum must be the balance. */
-async function expectLedgerMatches(s: TestService, memberId: number): Promise<number> {
-  const entries = await s.db
-    .selectFrom('ledger')
-    .select(['amount'])
-    .where('member_id', '=', memberId)
-    .where('account', '=', 1)
-    .execute();
-  const balance = await balanceOf(s, memberId);
-  expect(entries.reduce((sum, e) => sum + e.amount, 0)).toBe(balance);
-  return balance;
-}
-
 const paidPayments = (s: TestService, orderId: number) =>
   s.db
     .selectFrom('payments')
@@ -96,7 +84,8 @@ describe('balance payment', () => {
     ]);
 
     expect(await goPay(s, m.token, order)).toMatchObject({ code: 500, msg: '该订单已支付' });
-    expect(await expectLedgerMatches(s, m.id)).toBe(7500);
+    expect(await balanceOf(s, m.id)).toBe(7500);
+    await expectLedgerBalanced(s.db);
   });
 
   it.each<[string, TestFields<'/app/pay/goPay'>, string]>([
@@ -113,6 +102,7 @@ describe('balance payment', () => {
     expect(await goPay(s, m.token, order, over)).toMatchObject({ code: 500, msg });
     expect(await balanceOf(s, m.id)).toBe(10_000);
     expect((await orderRow(s, order.id)).status).toBe(0);
+    await expectLedgerBalanced(s.db);
   });
 
   it('refuses another member’s order and a balance that does not cover the order', async () => {
@@ -127,6 +117,7 @@ describe('balance payment', () => {
     expect(await balanceOf(s, poor.id)).toBe(2499);
     expect((await orderRow(s, theirs.id)).status).toBe(0);
     expect(await count(s.db, 'payments')).toBe(0);
+    await expectLedgerBalanced(s.db);
   });
 
   it('asks a member with no payment password to set one, before counting any attempt', async () => {
@@ -135,6 +126,7 @@ describe('balance payment', () => {
     const order = await unpaidOrder(s, m.id);
     expect(await goPay(s, m.token, order)).toMatchObject({ code: 500, msg: '请先设置支付密码' });
     expect(await count(s.db, 'attempts')).toBe(0);
+    await expectLedgerBalanced(s.db);
   });
 
   it('locks the payment password for 15 minutes after 5 wrong ones, the right one included', async () => {
@@ -153,6 +145,7 @@ describe('balance payment', () => {
     expect((await goPay(s, m.token, next)).msg).toBe(locked);
     s.clock.advance(1);
     expect((await goPay(s, m.token, next)).code).toBe(0);
+    await expectLedgerBalanced(s.db);
   });
 
   it('checks at most 5 of many guesses sent at once', async () => {
@@ -167,6 +160,7 @@ describe('balance payment', () => {
     const msgs = answers.map((a) => a.msg);
     expect(msgs.filter((text) => text === '支付密码错误')).toHaveLength(5);
     expect(msgs.filter((text) => text === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(15);
+    await expectLedgerBalanced(s.db);
   });
 
   it('a right password starts the count again', async () => {
@@ -177,6 +171,7 @@ describe('balance payment', () => {
       for (let i = 0; i < 4; i++) await goPay(s, m.token, order, { payPassword: '000000' });
       expect((await goPay(s, m.token, order)).code).toBe(0);
     }
+    await expectLedgerBalanced(s.db);
   });
 
   it('pays one order once under many concurrent payments, and several orders within the balance', async () => {
@@ -190,7 +185,9 @@ describe('balance payment', () => {
     );
     expect(once.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
     expect(await paidPayments(s, order.id)).toHaveLength(1);
-    expect(await expectLedgerMatches(s, m.id)).toBe(7500);
+    await expectLedgerBalanced(s.db);
+
+    expect(await balanceOf(s, m.id)).toBe(7500);
 
     // 7500 left: three orders of 25.00 fit, the others do not
     const more = await Promise.all(Array.from({ length: 8 }, () => unpaidOrder(s, m.id)));
@@ -200,7 +197,8 @@ describe('balance payment', () => {
     expect(
       results.filter((r) => r.status === 'rejected').map((r) => (r.reason as Error).message),
     ).toEqual(Array(5).fill('余额不足'));
-    expect(await expectLedgerMatches(s, m.id)).toBe(0);
+    await expectLedgerBalanced(s.db);
+    expect(await balanceOf(s, m.id)).toBe(0);
     const paid = await s.db
       .selectFrom('orders')
       .select('id')
@@ -208,6 +206,7 @@ describe('balance payment', () => {
       .where('status', '=', 1)
       .execute();
     expect(paid).toHaveLength(4);
+    await expectLedgerBalanced(s.db);
   });
 
   it('pays through the pay path when a few payments of one order come at once', async () => {
@@ -219,7 +218,8 @@ describe('balance payment', () => {
     expect(answers.filter((a) => a.code !== 0).map((a) => a.msg)).toEqual(
       Array(3).fill('该订单已支付'),
     );
-    expect(await expectLedgerMatches(s, m.id)).toBe(7500);
+    expect(await balanceOf(s, m.id)).toBe(7500);
+    await expectLedgerBalanced(s.db);
   });
 });
 
@@ -252,6 +252,7 @@ describe('channel payment through the sandbox', () => {
       expect(await s.db.selectFrom('payments').select(['status', 'amount']).execute()).toEqual([
         { status: 'pending', amount: 2500 },
       ]);
+      await expectLedgerBalanced(s.db);
     },
   );
 
@@ -270,6 +271,7 @@ describe('channel payment through the sandbox', () => {
     // nothing moved in the member's accounts
     expect(await balanceOf(s, m.id)).toBe(10_000);
     expect(await notify(s, info.tradeNo, info.amount)).toMatchObject({ code: 0 });
+    await expectLedgerBalanced(s.db);
   });
 
   it.each([
@@ -299,6 +301,7 @@ describe('channel payment through the sandbox', () => {
       expect.objectContaining({ trade_no: second.tradeNo }),
     ]);
     expect((await orderRow(s, order.id)).pay_way).toBe(1);
+    await expectLedgerBalanced(s.db);
   });
 
   it('answers that no channel is set up while the sandbox is off, and has no notify', async () => {
@@ -312,6 +315,7 @@ describe('channel payment through the sandbox', () => {
     expect(await count(s.db, 'payments')).toBe(0);
     expect(await notify(s, 'P1', '25.00')).toMatchObject({ code: 500, msg: '接口不存在' });
     expect((await goPay(s, m.token, order)).code).toBe(0);
+    await expectLedgerBalanced(s.db);
   });
 });
 
@@ -336,6 +340,7 @@ describe('unpaid orders', () => {
     expect(await goPay(s, m.token, order)).toMatchObject({ msg: '订单已取消，请重新下单' });
     expect(await consume()).toBe(1000);
     expect(await balanceOf(s, m.id)).toBe(10_000);
+    await expectLedgerBalanced(s.db);
   });
 
   it('are swept: pending channel payments close, and a late notify is refused', async () => {
@@ -359,6 +364,7 @@ describe('unpaid orders', () => {
     expect(await s.db.selectFrom('sandbox_payments').select('status').execute()).toEqual([
       { status: 'pending' },
     ]);
+    await expectLedgerBalanced(s.db);
   });
 
   it('are swept by the running service on its own', async () => {
@@ -368,6 +374,7 @@ describe('unpaid orders', () => {
     const order = await unpaidOrder(s, m.id);
     s.clock.advance(15 * MINUTE);
     await expect.poll(async () => (await orderRow(s, order.id)).status).toBe(4);
+    await expectLedgerBalanced(s.db);
   });
 
   it('a notify and the sweep at the same moment: the order ends paid or cancelled, never both', async () => {
@@ -390,5 +397,6 @@ describe('unpaid orders', () => {
       if (row.status === 1) expect([row.cancelled_at, paid.length]).toEqual([null, 1]);
       else expect([row.status, paid.length]).toEqual([4, 0]);
     }
+    await expectLedgerBalanced(s.db);
   });
 });

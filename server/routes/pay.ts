@@ -1,5 +1,4 @@
-import type { pay, sandbox } from '../../contract/index';
-import type { PayWayCode } from '../domain/payments';
+import type { pay, PayWayCode, sandbox } from '../../contract/index';
 import type { Services } from '../services';
 import type { Handlers } from './answer';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { OrderType, TakeoutStatus } from '../domain/orders';
+import { OrderType, TakeoutStatus } from '../../contract/index';
 import { memberWith, orderIn, shopAt, soldLine } from '../test/factories';
 import { count, testService, type TestService } from '../test/helper';
+import { expectLedgerBalanced } from '../test/ledger';
 
 const DAY = 24 * 60 * 60 * 1000;
 const POINT = { latitude: 29.55, longitude: 106.57 };
@@ -119,6 +120,7 @@ describe('getShopMoneyAndOrderNum and the shop records', () => {
     ]);
     // reading the takings moves no money
     expect(await count(s.db, 'ledger')).toBe(ledgerBefore);
+    await expectLedgerBalanced(s.db);
   });
 
   it.each([
@@ -139,6 +141,7 @@ describe('getShopMoneyAndOrderNum and the shop records', () => {
     const answer = (await records(s, shop.token, dates)).result;
     expect(answer?.records.map((r) => String(Number(r.money)))).toEqual(shown);
     expect(answer?.total).toBe(shown.length);
+    await expectLedgerBalanced(s.db);
   });
 
   it('pages the records', async () => {
@@ -156,6 +159,7 @@ describe('getShopMoneyAndOrderNum and the shop records', () => {
       [2, 12],
     ]);
     expect(pages[1]?.records.map((r) => r.money)).toEqual(['2.00', '1.00']);
+    await expectLedgerBalanced(s.db);
   });
 
   it('refuses the figures to a member without a shop and lists no shop records', async () => {
@@ -210,6 +214,7 @@ describe('getShopMoneyAndOrderNum and the shop records', () => {
       expect(line.menu_id).not.toBeNull();
       expect(line.unit_price).toBe(line.variant_price ?? line.price);
     }
+    await expectLedgerBalanced(s.db);
   });
 });
 
@@ -249,6 +254,7 @@ describe('getMoneyRecord for the wallet', () => {
       '20',
       '100',
     ]);
+    await expectLedgerBalanced(s.db);
   });
 
   it.each([
@@ -267,5 +273,6 @@ describe('getMoneyRecord for the wallet', () => {
       await s.signIn(),
     );
     expect(answer).toEqual({ code: 500, msg, result: null });
+    await expectLedgerBalanced(s.db);
   });
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SearchShopRow } from '../../contract/index';
 import type { Db } from '../db/index';
-import { distance } from '../domain/geo-math';
-import { MAX_LISTED } from '../domain/shop-search';
+import { distance } from '../domain/geo/geo-math';
+import { MAX_LISTED } from '../domain/shops/shop-search';
 import { shopAt } from '../test/factories';
 import { testService, type FieldValue, type TestService } from '../test/helper';
 import { menuOf, type Dish } from '../test/menus';

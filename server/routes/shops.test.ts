@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ShopRow } from '../../contract/index';
 import type { Db } from '../db/index';
-import { distance } from '../domain/geo-math';
+import { distance } from '../domain/geo/geo-math';
 import { shopAt } from '../test/factories';
 import { testService, type FieldValue, type TestService } from '../test/helper';
 

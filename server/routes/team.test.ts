@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { levelOf, maskTel } from '../domain/team';
+import { levelOf, maskTel } from '../domain/members/team';
 import { memberWith } from '../test/factories';
 import { codeFor, DEMO_TEL, INVITER_TEL, testService, type TestService } from '../test/helper';
 

@@ -1,20 +1,20 @@
 // Test data by factories, in place of hand-written inserts. Each writes through the same rules
 // as the service (balances through the ledger), so the data is what the service could hold.
-import type { Db } from '../db/index';
-import type { LatLng } from '../domain/geo-math';
-import { Account, createLedger, SEED, type AccountCode } from '../domain/money';
-import { createOrderRules } from '../domain/order-rules';
 import {
+  Account,
+  type AccountCode,
   OrderType,
+  PayWay,
   TakeoutStatus,
   UNPAID,
-  type NewOrder,
-  type PlacedOrder,
-  type SoldLine,
-} from '../domain/orders';
-import { PayWay } from '../domain/payments';
-import type { Clock } from '../domain/refused';
-import { hashSecret } from '../domain/secrets';
+} from '../../contract/index';
+import type { Db } from '../db/index';
+import type { LatLng } from '../domain/geo/geo-math';
+import { createLedger, SEED } from '../domain/money/money';
+import { createOrderRules } from '../domain/orders/order-rules';
+import { type NewOrder, type PlacedOrder, type SoldLine } from '../domain/orders/orders';
+import type { Clock } from '../domain/kit/clock';
+import { hashSecret } from '../domain/kit/secrets';
 import type { TestService } from './helper';
 
 export const FACTORY_PASSWORD = 'abc12345';

@@ -16,8 +16,8 @@ import type {
 import { buildApp, type AppOptions } from '../app';
 import type { Database, Db } from '../db/index';
 import { seedDemo } from '../demo/seed';
-import type { ClientLimits } from '../domain/client-limits';
-import { memorySms, type MemorySms } from '../domain/sms';
+import type { ClientLimits } from '../domain/members/client-limits';
+import { memorySms, type MemorySms } from '../domain/members/sms';
 import { testDatabase } from './database';
 
 export { TEST_ENGINE } from './database';

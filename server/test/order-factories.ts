@@ -1,11 +1,11 @@
 // Orders moved on the way the service moves them, for the tests of the order lists, details and
 // returns: placed and paid by the order rules, then shipped, received, asked back, refused or
 // refunded by the order states.
+import { OrderType, PayWay } from '../../contract/index';
 import type { Db } from '../db/index';
-import { createOrderStates } from '../domain/order-states';
-import { OrderType, type NewOrder, type PlacedOrder } from '../domain/orders';
-import { PayWay } from '../domain/payments';
-import type { Clock } from '../domain/refused';
+import { createOrderStates } from '../domain/orders/order-states';
+import { type NewOrder, type PlacedOrder } from '../domain/orders/orders';
+import type { Clock } from '../domain/kit/clock';
 import { orderRules, soldLine } from './factories';
 
 export function orderStates(db: Db, now: Clock = Date.now) {

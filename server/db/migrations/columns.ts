@@ -24,7 +24,7 @@ export function createTable(db: Kysely<any>, engine: Engine) {
 /**
  * The substring index over a name column: FTS5's trigram tokenizer on SQLite (an external-content
  * table `<table>_names` kept in step by triggers), pg_trgm's GIN index on PostgreSQL. Queries go
- * through domain/name-search.
+ * through domain/shops/name-search.
  */
 export async function createNameIndex(
   db: Kysely<any>, // eslint-disable-line @typescript-eslint/no-explicit-any -- any schema

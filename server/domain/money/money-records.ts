@@ -1,0 +1,59 @@
+import { Account, type AccountCode, type MoneyRecord, type Page } from '../../../contract/index';
+import type { Db } from '../../db/index';
+import { formatYuan } from './money';
+import { secondText } from '../kit/time-text';
+
+export interface LedgerQuery {
+  /** The account (0 to 4 as the records name them). */
+  moneyType: AccountCode;
+  /** 1 income only, -1 expense only; both when absent or 0. */
+  optType?: number | undefined;
+  currentPage: number;
+  pageSize: number;
+}
+
+/** Accounts kept in fen and shown in yuan; the others are counts. */
+const IN_FEN = new Set<number>([Account.consume, Account.balance, Account.adEarnings]);
+
+/** The member's own money records: their ledger entries of one account, newest first. */
+export function createMoneyRecords(db: Db) {
+  return {
+    async ledgerPage(memberId: number, query: LedgerQuery): Promise<Page<MoneyRecord>> {
+      const entries = () => {
+        let q = db
+          .selectFrom('ledger')
+          .where('member_id', '=', memberId)
+          .where('account', '=', query.moneyType);
+        if (query.optType === 1) q = q.where('amount', '>', 0);
+        if (query.optType === -1) q = q.where('amount', '<', 0);
+        return q;
+      };
+      const [rows, total] = await Promise.all([
+        entries()
+          .select(['title', 'amount', 'created_at'])
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(query.pageSize)
+          .offset((query.currentPage - 1) * query.pageSize)
+          .execute(),
+        entries()
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirst(),
+      ]);
+      const records = rows.map((row) => {
+        const amount = Math.abs(Number(row.amount));
+        return {
+          remakes: row.title,
+          addTime: secondText(row.created_at),
+          optType: row.amount > 0 ? 1 : -1,
+          money: IN_FEN.has(query.moneyType) ? formatYuan(amount) : String(amount),
+          transactionId: '',
+          tel: '',
+        };
+      });
+      return { records, total: Number(total?.n ?? 0) };
+    },
+  };
+}
+
+export type MoneyRecords = ReturnType<typeof createMoneyRecords>;

@@ -1,0 +1,57 @@
+// Substring search over a name column (shop names now, goods names next), one rule on both
+// engines: a keyword of three or more characters is looked up in the trigram index (FTS5 on
+// SQLite, pg_trgm on PostgreSQL); one or two characters make no trigram, so they are matched by
+// scanning the names. Either way the match is a case-insensitive substring, wildcards literal.
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { charLength } from '../../../contract/text';
+import type { Engine } from '../../db/index';
+
+/** A table with a name index made by the migrations' createNameIndex. */
+export interface NameIndex {
+  table: string;
+  column: string;
+  /** The table's alias in the query, when it has one. */
+  alias?: string;
+}
+
+const TRIGRAM = 3;
+
+const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * The same match as a plain test of each row's name: for short keywords, and for rows another
+ * condition has narrowed already (shops inside a box), where the index would only cost.
+ */
+export function nameContainsScan(
+  engine: Engine,
+  index: NameIndex,
+  keyword: string,
+): RawBuilder<SqlBool> {
+  const column = sql.ref(`${index.alias ?? index.table}.${index.column}`);
+  const pattern = likePattern(keyword);
+  // `|| ''` keeps PostgreSQL's planner off the trigram index
+  return engine === 'postgres'
+    ? sql<SqlBool>`(${column} || '') ILIKE ${pattern} ESCAPE '\\'`
+    : sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`;
+}
+
+/** Whether `keyword` is looked up in the index (else the names are scanned). */
+export const usesNameIndex = (keyword: string) => charLength(keyword) >= TRIGRAM;
+
+/** A condition for WHERE: the row's name contains `keyword`, from the index where it can. */
+export function nameContains(
+  engine: Engine,
+  index: NameIndex,
+  keyword: string,
+): RawBuilder<SqlBool> {
+  if (!usesNameIndex(keyword)) return nameContainsScan(engine, index, keyword);
+  const owner = index.alias ?? index.table;
+  if (engine === 'postgres') {
+    // pg_trgm's GIN index serves ILIKE by itself
+    const column = sql.ref(`${owner}.${index.column}`);
+    return sql<SqlBool>`${column} ILIKE ${likePattern(keyword)} ESCAPE '\\'`;
+  }
+  const names = sql.table(`${index.table}_names`);
+  const phrase = `"${keyword.replace(/"/g, '""')}"`;
+  return sql<SqlBool>`${sql.ref(`${owner}.id`)} IN (SELECT rowid FROM ${names} WHERE ${names} MATCH ${phrase})`;
+}
