@@ -3,7 +3,7 @@
 // A failed answer keeps the record the screen had (empty at first).
 import { ref, type Ref } from 'vue';
 import type { MallOrderInfo, OrderType, TakeoutOrderInfo } from '@contract';
-import { call } from './request';
+import { call } from '../request';
 
 type DetailKind = typeof OrderType.takeout | typeof OrderType.mall;
 type InfoOf<K extends DetailKind> = K extends typeof OrderType.takeout

@@ -24,8 +24,8 @@ import {
   type AfterCreate,
   type CheckoutHost,
 } from './checkout';
-import { call, type CallOutcome } from './request';
-import { useScreenTimers } from './useScreenTimers';
+import { call, type CallOutcome } from '../request';
+import { useScreenTimers } from '../useScreenTimers';
 
 export const PAY_LOADING_TEXT = '支付中...';
 export const PAY_LOADING_MAX_MS = 1500;

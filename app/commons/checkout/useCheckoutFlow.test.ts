@@ -5,7 +5,7 @@ import type { OrderRecord } from '@contract';
 import { failed, later, ok, transport, useFakeService, type Outcome } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import { CHECKOUT_HOSTS, sheetRowsOf, type CheckoutHostName } from './checkout';
-import type { CallOutcome } from './request';
+import type { CallOutcome } from '../request';
 import { useCheckoutFlow, type CheckoutFlow } from './useCheckoutFlow';
 
 const mocks = vi.hoisted(() => ({

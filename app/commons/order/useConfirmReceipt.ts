@@ -2,7 +2,7 @@
 // session too); `done` once the order is received.
 import { ref } from 'vue';
 import type { OrderType } from '@contract';
-import { call } from '@/commons/request';
+import { call } from '../request';
 
 export function useConfirmReceipt(
   orderType: typeof OrderType.takeout | typeof OrderType.mall,

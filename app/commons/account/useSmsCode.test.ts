@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CallOutcome } from './request';
+import type { CallOutcome } from '../request';
 import { typedPhoneCheck, useSmsCode, type SmsCodeOptions } from './useSmsCode';
 
 const { call, msg } = vi.hoisted(() => ({ call: vi.fn(), msg: vi.fn() }));
-vi.mock('./request', () => ({ call }));
+vi.mock('../request', () => ({ call }));
 vi.mock('@/platform/feedback', () => ({ msg }));
 
 const TEL = '13800138000';
