@@ -9,11 +9,27 @@ import globals from 'globals';
 // stand-alone agreement pages (app/hybrid) use commons/ and platform/ only.
 const APP_LAYERS = ['pages', 'components', 'commons', 'shell', 'platform'];
 
+// Inside commons/: the files at its root are the kit every area uses, each subfolder one area.
+// The kit imports no area; an area imports the kit and its own files, never another area.
+const KIT_TO_AREA = {
+  regex: '^(@/commons/[^/]+/|\\./[^/]+/)',
+  message: 'the files at the root of app/commons (the kit) may not import an area folder of it.',
+};
+const AREA_TO_AREA = {
+  regex: '^(@/commons/[^/]+/|\\.\\./[^./][^/]*/)',
+  message:
+    'an area of app/commons imports the kit (../x) and its own files (./x), never another area.',
+};
+
 /** The import rule of one app folder: nothing from the folders it must not reach. */
-function layerRule(folder, forbidden) {
+function layerRule(
+  folder,
+  forbidden,
+  { files = [`app/${folder}/**/*.{ts,vue}`], extra = [] } = {},
+) {
   const allowed = APP_LAYERS.filter((layer) => layer !== folder && !forbidden.includes(layer));
   return {
-    files: [`app/${folder}/**/*.{ts,vue}`],
+    files,
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
@@ -24,6 +40,7 @@ function layerRule(folder, forbidden) {
               regex: `^(@/|(\\.\\./)+)(${forbidden.join('|')})(/|$)`,
               message: `app/${folder} imports from ${[...allowed, 'contract'].join(', ')} only (see its README).`,
             },
+            ...extra,
           ],
         },
       ],
@@ -31,10 +48,19 @@ function layerRule(folder, forbidden) {
   };
 }
 
+const above = (folder) => APP_LAYERS.slice(0, APP_LAYERS.indexOf(folder));
+
 const layerRules = [
-  ...APP_LAYERS.slice(1).map((folder) =>
-    layerRule(folder, APP_LAYERS.slice(0, APP_LAYERS.indexOf(folder))),
-  ),
+  ...APP_LAYERS.slice(1).map((folder) => layerRule(folder, above(folder))),
+  // a file matched by several entries takes the last one's patterns, so these repeat the layer's
+  layerRule('commons', above('commons'), {
+    files: ['app/commons/*.{ts,vue}'],
+    extra: [KIT_TO_AREA],
+  }),
+  layerRule('commons', above('commons'), {
+    files: ['app/commons/*/**/*.{ts,vue}'],
+    extra: [AREA_TO_AREA],
+  }),
   layerRule('hybrid', ['pages', 'components', 'shell']),
 ];
 

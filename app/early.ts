@@ -4,7 +4,7 @@
 // the sign-in checks and shows the first failed one's message at once, as the live screen would.
 // Any other tap (and "登录" once every check passes) is remembered and made again on the live
 // screen. It imports nothing that needs the app.
-import { loginProblem, loginReady } from './commons/loginChecks';
+import { loginProblem, loginReady } from './commons/account/loginChecks';
 
 const TOAST_MS = 1500;
 const TOAST_CLASS = 'tv-early-toast';

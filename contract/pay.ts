@@ -1,6 +1,5 @@
 // Paying an order: the pay call and the sandbox cashier's confirmation.
-import { yuan } from './fields';
-import { forAnyone, forMember, int, optional, text, type Entries } from './schema';
+import { forAnyone, forMember, int, optional, text, yuan, type Entries } from './schema';
 
 export const pay = {
   /**

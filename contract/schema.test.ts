@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { yuan } from './fields';
 import { paths } from './index';
-import { int, list, num, optional, parseFields, text, type Field, type FieldsIn } from './schema';
+import {
+  int,
+  list,
+  num,
+  optional,
+  parseFields,
+  text,
+  yuan,
+  type Field,
+  type FieldsIn,
+} from './schema';
 
 const tel = text('手机号', { pattern: /^1\d{10}$/ });
 const nick = text('昵称', { min: 1, max: 8 });
@@ -40,14 +49,46 @@ describe('field schemas', () => {
     ['optional: absent', optional(page), undefined, undefined],
     ['optional: empty', optional(page), '', undefined],
     ['optional: still checked', optional(page), 'x', '页码格式不正确'],
-    ['yuan: whole', yuan('金额'), '33', 3300],
-    ['yuan: one decimal', yuan('金额'), '33.5', 3350],
-    ['yuan: a fen', yuan('金额'), '0.01', 1],
-    ['yuan: three decimals', yuan('金额'), '0.001', '金额格式不正确'],
-    ['yuan: negative', yuan('金额'), '-1', '金额格式不正确'],
   ])('%s', (_case, field, raw, expected) => {
     const parsed = field.parse(raw);
     expect(parsed.ok ? parsed.value : parsed.msg).toEqual(expected);
+  });
+
+  const amount = yuan('金额');
+  const capped = yuan('提现金额', { max: 50000 });
+  it.each<[string, Field<unknown, number>, string | undefined, number | string]>([
+    ['whole', amount, '33', 3300],
+    ['one decimal', amount, '33.5', 3350],
+    ['two decimals', amount, '12.50', 1250],
+    ['a fen', amount, '0.01', 1],
+    ['nothing', amount, '0', 0],
+    ['a fen that floats would smear', amount, '0.29', 29],
+    ['twelve digits', amount, '999999999999.99', 99999999999999],
+    ['thirteen digits', amount, '1000000000000', '金额格式不正确'],
+    ['three decimals', amount, '0.001', '金额格式不正确'],
+    ['negative', amount, '-1', '金额格式不正确'],
+    ['plus sign', amount, '+1', '金额格式不正确'],
+    ['exponent', amount, '1e2', '金额格式不正确'],
+    ['leading space', amount, ' 12', '金额格式不正确'],
+    ['trailing space', amount, '12 ', '金额格式不正确'],
+    ['a dot without decimals', amount, '12.', '金额格式不正确'],
+    ['decimals without digits', amount, '.5', '金额格式不正确'],
+    ['comma', amount, '1,000', '金额格式不正确'],
+    ['full-width digits', amount, '１２', '金额格式不正确'],
+    ['Infinity', amount, 'Infinity', '金额格式不正确'],
+    ['empty', amount, '', '请填写金额'],
+    ['absent', amount, undefined, '请填写金额'],
+    ['at the max', capped, '50000', 5000000],
+    ['a fen above the max', capped, '50000.01', '提现金额格式不正确'],
+  ])('yuan: %s', (_case, field, raw, expected) => {
+    const parsed = field.parse(raw);
+    expect(parsed.ok ? parsed.value : parsed.msg).toEqual(expected);
+  });
+
+  it('yuan: optional when wrapped, still checked when sent', () => {
+    const field = optional(yuan('金额'));
+    expect(field.parse('')).toEqual({ ok: true, value: undefined });
+    expect(field.parse('1.234')).toEqual({ ok: false, msg: '金额格式不正确' });
   });
 
   it('parses a body field by field; the first failing field names the fault', () => {

@@ -69,7 +69,10 @@ export function int(
   };
 }
 
-/** A decimal number sent as text (coordinates, amounts typed by the member). */
+/**
+ * A decimal number sent as text: coordinates and other figures that are not money (an amount
+ * of money is a `yuan` field, parsed to whole fen).
+ */
 export function num(
   label: string,
   opts: { min?: number; max?: number } = {},
@@ -85,6 +88,28 @@ export function num(
       if (opts.min !== undefined && value < opts.min) return invalid(label);
       if (opts.max !== undefined && value > opts.max) return invalid(label);
       return { ok: true, value };
+    },
+  };
+}
+
+/**
+ * An amount of money sent as yuan text, as the member types it or an order record carries it:
+ * digits with at most two decimals ("12", "12.5", "0.01", "33.50"). Signs, exponents, spaces and
+ * a third decimal are refused; so is an amount above `max` yuan. Parses to whole fen, so the
+ * service never handles a float.
+ */
+export function yuan(label: string, opts: { max?: number } = {}): Field<number | string, number> {
+  return {
+    kind: 'number',
+    label,
+    optional: false,
+    parse(raw) {
+      if (raw === undefined || raw === '') return missing(label);
+      const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(raw);
+      if (!match) return invalid(label);
+      const fen = Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'));
+      if (opts.max !== undefined && fen > Math.round(opts.max * 100)) return invalid(label);
+      return { ok: true, value: fen };
     },
   };
 }

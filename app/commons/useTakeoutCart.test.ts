@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  cartTotals,
-  changedCart,
-  priceTimes,
-  useTakeoutCart,
-  type CartGoods,
-} from './useTakeoutCart';
+import { cartTotals, changedCart, useTakeoutCart, type CartGoods } from './useTakeoutCart';
 
 const goods = (id: number, goodsPrice: string, oldPrice: string, nums = 0): CartGoods => ({
   id,
@@ -44,11 +38,6 @@ describe('cartTotals', () => {
     ],
   ])('%s', (_case, list, totals) => {
     expect(cartTotals(list)).toEqual(totals);
-  });
-
-  it('multiplies a price in the sheet the same way', () => {
-    expect(priceTimes('19.90', 3)).toBe(59.7);
-    expect(priceTimes('12.50', 0)).toBe(0);
   });
 });
 

@@ -1,8 +1,8 @@
 // The takeout cart of the shop page and of the goods search inside a shop: one entry per goods
 // id, in the order first added; entries whose count went back to 0 stay (the sheet hides them,
-// checkout gets them with 0). Totals are worked out in whole fen, so 0.1 + 0.2 shows as 0.3 and
-// 2 × 12.5 + 8 as 33: yuan as the number it is, no fixed decimals.
+// checkout gets them with 0). Totals are worked out in whole fen by the money kit.
 import { computed, ref, shallowRef } from 'vue';
+import { totalOf } from './money';
 
 /** A goods item as the cart counts it (the menu's own goods record, shared with the cart). */
 export interface CartGoods {
@@ -17,20 +17,6 @@ export interface CartGoods {
   attributeDetailsId: number | '';
 }
 
-/** Whole fen of a yuan amount sent as text or a number; 0 for anything that is no amount. */
-export function fenOf(yuan: string | number): number {
-  const value = typeof yuan === 'number' ? yuan : Number(yuan);
-  return Number.isFinite(value) ? Math.round(value * 100) : 0;
-}
-
-/** Yuan as a number from whole fen (3300 → 33, 1250 → 12.5). */
-export const yuanOf = (fen: number): number => fen / 100;
-
-/** `count` of a price, in yuan: the amount a sheet shows for price × count. */
-export function priceTimes(price: string | number, count: number): number {
-  return yuanOf(fenOf(price) * count);
-}
-
 export interface CartTotals {
   /** Σ nums. */
   count: number;
@@ -42,16 +28,15 @@ export interface CartTotals {
 
 /** The three totals of a cart list. */
 export function cartTotals(list: readonly CartGoods[]): CartTotals {
-  let count = 0;
-  let now = 0;
-  let old = 0;
-  for (const item of list) {
-    const nums = Math.max(0, Math.floor(Number(item.nums) || 0));
-    count += nums;
-    now += nums * fenOf(item.goodsPrice);
-    old += nums * fenOf(item.oldPrice);
-  }
-  return { count, now: yuanOf(now), old: yuanOf(old) };
+  const lines = list.map((item) => ({
+    item,
+    count: Math.max(0, Math.floor(Number(item.nums) || 0)),
+  }));
+  return {
+    count: lines.reduce((sum, line) => sum + line.count, 0),
+    now: totalOf(lines.map(({ item, count }) => ({ price: item.goodsPrice, count }))),
+    old: totalOf(lines.map(({ item, count }) => ({ price: item.oldPrice, count }))),
+  };
 }
 
 /**

@@ -43,7 +43,7 @@ describe('screen registry', () => {
   it('has a row for every screen file, and no row that misspells a file', () => {
     expect(files.length).toBeGreaterThan(0);
     expect(files.filter((file) => !rowPaths.includes(file))).toEqual([]);
-    // A row without a file is a screen still to come, unless a file beside it is nearly its name.
+    // A row without a file opens nothing and may stand, unless a file beside it is nearly its name.
     const nearMisses = rowPaths
       .filter((path) => !files.includes(path))
       .flatMap((path) =>

@@ -1,5 +1,5 @@
-// The screen registry: every screen of the app with its title bar. A row whose screen file does
-// not exist yet opens nothing.
+// The screen registry: every screen of the app with its title bar. A row without a screen file
+// opens nothing.
 
 export type BarKind = 'white' | 'grey' | 'blue' | 'custom';
 

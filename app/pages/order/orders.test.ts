@@ -7,7 +7,7 @@ import {
   mallStatusText,
   takeoutButtonList,
   takeoutStatusText,
-} from '@/components/order/orderStatus';
+} from '@/commons/order/orderStatus';
 import { useDoubles } from '@/test/doubles';
 import { failed, later, noSession, ok, page, transport, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';

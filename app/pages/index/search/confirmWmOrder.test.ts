@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressRecord, OrderRecord } from '@contract';
-import type { CartEntry } from '@/commons/takeoutCheckout';
+import type { CartEntry } from '@/commons/takeout/takeoutCheckout';
 import { useDoubles } from '@/test/doubles';
 import { later, ok, useFakeService, type Outcome } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';

@@ -6,7 +6,7 @@ import { useDoubles } from '@/test/doubles';
 import { failed, later, ok, transport, useFakeService, type Outcome } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import { CHECKOUT_HOSTS, sheetRowsOf, type CheckoutHostName } from './checkout';
-import type { CallOutcome } from './request';
+import type { CallOutcome } from '../request';
 import { useCheckoutFlow, type CheckoutFlow } from './useCheckoutFlow';
 
 // Toasts and loading indicators in one log, so a test sees their order; a loading indicator

@@ -2,12 +2,15 @@
 // record asked for each time it shows, so a return from a request screen shows the new status.
 // A failed answer keeps the record the screen had (empty at first).
 import { ref, type Ref } from 'vue';
-import type { MallOrderInfo, TakeoutOrderInfo } from '@contract';
-import { call } from './request';
+import type { MallOrderInfo, OrderType, TakeoutOrderInfo } from '@contract';
+import { call } from '../request';
 
-type InfoOf<K extends 1 | 2> = K extends 1 ? TakeoutOrderInfo : MallOrderInfo;
+type DetailKind = typeof OrderType.takeout | typeof OrderType.mall;
+type InfoOf<K extends DetailKind> = K extends typeof OrderType.takeout
+  ? TakeoutOrderInfo
+  : MallOrderInfo;
 
-export function useOrderInfo<K extends 1 | 2>(orderType: K) {
+export function useOrderInfo<K extends DetailKind>(orderType: K) {
   const orderId = ref('');
   const record = ref({}) as Ref<Partial<InfoOf<K>>>;
 

@@ -1,7 +1,7 @@
 // The sign-in checks, in their order. Pure, so that the prerendered login screen's script runs
 // the same checks when "登录" is tapped before the app has loaded.
-import { firstFailure } from './firstFailure';
-import { isPhone } from './phone';
+import { firstFailure } from '../firstFailure';
+import { isPhone } from '../phone';
 
 export interface LoginForm {
   account: string;

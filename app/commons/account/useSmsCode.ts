@@ -1,8 +1,8 @@
 // The SMS code button: idle → waiting (request sent) → counting 60…0 → idle.
 import { computed, ref } from 'vue';
-import { isPhone } from './phone';
-import { firstFailure } from './firstFailure';
-import { call } from './request';
+import { isPhone } from '../phone';
+import { firstFailure } from '../firstFailure';
+import { call } from '../request';
 import { msg } from '@/platform/feedback';
 
 export const IDLE_LABEL = '获取验证码';

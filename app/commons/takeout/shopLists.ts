@@ -2,10 +2,10 @@
 // around the stored location, and the way from a shop of a list to its shop page.
 import { ref, shallowRef, type Ref } from 'vue';
 import type { SearchShopRow, ShopRow } from '@contract';
-import { navigator, screenUrl } from './commons';
+import { navigator, screenUrl } from '../commons';
 import { withKmText, type WithKmText } from './distance';
-import { SessionStore } from './session';
-import { useServiceList } from './useServiceList';
+import { SessionStore } from '../session';
+import { useServiceList } from '../useServiceList';
 
 /** Opens a shop's page with the shop's own position, as the shop lists send it. */
 export function openShop(shop: Pick<ShopRow, 'id' | 'latitude' | 'longitude'>): void {

@@ -5,7 +5,13 @@
 // Balance payments ask for the payment password: "立即支付" on "余额支付" opens the six-digit pad
 // and the sixth digit sends the pay call with it. The digits live only until that call is sent.
 import { ref } from 'vue';
-import type { OrderRecord } from '@contract';
+import {
+  MSG_NO_PAY_PASSWORD,
+  MSG_WRONG_PAY_PASSWORD,
+  PayWay,
+  type OrderRecord,
+  type PayWayCode,
+} from '@contract';
 import { msg, showLoading } from '@/platform/feedback';
 import { requestPayment } from '@/platform/payment';
 import { navigateTo } from '@/shell/navigation';
@@ -17,15 +23,12 @@ import {
   sheetRowsOf,
   type AfterCreate,
   type CheckoutHost,
-  type PayWay,
 } from './checkout';
-import { call, type CallOutcome } from './request';
-import { useScreenTimers } from './useScreenTimers';
+import { call, type CallOutcome } from '../request';
+import { useScreenTimers } from '../useScreenTimers';
 
 export const PAY_LOADING_TEXT = '支付中...';
 export const PAY_LOADING_MAX_MS = 1500;
-export const NO_PAY_PASSWORD = '请先设置支付密码';
-export const WRONG_PAY_PASSWORD = '支付密码错误';
 export const PAY_PASSWORD_LENGTH = 6;
 
 const SUCCESS_URL = '/pages/index/viewsBuy/buySuccess';
@@ -107,7 +110,7 @@ export function useCheckoutFlow(host: CheckoutHost) {
   }
 
   /** The pay step, given the code; `password` for a balance payment. */
-  async function payOrder(payWay: PayWay, password?: string): Promise<'wrongPassword' | void> {
+  async function payOrder(payWay: PayWayCode, password?: string): Promise<'wrongPassword' | void> {
     const record = order();
     if (!record || paying || paid) return;
     paying = true;
@@ -130,11 +133,11 @@ export function useCheckoutFlow(host: CheckoutHost) {
     });
     if (outcome.status === 'transport') return;
     if (outcome.status !== 'ok') {
-      if (password !== undefined && outcome.msg === WRONG_PAY_PASSWORD) return 'wrongPassword';
-      if (outcome.msg === NO_PAY_PASSWORD) timers.later(() => navigateTo(FAIL_URL), 800);
+      if (password !== undefined && outcome.msg === MSG_WRONG_PAY_PASSWORD) return 'wrongPassword';
+      if (outcome.msg === MSG_NO_PAY_PASSWORD) timers.later(() => navigateTo(FAIL_URL), 800);
       return;
     }
-    if (payWay === 3) {
+    if (payWay === PayWay.balance) {
       finish('支付成功');
       return;
     }
@@ -150,13 +153,13 @@ export function useCheckoutFlow(host: CheckoutHost) {
 
   /** "立即支付". */
   function immediatePay(): void {
-    const payWay = host.rows === 'balance' ? 3 : payWayOf(choicePay.value);
+    const payWay = host.rows === 'balance' ? PayWay.balance : payWayOf(choicePay.value);
     if (payWay === undefined) {
       msg('支付方式错误');
       return;
     }
     if (!order() || paid) return;
-    if (payWay === 3) {
+    if (payWay === PayWay.balance) {
       if (!host.padOverSheet) showPayway.value = false;
       payPassword.value = true;
       return;
@@ -171,7 +174,7 @@ export function useCheckoutFlow(host: CheckoutHost) {
     if (numVal.value.length < PAY_PASSWORD_LENGTH) return;
     const password = numVal.value;
     numVal.value = '';
-    const answer = await payOrder(3, password);
+    const answer = await payOrder(PayWay.balance, password);
     // a wrong password leaves the pad open for another try; any other answer closes it
     if (answer !== 'wrongPassword') payPassword.value = false;
   }

@@ -1,38 +1,37 @@
 // The checkout sequence as data: the payment-way rows of the sheet, the codes they send, and one
 // row per confirm screen (its order kind, the rows it offers, how it starts and where its steps
 // differ). A confirm screen names its row; `useCheckoutFlow` runs the sequence from it.
+import { OrderType, PayWay, type OrderTypeCode, type PayWayCode } from '@contract';
 import type { PayProvider } from '@/platform/payment';
 import alipayIcon from '@/static/pay-alipay.svg';
 import balanceIcon from '@/static/pay-balance.svg';
 import wxpayIcon from '@/static/pay-wxpay.svg';
-
-/** `payWay`: 1 Alipay, 2 WeChat Pay, 3 the member's balance. */
-export type PayWay = 1 | 2 | 3;
 
 export interface PayRow {
   text: string;
   icon: string;
 }
 
-/** The sheet's rows by position (`choicePay`): position n sends `payWay` n + 1. */
+/** The sheet's rows by position (`choicePay`). */
 export const listArr: readonly PayRow[] = [
   { text: '支付宝支付', icon: alipayIcon },
   { text: '微信支付', icon: wxpayIcon },
   { text: '余额支付', icon: balanceIcon },
 ];
 
-export const BALANCE_POSITION = 2;
+/** The `payWay` each row position sends. */
+const PAY_WAY_AT: readonly PayWayCode[] = [PayWay.alipay, PayWay.wxpay, PayWay.balance];
+
+export const BALANCE_POSITION = PAY_WAY_AT.indexOf(PayWay.balance);
 
 /** The code a row position sends; undefined for a position outside the sheet. */
-export function payWayOf(choicePay: number): PayWay | undefined {
-  return choicePay === 0 || choicePay === 1 || choicePay === 2
-    ? ((choicePay + 1) as PayWay)
-    : undefined;
+export function payWayOf(choicePay: number): PayWayCode | undefined {
+  return Number.isInteger(choicePay) ? PAY_WAY_AT[choicePay] : undefined;
 }
 
 /** "alipay" for Alipay, "wxpay" for any other code that reaches the channel. */
 export function providerOf(payWay: number): PayProvider {
-  return payWay === 1 ? 'alipay' : 'wxpay';
+  return payWay === PayWay.alipay ? 'alipay' : 'wxpay';
 }
 
 /** What a host does once its order exists: open the sheet, or end with a success text. */
@@ -43,7 +42,7 @@ export const PAID_WITH_CONSUME: AfterCreate = { kind: 'done', text: '使用消�
 
 export interface CheckoutHost {
   /** The order kind sent with the pay call. */
-  orderType: 1 | 2 | 3;
+  orderType: OrderTypeCode;
   /** 'all': the three rows; 'balance': "余额支付" alone, always chosen; 'none': no sheet. */
   rows: 'all' | 'balance' | 'none';
   /** The row chosen when the screen opens. */
@@ -59,7 +58,7 @@ export interface CheckoutHost {
 /** The confirm screens that run the sequence, by name. */
 export const CHECKOUT_HOSTS = {
   takeout: {
-    orderType: 1,
+    orderType: OrderType.takeout,
     rows: 'all',
     startChoice: 0,
     created: { consumeOff: SHEET, consumeOn: SHEET },
@@ -67,7 +66,7 @@ export const CHECKOUT_HOSTS = {
     channelFailure: 'buyFail',
   },
   spot: {
-    orderType: 3,
+    orderType: OrderType.ticket,
     rows: 'all',
     startChoice: BALANCE_POSITION,
     created: { consumeOff: SHEET, consumeOn: SHEET },
@@ -75,7 +74,7 @@ export const CHECKOUT_HOSTS = {
     channelFailure: 'stay',
   },
   goodsBuyNow: {
-    orderType: 2,
+    orderType: OrderType.mall,
     rows: 'balance',
     // not read: this sheet always pays from the balance
     startChoice: 0,
@@ -84,7 +83,7 @@ export const CHECKOUT_HOSTS = {
     channelFailure: 'buyFail',
   },
   consumeCart: {
-    orderType: 2,
+    orderType: OrderType.mall,
     rows: 'all',
     startChoice: 0,
     created: { consumeOff: SHEET, consumeOn: SHEET },
@@ -92,7 +91,7 @@ export const CHECKOUT_HOSTS = {
     channelFailure: 'buyFail',
   },
   integral: {
-    orderType: 2,
+    orderType: OrderType.mall,
     rows: 'none',
     startChoice: 0,
     created: {

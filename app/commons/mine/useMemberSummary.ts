@@ -2,8 +2,8 @@
 // personal information and share screens.
 import { ref } from 'vue';
 import type { CenterInfo } from '@contract';
-import { call } from './request';
-import { SessionStore } from './session';
+import { call } from '../request';
+import { SessionStore } from '../session';
 
 /** "商家" for a member who owns a shop (isShop 1), "用户" for anyone else. */
 export function roleText(isShop: unknown): '商家' | '用户' {

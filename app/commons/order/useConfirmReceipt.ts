@@ -1,9 +1,13 @@
 // The cards' confirm receipt: one call at a time; the service's msg on a refusal (a missing
 // session too); `done` once the order is received.
 import { ref } from 'vue';
-import { call } from '@/commons/request';
+import type { OrderType } from '@contract';
+import { call } from '../request';
 
-export function useConfirmReceipt(orderType: 1 | 2, done: () => void) {
+export function useConfirmReceipt(
+  orderType: typeof OrderType.takeout | typeof OrderType.mall,
+  done: () => void,
+) {
   const confirming = ref(false);
 
   async function confirmReceipt(orderId: number): Promise<void> {

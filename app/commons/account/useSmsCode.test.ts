@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useDoubles } from '@/test/doubles';
-import type { CallOutcome } from './request';
+import type { CallOutcome } from '../request';
 import { typedPhoneCheck, useSmsCode, type SmsCodeOptions } from './useSmsCode';
 
 const { call } = vi.hoisted(() => ({ call: vi.fn() }));
-vi.mock('./request', () => ({ call }));
+vi.mock('../request', () => ({ call }));
 vi.mock('@/platform/feedback', () => import('@/test/doubles').then((m) => m.doublesOf(['msg'])));
 
 const { msg } = useDoubles();

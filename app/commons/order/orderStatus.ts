@@ -1,6 +1,6 @@
 // The two status maps as the orders tab, the cards and the details show them, and the status
 // buttons of the orders tab with the code each asks for.
-import { MALL_STATUS_LABELS, TAKEOUT_STATUS_LABELS } from '@contract';
+import { MALL_STATUS_LABELS, MallStatus, TAKEOUT_STATUS_LABELS, TakeoutStatus } from '@contract';
 
 /** The takeout order's label; empty text for a code outside the map. */
 export function takeoutStatusText(status: number | undefined): string {
@@ -12,14 +12,12 @@ export function mallStatusText(status: number | undefined): string {
   return (status !== undefined && (MALL_STATUS_LABELS as readonly string[])[status]) || '';
 }
 
-export const TakeoutCode = { paid: 1, delivering: 2 } as const;
-export const MallCode = { toShip: 1, toReceive: 2, afterSale: 4, refunded: 5, refused: 9 } as const;
-
 /** The takeout card emphasises an order on its way. */
-export const takeoutEmphasised = (status: number) => status === TakeoutCode.delivering;
+export const takeoutEmphasised = (status: number) => status === TakeoutStatus.delivering;
 
 /** The goods card shows refunded, completed and not-won orders plain, every other emphasised. */
-export const mallEmphasised = (status: number) => ![5, 6, 8].includes(status);
+const MALL_PLAIN: readonly number[] = [MallStatus.refunded, MallStatus.done, MallStatus.notWon];
+export const mallEmphasised = (status: number) => !MALL_PLAIN.includes(status);
 
 export const takeoutButtonList = ['全部', ...TAKEOUT_STATUS_LABELS];
 // the last button reads 拒绝退款 while the cards show that code as 拒绝退货

@@ -1,7 +1,7 @@
 // The add and edit address screens' four values, the checks of their "保存" in order, and the
 // fields those values are sent as.
 import { ref } from 'vue';
-import { firstFailure } from './firstFailure';
+import { firstFailure } from '../firstFailure';
 
 export interface AddressFormValues {
   consigneeName: string;
