@@ -1,7 +1,6 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MallOrderRow, TakeoutOrderRow, TicketOrderRow } from '@contract';
-import type { FieldsIn } from '@contract';
 import { failed, page, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import ordersTab from './index.vue';
@@ -48,7 +47,7 @@ const ticketRow = (id: number): TicketOrderRow => ({
 
 /** A paged path holding `total` rows: each call answers the page it asks for. */
 function rowsOf<T>(make: (id: number) => T, total: number) {
-  return (fields?: FieldsIn<{ currentPage: number; pageSize: number }>) => {
+  return (fields?: { currentPage?: unknown; pageSize?: unknown }) => {
     const size = Number(fields?.pageSize);
     const from = (Number(fields?.currentPage) - 1) * size;
     const ids = Array.from(
