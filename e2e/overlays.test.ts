@@ -161,6 +161,12 @@ describe('system back over overlays', () => {
     expect(await shown.count()).toBe(2);
 
     // the icon font came from the app's own origin, and nothing was blocked
+    // (the preview draws its loading and failure icons with it; its pictures may come too fast)
+    const iconFont = await page.evaluate(async () => {
+      const faces = await document.fonts.load('16px vant-icon');
+      return faces.map((face) => face.status);
+    });
+    expect(iconFont).toEqual(['loaded']);
     expect(fonts.length).toBeGreaterThan(0);
     for (const font of fonts) expect(new URL(font).origin).toBe(new URL(rig.service.url).origin);
     expect(blocked).toEqual([]);
