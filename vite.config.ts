@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('./app', import.meta.url));
@@ -59,11 +60,36 @@ function firstScreenPage(): Plugin {
   };
 }
 
+/**
+ * Vant's icon font as one of the build's own files. Vant's icon style sheet carries the font
+ * inline and names a copy on an outside address as its fallback, which the page's
+ * Content-Security-Policy refuses; the inline font is written out to a file that the build
+ * serves from the app's own origin, and the sheet names only that.
+ */
+function ownIconFont(): Plugin {
+  const fontFile = fileURLToPath(new URL('./.vite/fonts/vant-icon.woff2', import.meta.url));
+  const face =
+    /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
+  return {
+    name: 'tavimo-own-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/vant\/(?:es|lib)\/icon\/index\.css$/.test(id.split('?')[0] ?? '')) return null;
+      const found = face.exec(code);
+      if (!found?.[1]) return this.error("the @font-face of Vant's icons has changed shape");
+      mkdirSync(dirname(fontFile), { recursive: true });
+      writeFileSync(fontFile, Buffer.from(found[1], 'base64'));
+      const url = relative(dirname(id), fontFile).split('\\').join('/');
+      return { code: code.replace(face, `src:url("${url}") format("woff2")`), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), firstScreenPage()],
+  plugins: [vue(), ownIconFont(), firstScreenPage()],
   resolve: {
     alias: {
       '@': root,

@@ -8,6 +8,7 @@ const LOGIN = 'pages/login/index';
 const HOME = 'pages/index/index';
 /** 解放碑, the point the phone reports. */
 const JIEFANGBEI = { latitude: 29.5576, longitude: 106.577 };
+const distanceOf = (row: Locator) => row.locator('.shop-row__distance').innerText();
 
 const rig = useRig();
 const { phone } = rig;
@@ -149,7 +150,19 @@ describe('home tab', () => {
     expect(first.get('pageSize')).toBe('10');
     expect(first.get('keyword')).toBe('');
 
-    // the first page went out before the position was known; a pull-down asks from there
+    // the first page went out before the position was known; once it came, the list started
+    // again from page 1 with it, and shows no shop twice
+    const withPosition = (body: string) => {
+      const fields = new URLSearchParams(body);
+      return fields.get('currentPage') === '1' && fields.get('latitude') !== '';
+    };
+    await expect.poll(() => nearby.some(withPosition)).toBe(true);
+    expect(new URLSearchParams(nearby[0]).get('latitude')).toBe('');
+    await expect.poll(() => distanceOf(rows.first())).toMatch(/^距您\d+\.\d{2}km$/);
+    const names = await home.locator('.shop-row__name').allInnerTexts();
+    expect(new Set(names).size).toBe(names.length);
+
+    // a pull-down asks from page 1 again
     const asked = nearby.length;
     await pullDown(page, home.getByRole('heading', { name: '附近商家' }));
     await expect.poll(() => nearby.length).toBeGreaterThan(asked);

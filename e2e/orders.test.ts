@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { MallOrderRow, Page as RecordPage } from '../contract/index';
+import type { MallOrderRow, Page as RecordPage, ShopGoods } from '../contract/index';
 import {
   callAs,
   checkoutFromShop,
@@ -188,5 +188,73 @@ describe('orders', () => {
     expect(await tab.locator('.takeout-card .order-card__status').allInnerTexts()).toEqual([
       '拒绝退款',
     ]);
+  });
+
+  it('reaches every takeout order under 全部 past the last mall page, says so at the end, and keeps the counts clear of 返回顶部', async () => {
+    const page = await rig.signedIn();
+    // more takeout orders than mall orders: the mall list ends on page 1, the takeout list later
+    const [shop] = (
+      await api<RecordPage<{ id: number }>>(page, '/app/shop/getNearbyShops', {
+        currentPage: 1,
+        pageSize: 1,
+        keyword: '',
+        latitude: '',
+        longitude: '',
+      })
+    ).records;
+    const goods = await api<ShopGoods[]>(page, '/app/goods/getShopGoodsByKeyWord', {
+      shopId: shop!.id,
+      keyWord: '',
+    });
+    const plain = goods.find((one) => one.isAttribute === 0)!;
+    const address = await api<{ id: number }>(page, '/app/address/getUserDefaultAddr');
+    for (let n = 0; n < 15; n++) {
+      await api(page, '/app/order/createOrder', {
+        addressId: address.id,
+        isConsum: 0,
+        jsonStr: JSON.stringify([{ goodsId: plain.id, num: 1, attributeDetailsId: '' }]),
+        orderType: 1,
+        shopId: shop!.id,
+      });
+    }
+    const listed = (path: string) =>
+      api<RecordPage<unknown>>(page, path, {
+        currentPage: 1,
+        pageSize: 10,
+        keyword: '',
+        moneyType: 4,
+        status: -1,
+      });
+    const takeoutTotal = (await listed('/app/order/getTakeOrderList')).total;
+    expect(takeoutTotal).toBeGreaterThan(20);
+    expect((await listed('/app/order/getMallOrderList')).total).toBeLessThanOrEqual(10);
+
+    const loaded: number[] = [];
+    page.on('response', (response) => {
+      if (!response.url().endsWith('/app/order/getTakeOrderList')) return;
+      void response
+        .json()
+        .then((body: { result: RecordPage<unknown> }) => loaded.push(body.result.records.length));
+    });
+    const tab = await openTab(page, '订单');
+    await tab.locator('.takeout-card').first().waitFor();
+    const end = tab.getByText('没有更多了');
+    await page.mouse.move(195, 500);
+    for (let turn = 0; turn < 20 && !(await end.isVisible()); turn++) {
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(300);
+    }
+    await end.waitFor({ state: 'visible' });
+    expect(loaded.reduce((sum, rows) => sum + rows, 0)).toBe(takeoutTotal);
+    // at the very bottom
+    await end.scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(300);
+
+    const toTop = page.getByRole('button', { name: '返回顶部' });
+    await toTop.waitFor({ state: 'visible' });
+    const button = (await toTop.boundingBox())!;
+    const count = (await tab.locator('.takeout-card__count').last().boundingBox())!;
+    expect(count.y + count.height).toBeLessThan(button.y);
   });
 });

@@ -1,6 +1,7 @@
 // The Vant side of feedback.ts, loaded on first use so it stays out of the first screen's load.
 import {
   allowMultipleToast,
+  closeDialog,
   showConfirmDialog,
   showDialog,
   showLoadingToast,
@@ -18,6 +19,7 @@ import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
 import type { DialogOptions, ToastIcon } from './feedback';
+import { trackOverlay } from './overlays';
 
 // Loading indicators and messages are separate toasts so hiding one never hides the other.
 allowMultipleToast(true);
@@ -43,16 +45,33 @@ export function loading(message: string, mask: boolean): () => void {
   return () => shown.close();
 }
 
-export async function dialog(options: DialogOptions): Promise<boolean> {
+let dismissDialog: (() => void) | undefined;
+
+/** A modal dialog: true on confirm; false on cancel, and when the system back action closes it. */
+export function dialog(options: DialogOptions): Promise<boolean> {
   const base = {
     title: options.title,
     message: options.content,
     confirmButtonColor: options.confirmColor,
+    closeOnPopstate: false,
   };
-  try {
-    await (options.showCancel ? showConfirmDialog(base) : showDialog(base));
-    return true;
-  } catch {
-    return false;
-  }
+  // Vant shows one dialog at a time: a new one takes the place of one still open
+  dismissDialog?.();
+  return new Promise((resolve) => {
+    const settle = (confirmed: boolean) => {
+      release();
+      if (dismissDialog === dismiss) dismissDialog = undefined;
+      resolve(confirmed);
+    };
+    const dismiss = () => settle(false);
+    const release = trackOverlay(() => {
+      closeDialog();
+      settle(false);
+    });
+    dismissDialog = dismiss;
+    (options.showCancel ? showConfirmDialog(base) : showDialog(base)).then(
+      () => settle(true),
+      () => settle(false),
+    );
+  });
 }

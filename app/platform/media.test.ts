@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { compressImage, fitWithin, pickImages, previewImages, savePicture } from './media';
+import { closeTopOverlay } from './overlays';
 
 const { showImagePreview } = vi.hoisted(() => ({ showImagePreview: vi.fn() }));
 vi.mock('vant/es/image-preview', () => ({ showImagePreview }));
@@ -187,7 +188,23 @@ describe('previewImages', () => {
     [['a'], -3, 0],
   ])('%j from %i opens at %i', async (urls, start, startPosition) => {
     await previewImages(urls, start);
-    expect(showImagePreview).toHaveBeenCalledWith({ images: urls, startPosition });
+    expect(showImagePreview).toHaveBeenCalledWith(
+      expect.objectContaining({ images: urls, startPosition }),
+    );
+  });
+
+  it('is an overlay the system back action closes, until it closes itself', async () => {
+    const close = vi.fn();
+    showImagePreview.mockReturnValue({ close });
+    await previewImages(['a', 'b'], 0);
+    expect(showImagePreview.mock.calls[0]?.[0]).toMatchObject({ closeOnPopstate: false });
+    expect(closeTopOverlay()).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+
+    await previewImages(['a'], 0);
+    const { onClose } = showImagePreview.mock.calls[1]?.[0] as { onClose: () => void };
+    onClose();
+    expect(closeTopOverlay()).toBe(false);
   });
 
   it('opens nothing for no pictures', async () => {

@@ -1,4 +1,5 @@
 // Pictures: pick from the album (compressed in the browser), full-screen preview, save.
+import { trackOverlay } from './overlays';
 
 export interface PickOptions {
   /** The most pictures the member may pick. */
@@ -132,7 +133,14 @@ export async function previewImages(urls: string[], start = 0): Promise<void> {
     import('vant/es/image-preview/style'),
   ]);
   const startPosition = Math.min(Math.max(0, Math.floor(start)), urls.length - 1);
-  showImagePreview({ images: urls, startPosition });
+  let release = (): void => undefined;
+  const preview = showImagePreview({
+    images: urls,
+    startPosition,
+    closeOnPopstate: false,
+    onClose: () => release(),
+  });
+  if (preview) release = trackOverlay(() => preview.close());
 }
 
 /** Saves a picture given as a data URL; on the web it is downloaded under fileName. */

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GeoPlace, GeoPoint } from '@contract';
 import MapPicker from './MapPicker.vue';
+import { closeTopOverlay } from './overlays';
 import { openMapPicker } from './pickers';
 
 const HONGYADONG: GeoPlace = {
@@ -84,15 +85,12 @@ describe('MapPicker', () => {
 });
 
 describe('openMapPicker', () => {
-  it('answers null on the system back action, which closes nothing else', async () => {
-    const other = vi.fn();
-    window.addEventListener('popstate', other);
+  it('answers null when the system back action closes it, and is no overlay afterwards', async () => {
     const picked = openMapPicker({ ...props(), search: async () => [], reverse: async () => null });
     await vi.waitFor(() => expect(document.querySelector('.map-picker')).not.toBeNull());
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(closeTopOverlay()).toBe(true);
     expect(await picked).toBeNull();
     expect(document.querySelector('.map-picker')).toBeNull();
-    expect(other).not.toHaveBeenCalled();
-    window.removeEventListener('popstate', other);
+    expect(closeTopOverlay()).toBe(false);
   });
 });

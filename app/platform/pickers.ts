@@ -3,10 +3,11 @@
 import { createApp, h, type Component } from 'vue';
 import type { GeoPlace, GeoPoint } from '@contract';
 import type { PickedPlace, PickedRegion } from './location';
+import { trackOverlay } from './overlays';
 
 /**
- * Mounts `component` over the page until it reports, with a history entry of its own so that
- * the system back action closes it; the pop of that entry never reaches the screen stack.
+ * Mounts `component` over the page until it reports; it is an overlay the system back action
+ * closes, which answers null.
  */
 export function overlay<T>(
   component: Component,
@@ -15,33 +16,20 @@ export function overlay<T>(
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.append(host);
-    const marker = { tavimoPicker: Date.now() };
-    const isOurs = (state: unknown) =>
-      (state as typeof marker | null)?.tavimoPicker === marker.tavimoPicker;
-    history.pushState(marker, '');
     let settled = false;
 
-    const finish = (value: T | null, popped: boolean) => {
+    const finish = (value: T | null) => {
       if (settled) return;
       settled = true;
+      release();
       app.unmount();
       host.remove();
-      if (popped) window.removeEventListener('popstate', onPop, true);
-      // our own entry goes (history.state is a copy: compare its mark); its pop is still
-      // swallowed, then the listener leaves
-      else if (isOurs(history.state)) history.back();
-      else window.removeEventListener('popstate', onPop, true);
       resolve(value);
     };
-    function onPop(event: PopStateEvent): void {
-      event.stopImmediatePropagation();
-      if (settled) window.removeEventListener('popstate', onPop, true);
-      else finish(null, true);
-    }
-    window.addEventListener('popstate', onPop, true);
+    const release = trackOverlay(() => finish(null));
 
     const app = createApp({
-      render: () => h(component, { ...props, onDone: (value: T | null) => finish(value, false) }),
+      render: () => h(component, { ...props, onDone: (value: T | null) => finish(value) }),
     });
     app.mount(host);
   });

@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { closeTopOverlay, trackOverlay } from '@/platform/overlays';
 import type { PageRow } from './pages';
 import type { StackTarget } from './url';
 import { createStack, type Resolver } from './stack';
@@ -154,5 +155,88 @@ describe('system back', () => {
     fake.pressBack();
     expect(paths(stack)).toEqual(['pages/login/index', 'pages/login/register']);
     expect(fake.leftApp()).toBe(false);
+  });
+});
+
+describe('system back over overlays', () => {
+  afterEach(() => {
+    while (closeTopOverlay());
+  });
+
+  it('closes the topmost overlay and nothing else, one per back, re-arming the guard; then the screen', () => {
+    const stack = stackOn('/pages/login/index', '/pages/login/register');
+    const fake = fakeWindow();
+    installSystemBack(stack, fake.win);
+    fake.tap();
+    const closed: string[] = [];
+    trackOverlay(() => closed.push('sheet'));
+    trackOverlay(() => closed.push('pad'));
+    const beneath = vi.fn();
+    fake.win.addEventListener('popstate', beneath);
+
+    fake.pressBack();
+    expect(closed).toEqual(['pad']);
+    expect(paths(stack)).toEqual(['pages/login/index', 'pages/login/register']);
+    expect(fake.length()).toBe(3);
+    expect(beneath).not.toHaveBeenCalled();
+
+    fake.pressBack();
+    expect(closed).toEqual(['pad', 'sheet']);
+    expect(paths(stack)).toEqual(['pages/login/index', 'pages/login/register']);
+
+    fake.pressBack();
+    expect(paths(stack)).toEqual(['pages/login/index']);
+    expect(fake.leftApp()).toBe(false);
+  });
+
+  it('closes an overlay on an isQuit screen instead of leaving the app', () => {
+    const stack = stackOn('/pages/index/index');
+    const fake = fakeWindow();
+    installSystemBack(stack, fake.win);
+    fake.tap();
+    const close = vi.fn();
+    trackOverlay(close);
+    fake.pressBack();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(fake.leftApp()).toBe(false);
+    fake.pressBack();
+    expect(fake.leftApp()).toBe(true);
+  });
+
+  it('passes over an overlay the member cannot see', () => {
+    const stack = stackOn('/pages/login/index', '/pages/login/register');
+    const fake = fakeWindow();
+    installSystemBack(stack, fake.win);
+    fake.tap();
+    const close = vi.fn();
+    trackOverlay(close, () => false);
+    fake.pressBack();
+    expect(close).not.toHaveBeenCalled();
+    expect(paths(stack)).toEqual(['pages/login/index']);
+  });
+
+  it('arms the guard when an overlay opens before any tap, so that back reaches it', () => {
+    const stack = stackOn('/pages/index/index');
+    const fake = fakeWindow();
+    installSystemBack(stack, fake.win);
+    const close = vi.fn();
+    trackOverlay(close);
+    expect(fake.length()).toBe(3);
+    fake.pressBack();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(fake.leftApp()).toBe(false);
+  });
+
+  it('offers the same rule to a native back button', () => {
+    const stack = stackOn('/pages/login/index', '/pages/login/register');
+    const fake = fakeWindow();
+    const systemBack = installSystemBack(stack, fake.win);
+    const close = vi.fn();
+    trackOverlay(close);
+    systemBack.back();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(paths(stack)).toEqual(['pages/login/index', 'pages/login/register']);
+    systemBack.back();
+    expect(paths(stack)).toEqual(['pages/login/index']);
   });
 });

@@ -1,13 +1,15 @@
 // The system back action (browser back, Android back gesture). One guard history entry sits
-// above the app's base entry: going back lands on the base entry, and the shell either closes
-// the top screen and re-arms the guard, or — on a screen flagged isQuit — leaves the app.
+// above the app's base entry: going back lands on the base entry, and the shell closes the
+// topmost overlay (a sheet, a pad, a dialog, a picker, a preview) when one is open, else the top
+// screen, and re-arms the guard — or, on a screen flagged isQuit, leaves the app.
+import { closeTopOverlay, onOverlayOpen } from '@/platform/overlays';
 import type { Stack } from './stack';
 
 const BASE = 'tavimo-base';
 const GUARD = 'tavimo-guard';
 
 export interface SystemBack {
-  /** What a native shell calls for its own back button. */
+  /** What a native shell calls for its own back button: the same rule. */
   back(): void;
   dispose(): void;
 }
@@ -38,27 +40,31 @@ export function installSystemBack(stack: Stack, win: Window = window): SystemBac
     return 'closed';
   }
 
-  function handle(): void {
-    if (backAction() === 'closed') arm();
-  }
-
-  function onPopState(): void {
+  function onPopState(event: Event): void {
     armed = (history.state as { tavimo?: string } | null)?.tavimo === GUARD;
-    if (!armed) handle();
+    if (armed) return;
+    if (closeTopOverlay()) {
+      // the overlay's own listeners (Vant's close-on-popstate) never see this back
+      event.stopImmediatePropagation();
+      arm();
+    } else if (backAction() === 'closed') arm();
   }
 
-  // The guard is pushed on the first interaction, so that browsers keep it as a real entry.
+  // The guard is pushed on the first interaction, so that browsers keep it as a real entry, and
+  // whenever an overlay opens, so that back reaches it.
   const onInteract = (): void => arm();
-  win.addEventListener('popstate', onPopState);
+  const stopOverlays = onOverlayOpen(onInteract);
+  win.addEventListener('popstate', onPopState, true);
   win.addEventListener('pointerdown', onInteract, true);
   win.addEventListener('keydown', onInteract, true);
 
   return {
     back() {
-      backAction();
+      if (!closeTopOverlay()) backAction();
     },
     dispose() {
-      win.removeEventListener('popstate', onPopState);
+      stopOverlays();
+      win.removeEventListener('popstate', onPopState, true);
       win.removeEventListener('pointerdown', onInteract, true);
       win.removeEventListener('keydown', onInteract, true);
     },

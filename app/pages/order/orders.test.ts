@@ -191,15 +191,20 @@ describe('pages/order/index', () => {
     expect(cardTexts(screen, '.takeout-card')).toEqual(['小面馆2']);
   });
 
-  it('asks no further page once the mall orders are all in, though takeout orders remain', async () => {
-    service.answer(TAKEOUT, page(many(takeoutRow, 1, 10), 25), page(many(takeoutRow, 11, 10), 25));
+  it('pages the takeout orders on after the mall orders are all in', async () => {
+    service.answer(
+      TAKEOUT,
+      page(many(takeoutRow, 1, 10), 25),
+      page(many(takeoutRow, 11, 10), 25),
+      page(many(takeoutRow, 21, 5), 25),
+    );
     service.answer(MALL, page(many(mallRow, 1, 10), 14), page(many(mallRow, 11, 4), 14));
     const screen = await openTab();
     await loadMore(screen);
-    expect(service.fieldsOf(TAKEOUT).map((f) => f?.currentPage)).toEqual([1, 2]);
-    expect(cardTexts(screen, '.takeout-card')).toHaveLength(20);
     await loadMore(screen);
-    expect(service.fieldsOf(TAKEOUT).map((f) => f?.currentPage)).toEqual([1, 2]);
+    expect(service.fieldsOf(TAKEOUT).map((f) => f?.currentPage)).toEqual([1, 2, 3]);
+    expect(service.fieldsOf(MALL).map((f) => f?.currentPage)).toEqual([1, 2]);
+    expect(cardTexts(screen, '.takeout-card')).toHaveLength(25);
   });
 
   it('goes on with the other calls after a refusal, and stops paging when the mall one fails', async () => {
