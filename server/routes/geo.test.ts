@@ -98,7 +98,8 @@ describe('/geo/search around the map centre', () => {
 
   it('ranks before it keeps the first twenty', async () => {
     const s = await testService({ seed: false });
-    const found = (await s.post('/geo/search', { keyword: '市', city: '重庆市', ...TIANFU })).result;
+    const found = (await s.post('/geo/search', { keyword: '市', city: '重庆市', ...TIANFU }))
+      .result;
     expect(found).toHaveLength(20);
     expect(found?.slice(0, 9).every((p) => p.city === '成都市')).toBe(true);
     expect(found?.slice(9).every((p) => p.city === '重庆市')).toBe(true);
@@ -110,9 +111,9 @@ describe('/geo/search around the map centre', () => {
       ((await s.post('/geo/search', fields)).result ?? []).map((p) => p.name);
     expect(await names({ keyword: '洪崖', city: '成都市', latitude: 29.5748 })).toEqual([]);
     expect(await names({ keyword: '洪崖', city: '成都市', longitude: 106.528 })).toEqual([]);
-    expect((await s.post('/geo/search', { keyword: '洪崖', latitude: 95, longitude: 106 })).msg).toBe(
-      '纬度格式不正确',
-    );
+    expect(
+      (await s.post('/geo/search', { keyword: '洪崖', latitude: 95, longitude: 106 })).msg,
+    ).toBe('纬度格式不正确');
   });
 
   it('puts places near the centre inside the chosen city before those across its border', () => {
