@@ -172,6 +172,13 @@ describe('planFrame: the window around a scroll position', () => {
       0,
       { first: 0, last: 9 },
     ],
+    [
+      'standing amid the rows: below first',
+      { first: 20, last: 26 },
+      2_000,
+      0,
+      { first: 20, last: 29 },
+    ],
     ['standing: on towards what is kept', { first: 0, last: 9 }, 0, 0, { first: 0, last: 12 }],
     ['standing with all that is kept drawn', { first: 0, last: 18 }, 0, 0, 'unchanged'],
     ['moving within the margin drawn: nothing', { first: 0, last: 9 }, 10, 10, 'unchanged'],
