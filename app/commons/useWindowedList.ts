@@ -142,8 +142,9 @@ export function useWindowedList<T>(options: WindowedListOptions<T>): WindowedLis
         // time to spare: the pictures decoded since
         worked = show(next, settings.stillBatch) > 0;
       }
-      for (let row = plan.ahead.first; row < plan.ahead.last; row++)
+      for (let row = plan.ahead.first; row < plan.ahead.last; row++) {
         decoder.request(pictureOf(row));
+      }
       if (worked || !still) follow();
     });
   }
