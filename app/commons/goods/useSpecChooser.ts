@@ -6,7 +6,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import type { GoodsAttribute, GoodsVariant } from '@contract';
 import { msg } from '@/platform/feedback';
-import { call } from './request';
+import { call } from '../request';
 
 /** What the chooser reads of (and, in the shop hosts, writes into) a goods item. */
 export interface SpecGoods {

@@ -2,7 +2,7 @@
 // id, in the order first added; entries whose count went back to 0 stay (the sheet hides them,
 // checkout gets them with 0). Totals are worked out in whole fen by the money kit.
 import { computed, ref, shallowRef } from 'vue';
-import { totalOf } from './money';
+import { totalOf } from '../money';
 
 /** A goods item as the cart counts it (the menu's own goods record, shared with the cart). */
 export interface CartGoods {
