@@ -187,8 +187,13 @@ describe('balance payment', () => {
       ),
     );
     const msgs = answers.map((a) => a.msg);
+    const locked = '支付密码错误次数过多，请15分钟后再试';
     expect(msgs.filter((text) => text === '支付密码错误')).toHaveLength(5);
-    expect(msgs.filter((text) => text === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(15);
+    // the others were turned away while the five were checked, or once the lock was set
+    expect(
+      msgs.filter((text) => text === '操作过于频繁，请稍后再试' || text === locked),
+    ).toHaveLength(15);
+    expect((await goPay(s, m.token, order)).msg).toBe(locked);
     await expectLedgerBalanced(s.db);
   });
 
