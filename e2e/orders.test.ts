@@ -65,6 +65,22 @@ async function payTakeoutOrder(page: Page): Promise<Locator> {
 }
 
 describe('orders', () => {
+  it('shows the order just paid at the top of the orders tab opened before, with no pull-down', async () => {
+    const page = await rig.signedIn();
+    const before = await openTab(page, '订单');
+    await before.locator('.takeout-card').first().waitFor();
+    const created = page.waitForResponse((r) => r.url().endsWith('/app/order/createOrder'));
+    const tab = await payTakeoutOrder(page);
+    const { result } = (await (await created).json()) as { result: { transactionId: string } };
+    // the first card is the new order: its detail carries the number just created
+    const card = tab.locator('.takeout-card').first();
+    expect(await card.locator('.order-card__status').innerText()).toBe('已支付');
+    expect(await card.locator('.takeout-card__money').innerText()).toBe('￥26.00');
+    await card.locator('.takeout-card__goods').click();
+    const detail = topScreen(page, 'pages/order/takeoutOrderDetail');
+    await detail.getByText(`订单号：${result.transactionId}`).waitFor();
+  });
+
   it('pays a takeout order, finds it under 已支付, asks for its refund with a picture and sees it refunding', async () => {
     const page = await rig.signedIn();
     const tab = await payTakeoutOrder(page);
