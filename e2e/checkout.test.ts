@@ -104,6 +104,37 @@ describe('takeout checkout', () => {
     await topScreen(page, 'pages/index/index').waitFor({ state: 'visible' });
   });
 
+  it('pays the order it made again after the sheet is closed, and back from 支付成功 is the shop', async () => {
+    const page = await rig.signedIn();
+    const { checkout, created, submit } = await orderFromShop(page);
+    const first = await submit();
+    await first.getByRole('button', { name: '关闭' }).click();
+    await first.waitFor({ state: 'hidden' });
+    const sheet = await submit();
+    expect(created).toHaveLength(1);
+    await sheet.getByRole('radio', { name: '微信支付' }).click();
+    await sheet.getByRole('button', { name: '立即支付' }).click();
+    const cashier = page.getByRole('dialog', { name: '微信支付收银台' });
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await topScreen(page, 'pages/index/viewsBuy/buySuccess').waitFor({ state: 'visible' });
+
+    // the system back from the success screen: the shop page, the paid checkout is gone
+    await page.goBack();
+    await topScreen(page, 'pages/index/search/businessShop').waitFor({ state: 'visible' });
+    expect(await checkout.count()).toBe(0);
+    const orders = await api(page, '/app/order/getTakeOrderList', {
+      currentPage: 1,
+      pageSize: 5,
+      keyword: '',
+      moneyType: 4,
+      status: 0,
+    });
+    expect(orders.result?.records.map((row) => row.transactionId)).not.toContain(
+      created[0]?.transactionId,
+    );
+    expect(created).toHaveLength(1);
+  });
+
   it('pays with the balance through the password pad, a wrong password first', async () => {
     const page = await rig.signedIn();
     await setPayPassword(page);

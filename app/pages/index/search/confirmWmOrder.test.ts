@@ -149,10 +149,9 @@ describe('pages/index/search/confirmWmOrder', () => {
     // within the 100 ms too, the order goes to the address on screen
     await s.submit();
     vi.advanceTimersByTime(100);
+    // the same address after the 100 ms: the order made for it is the one paid, none is added
     await s.submit();
-    expect(service.fieldsOf('/app/order/createOrder').map((f) => f?.addressId)).toEqual([
-      3, 21, 21,
-    ]);
+    expect(service.fieldsOf('/app/order/createOrder').map((f) => f?.addressId)).toEqual([3, 21]);
     expect(service.calls('/app/address/getUserDefaultAddr')).toHaveLength(2);
   });
 
