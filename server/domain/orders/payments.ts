@@ -1,5 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { Account, PayWay, type PayWayCode, UNPAID } from '../../../contract/index';
+import {
+  Account,
+  MSG_ORDER_CANCELLED,
+  MSG_ORDER_EXPIRED,
+  PayWay,
+  type PayWayCode,
+  UNPAID,
+} from '../../../contract/index';
 import type { Db } from '../../db/index';
 import { inTransaction } from '../../db/transactions';
 import type { PayPassword } from '../members/pay-password';
@@ -109,9 +116,9 @@ export function createPayments(
       .select(['status', 'cancelled_at'])
       .where('id', '=', orderId)
       .executeTakeFirstOrThrow();
-    if (current.cancelled_at !== null) refuse('订单已取消，请重新下单');
+    if (current.cancelled_at !== null) refuse(MSG_ORDER_CANCELLED);
     if (current.status !== UNPAID) refuse('该订单已支付');
-    refuse('订单已超时，请重新下单');
+    refuse(MSG_ORDER_EXPIRED);
   }
 
   /** Pays an order from the member's balance; the caller has checked the payment password. */
@@ -235,11 +242,11 @@ export function createPayments(
         request.transactionId,
         request.orderType,
       );
-      if (order.cancelled_at !== null) refuse('订单已取消，请重新下单');
+      if (order.cancelled_at !== null) refuse(MSG_ORDER_CANCELLED);
       if (order.status !== UNPAID) refuse('该订单已支付');
       if (order.created_at <= orders.unpaidCutoff()) {
         await orders.cancel(order.id);
-        refuse('订单已超时，请重新下单');
+        refuse(MSG_ORDER_EXPIRED);
       }
       if (request.money !== order.pay_money) refuse('支付金额与订单不符');
       if (request.payWay === PayWay.balance) {

@@ -23,6 +23,8 @@ export interface OrdersTable {
   consignee_tel: string | null;
   consignee_address: string | null;
   pay_way: number | null;
+  /** The member's note with the order (takeout); empty text when none. */
+  remark: Defaulted<string>;
   created_at: number;
   paid_at: number | null;
   cancelled_at: number | null;
