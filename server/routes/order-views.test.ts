@@ -189,7 +189,7 @@ describe('order lists', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     const rules = orderRules(s.db, () => s.clock.now);
-    const tickets = createTicketOrders(s.db, { orders: rules.orders });
+    const tickets = createTicketOrders(s.db, { orders: rules.orders, now: () => s.clock.now });
     const paid = await tickets.place(member.id, { spotId, useConsume: true });
     await tickets.place(member.id, { spotId, useConsume: false });
     const row = await s.db
