@@ -14,6 +14,8 @@ import { refuse } from '../kit/refused';
 import { link, spotDetailPicturePath, spotPicturePath, type Linked } from '../kit/urls';
 
 export const MSG_NO_SPOT = '景点不存在或已下架';
+/** The most tickets a spot may sell in a day. */
+export const MAX_DAILY_LIMIT = 100_000;
 
 /** A region as the region picker names it. */
 export interface Region {
@@ -259,6 +261,44 @@ export function createSpots(db: Db) {
         endTime: spot.end_time,
         detailsImgs: pictures.map((p) => link(p.url ?? spotDetailPicturePath(p.id))),
       };
+    },
+
+    /** Back office: every spot (or a district's), with its limit and the tickets sold on `day`. */
+    async stock(day: string, area?: string) {
+      return db
+        .selectFrom('spots as s')
+        .leftJoin('spot_days as d', (join) =>
+          join.onRef('d.spot_id', '=', 's.id').on('d.day', '=', day),
+        )
+        .select([
+          's.id',
+          's.spot_name',
+          's.province',
+          's.city',
+          's.area',
+          's.spot_price',
+          's.on_sale',
+          's.daily_limit',
+          'd.sold',
+        ])
+        .$if(area !== undefined, (q) => q.where('s.area', '=', area ?? ''))
+        .orderBy('s.id')
+        .execute();
+    },
+
+    /** Back office: the platform sets how many tickets a spot sells in a day. */
+    async setDailyLimit(spotId: number, limit: number): Promise<{ spotName: string }> {
+      if (!Number.isSafeInteger(limit) || limit < 0 || limit > MAX_DAILY_LIMIT) {
+        refuse(`每日限额须为 0 到 ${MAX_DAILY_LIMIT} 之间的整数`);
+      }
+      const row = await db
+        .updateTable('spots')
+        .set({ daily_limit: limit })
+        .where('id', '=', spotId)
+        .returning('spot_name')
+        .executeTakeFirst();
+      if (!row) refuse('景点不存在');
+      return { spotName: row.spot_name };
     },
 
     /** What a generated detail picture shows: its caption and its spot's name. */
