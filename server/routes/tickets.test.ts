@@ -113,7 +113,13 @@ describe('ticket orders', () => {
     const m = await buyer(s);
     const answer = await s.post(
       '/app/order/createOrder',
-      { addressId: '', isConsum: 0, jsonStr: '[]', orderType: 3, ...(named ? { shopId: offSale } : {}) },
+      {
+        addressId: '',
+        isConsum: 0,
+        jsonStr: '[]',
+        orderType: 3,
+        ...(named ? { shopId: offSale } : {}),
+      },
       m.token,
     );
     expect(answer).toEqual({ code: 500, msg, result: null });

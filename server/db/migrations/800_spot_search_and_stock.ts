@@ -53,7 +53,9 @@ export async function up({ db, engine }: MigrationContext): Promise<void> {
 
   await createTable(db, engine)('spot_pictures', (t) =>
     t
-      .addColumn('spot_id', 'integer', (c) => c.notNull().references('spots.id').onDelete('cascade'))
+      .addColumn('spot_id', 'integer', (c) =>
+        c.notNull().references('spots.id').onDelete('cascade'),
+      )
       .addColumn('sort_order', 'integer', (c) => c.notNull())
       // what it shows, in words (the generated picture's text and the alternative text)
       .addColumn('caption', 'text', (c) => c.notNull())
