@@ -29,6 +29,9 @@ async function setPayPassword(page: Page): Promise<void> {
   });
 }
 
+const balanceOf = async (page: Page) =>
+  Number((await api<{ availableMoney: string }>(page, '/app/user/queryUserInfo')).availableMoney);
+
 /** Signed in at 解放碑, the home tab showing the place; "景点门票" opens the spot list. */
 async function openSpotList(page: Page) {
   const home = topScreen(page, 'pages/index/index');
@@ -47,6 +50,7 @@ describe('scenic-spot tickets', () => {
   it('buys a ticket of a spot in a chosen region with the balance and finds it under 门票', async () => {
     const page = await rig.signedIn({ geolocation: JIEFANGBEI });
     await setPayPassword(page);
+    const before = await balanceOf(page);
     const { list, fields } = await openSpotList(page);
     // the default region, around the stored place
     expect(Object.fromEntries(fields)).toMatchObject({
@@ -108,6 +112,7 @@ describe('scenic-spot tickets', () => {
       await keys.getByRole('button', { name: digit, exact: true }).tap();
     }
     await toastShown(page, '支付成功');
+    expect(await balanceOf(page)).toBeCloseTo(before - 68, 2);
     const success = topScreen(page, 'pages/index/viewsBuy/buySuccess');
     await success.getByRole('button', { name: '查看订单' }).click();
 
