@@ -1,7 +1,8 @@
 // `npm run bench`: bundle sizes of the first screen; in a slowed-down phone browser, when it shows
 // (prerendered), when a keystroke first lands, how fast a tap on "登录" shows its message from the
 // first tap on, and what is fetched in the first second; the shop menu of 1 000 goods (first
-// render, a fling, a tap on a category); the service's nearby-shops and shop-search latency.
+// render, a fling, a tap on a category); the service's nearby-shops, shop-search and spot-list
+// latency.
 // Loopback only; every step is time-limited.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -23,7 +24,16 @@ const TARGETS = {
   tap: 100,
   nearbyP99: 10,
   searchP99: 20,
+  spotsP99: 10,
   menuP95Frame: 16.7,
+};
+/** The spot list's cases (server/bench/spots.ts). */
+const SPOT_SCENARIOS = {
+  nearest: 'a district, point inside',
+  elsewhere: 'a district, point in another',
+  keyword: 'keyword "公园"',
+  small: 'a district of 40 spots',
+  byId: 'no point',
 };
 // frames are vsync intervals, which the page reads with a jitter of a few tenths of a millisecond
 const FRAME_JITTER = 0.5;
@@ -106,6 +116,14 @@ try {
       timeoutMs: 30 * 60_000,
     }),
     'nearby',
+  );
+
+  const spots = lastJson(
+    step('spot list latency, SQLite and PostgreSQL', [tsx, 'server/bench/spots.ts'], {
+      capture: true,
+      timeoutMs: 30 * 60_000,
+    }),
+    'spots',
   );
 
   const { plain, mobile } = first;
@@ -225,6 +243,14 @@ try {
         `${ms(figures.search2.median)} / ${ms(figures.search2.p99)}`,
         `p99 ≤ ${TARGETS.searchP99} ms`,
         verdict(figures.search2.p99, TARGETS.searchP99),
+      ]),
+    ),
+    ...['sqlite', 'postgres'].flatMap((engine) =>
+      Object.entries(spots[engine] ?? {}).map(([scenario, figures]) => [
+        `spot list, ${engine}, ${spots.size} spots, ${SPOT_SCENARIOS[scenario] ?? scenario}: median / p99`,
+        `${ms(figures.median)} / ${ms(figures.p99)}`,
+        `p99 ≤ ${TARGETS.spotsP99} ms`,
+        verdict(figures.p99, TARGETS.spotsP99),
       ]),
     ),
   ];
