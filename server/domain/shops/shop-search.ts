@@ -71,6 +71,7 @@ export function createShopSearch(db: Db) {
           .where('id', '=', 1)
           .execute();
         await trx.deleteFrom('shop_search_full').execute();
+        await trx.deleteFrom('shop_name_totals').execute();
         return ids.length;
       });
       if (count === 0) return done;

@@ -5,7 +5,9 @@ import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../g
 import { MSG_NO_SHOP } from './goods';
 import { nameContains, nameContainsScan, usesNameIndex, type NameIndex } from './name-search';
 import { refuse } from '../kit/refused';
+import { wordsQuery } from './search-words';
 import { radiusFor, radiusFrom, shopsAround } from './shop-density';
+import { createShopSearch } from './shop-search';
 import {
   bannerPicturePath,
   link,
@@ -24,11 +26,18 @@ export interface NearbyQuery {
 /** First search radius where the density is not known; grown until the page is certain. */
 const START_RADIUS = 250;
 /**
- * An indexed keyword matching at most this many shops: they are all fetched through the name
- * index and ranked at once (their number is the total), where growing boxes would have to reach
- * far for a few scattered shops. A short keyword (a scan of the names) is counted, then probed.
+ * A keyword matching at most this many shops: they are all fetched through the index and ranked
+ * at once (their number is the total), where growing boxes would have to reach far for a few
+ * scattered shops. More are counted once per generation of the shop search (shop_name_totals)
+ * and found by growing boxes.
  */
-const RANK_ALL = 20_000;
+const RANK_ALL = 1000;
+/**
+ * SQLite: a box's shops are tested against the set of the words index's matches (cheap per shop,
+ * the set costs per match) rather than by reading their names, where the matches number less
+ * than this many times the shops a box is sized to hold.
+ */
+const MATCH_SET_RATIO = 8;
 /** Half the earth's circumference: every point lies within it. */
 const WORLD_RADIUS = Math.PI * EARTH_RADIUS;
 
@@ -37,6 +46,7 @@ const SHOP_NAMES: NameIndex = { table: 'shops', column: 'shop_name' };
 export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
   const rankAllLimit = options.rankAllLimit ?? RANK_ALL;
   const engine = engineOf(db);
+  const { refreshStale } = createShopSearch(db);
   /** Narrows a query to the shops named like `keyword`, when there is one. */
   const named =
     (keyword: string | undefined, match = nameContains) =>
@@ -92,7 +102,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
   }
 
   /** A shop and its distance; the box searches carry the shop's record along. */
-  type Ranked = { id: number; metres: number; shop?: ShopRecord };
+  type Ranked = { id: number; metres: number | null; shop?: ShopRecord };
 
   function toRow(shop: ShopRecord, metres: number | null): Linked<ShopRow> {
     return {
@@ -115,12 +125,12 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
   async function nearest(
     point: LatLng,
     wanted: number,
-    keyword: string | undefined,
+    probe: (box: Box) => Promise<ShopRecord[]>,
     total: number,
     firstRadius: number | undefined,
   ): Promise<Ranked[]> {
     for (let radius = firstRadius ?? START_RADIUS; ;) {
-      const found = (await inBox(boundingBox(point, radius), keyword)).map((shop) => ({
+      const found = (await probe(boundingBox(point, radius))).map((shop) => ({
         id: shop.id,
         metres: distance(point, shop),
         shop,
@@ -182,6 +192,181 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     return { total: Number(row?.n ?? 0) };
   }
 
+  /** The rows of ranked shops: the boxes read the shops whole, ranked matches come as ids. */
+  async function recordsOf(ranked: Ranked[]): Promise<Linked<ShopRow>[]> {
+    if (ranked.length === 0) return [];
+    const missing = ranked.filter((r) => !r.shop).map((r) => r.id);
+    const fetched = missing.length
+      ? await db.selectFrom('shops').select(shopColumns).where('id', 'in', missing).execute()
+      : [];
+    const byId = new Map<number, ShopRecord>(fetched.map((shop) => [shop.id, shop]));
+    for (const r of ranked) if (r.shop) byId.set(r.id, r.shop);
+    return ranked.flatMap((r) => {
+      const shop = byId.get(r.id);
+      return shop ? [toRow(shop, r.metres ?? null)] : [];
+    });
+  }
+
+  /**
+   * The shops whose own name holds `keyword` (the substring test of name-search), among those
+   * the shop search's words index finds for `words`: that index holds the words of shop and
+   * goods names alike, so it only narrows.
+   */
+  function candidates(keyword: string, words: string) {
+    const nameTest = nameContainsScan(engine, SHOP_NAMES, keyword);
+    if (engine === 'postgres') {
+      return db
+        .selectFrom('shop_search as ss')
+        .innerJoin('shops', 'shops.id', 'ss.id')
+        .where(sql<SqlBool>`(ss.words || ''::tsvector) @@ ${words}::tsquery`)
+        .where(nameTest);
+    }
+    // the full-text table leads, so that its matches come in id order and only as needed
+    const index = sql<{ rowid: number; words: string }>`shop_search_words`.as('w');
+    return db
+      .selectFrom(index)
+      .innerJoin('shops', 'shops.id', 'w.rowid')
+      .where(sql<SqlBool>`w.words MATCH ${words}`)
+      .where(nameTest) as unknown as ReturnType<typeof postgresCandidates>;
+  }
+  const postgresCandidates = () =>
+    db.selectFrom('shop_search as ss').innerJoin('shops', 'shops.id', 'ss.id');
+
+  /**
+   * Whether shops await their words, the generation of the shop search, the remembered total
+   * of `keyword` in it, the number of shops and those around the point: one statement.
+   */
+  async function namedPreflight(keyword: string, point: LatLng | undefined) {
+    const row = await db
+      .selectNoFrom((eb) => [
+        sql<boolean>`EXISTS (SELECT 1 FROM shop_search_stale)`.as('stale'),
+        eb.selectFrom('shop_search_generation').select('n').where('id', '=', 1).as('generation'),
+        eb.selectFrom('table_counts').select('n').where('name', '=', 'shops').as('shops'),
+        eb
+          .selectFrom('shop_name_totals as t')
+          .innerJoin('shop_search_generation as g', (join) =>
+            join.on('g.id', '=', 1).onRef('g.n', '=', 't.generation'),
+          )
+          .select('t.total')
+          .where('t.keyword', '=', keyword)
+          .as('remembered'),
+        ...(point ? [shopsAround(point).as('around')] : []),
+      ])
+      .executeTakeFirstOrThrow();
+    const known = row as Record<string, unknown>;
+    const stale = Boolean(Number(known.stale ?? 0));
+    return {
+      stale,
+      generation: Number(known.generation ?? 0),
+      shops: Number(known.shops ?? 0),
+      around: Number(known.around ?? 0),
+      // what was counted no longer holds while shops await their words
+      remembered: stale || known.remembered == null ? null : Number(known.remembered),
+    };
+  }
+
+  /** The matches of `keyword`, counted; a total over rankAllLimit is remembered. */
+  async function countNamed(keyword: string, words: string, generation: number, stale: boolean) {
+    const row = await candidates(keyword, words)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    const total = Number(row?.n ?? 0);
+    if (total > rankAllLimit && !stale) {
+      await db
+        .insertInto('shop_name_totals')
+        .values({ keyword, generation, total })
+        .onConflict((oc) => oc.column('keyword').doUpdateSet({ generation, total }))
+        .execute();
+    }
+    return total;
+  }
+
+  /** The named shops inside `box`; `matchSet`: tested against the words index's matches. */
+  function namedInBox(box: Box, keyword: string, words: string, matchSet: boolean) {
+    const nameTest = nameContainsScan(engine, SHOP_NAMES, keyword);
+    if (engine === 'postgres') {
+      // the words are tested in the GiST index with the position
+      return db
+        .selectFrom('shop_search as ss')
+        .innerJoin('shops', 'shops.id', 'ss.id')
+        .select(shopColumns.map((column) => `shops.${column}` as const))
+        .where(
+          sql<SqlBool>`point(ss.longitude, ss.latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
+        )
+        .where(sql<SqlBool>`ss.words @@ ${words}::tsquery`)
+        .where(nameTest)
+        .execute();
+    }
+    return db
+      .selectFrom('shop_positions as p')
+      .innerJoin('shops', 'shops.id', 'p.id')
+      .select(shopColumns.map((column) => `shops.${column}` as const))
+      .where('p.max_lat', '>=', box.minLat)
+      .where('p.min_lat', '<=', box.maxLat)
+      .where('p.max_lng', '>=', box.minLng)
+      .where('p.min_lng', '<=', box.maxLng)
+      .$if(matchSet, (q) =>
+        // `+` keeps the set from leading: the box walks the spatial index
+        q.where(
+          sql<SqlBool>`+p.id IN (SELECT rowid FROM shop_search_words WHERE shop_search_words MATCH ${words})`,
+        ),
+      )
+      .where(nameTest)
+      .execute();
+  }
+
+  /** A page of the shops named like `keyword`, nearest first or by id, and their total. */
+  async function listNamed(
+    keyword: string,
+    words: string,
+    point: LatLng | undefined,
+    offset: number,
+    pageSize: number,
+  ): Promise<{ total: number; ranked: Ranked[] }> {
+    let known = await namedPreflight(keyword, point);
+    if (known.stale) {
+      await refreshStale();
+      known = await namedPreflight(keyword, point);
+    }
+    const wanted = offset + pageSize;
+    let total = known.remembered;
+    let all: { id: number; latitude: number; longitude: number }[] | null = null;
+    if (total === null || (point && total <= rankAllLimit)) {
+      const found = await candidates(keyword, words)
+        .select(['shops.id', 'shops.latitude', 'shops.longitude'])
+        .limit(rankAllLimit + 1)
+        .execute();
+      if (found.length <= rankAllLimit) {
+        total = found.length;
+        all = found;
+      }
+    }
+    total ??= await countNamed(keyword, words, known.generation, known.stale);
+    if (offset >= total) return { total, ranked: [] };
+    if (!point) {
+      const rows = await candidates(keyword, words)
+        .select(shopColumns.map((column) => `shops.${column}` as const))
+        .orderBy('shops.id')
+        .limit(pageSize)
+        .offset(offset)
+        .execute();
+      return { total, ranked: rows.map((shop) => ({ id: shop.id, metres: null, shop })) };
+    }
+    if (all) return { total, ranked: rank(point, all).slice(offset, wanted) };
+    // SQLite reads every shop of a box, so its first box is sized for the matches' share;
+    // PostgreSQL tests the words in the index and is better served by small steps
+    const needed = engine === 'sqlite' ? (wanted * known.shops) / Math.max(1, total) : wanted;
+    const matchSet = engine === 'sqlite' && total < MATCH_SET_RATIO * needed;
+    const ranked = await nearest(
+      point,
+      wanted,
+      (box) => namedInBox(box, keyword, words, matchSet),
+      total,
+      radiusFrom(point, needed, known.around),
+    );
+    return { total, ranked: ranked.slice(offset) };
+  }
+
   return {
     async types(): Promise<Linked<ShopType>[]> {
       const rows = await db
@@ -201,6 +386,11 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       const { keyword, point } = query;
       const offset = (query.currentPage - 1) * query.pageSize;
       const wanted = offset + query.pageSize;
+      const words = keyword ? wordsQuery(engine, keyword) : null;
+      if (keyword && words) {
+        const listed = await listNamed(keyword, words, point, offset, query.pageSize);
+        return { records: await recordsOf(listed.ranked), total: listed.total };
+      }
       let total: number;
       let ranked: Ranked[];
       // a keyword's few matches come whole from the name index: their number is the total
@@ -230,22 +420,9 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
           counted.around === undefined
             ? await radiusFor(db, point, wanted)
             : radiusFrom(point, wanted, counted.around);
-        ranked = await nearest(point, wanted, keyword, total, first);
+        ranked = await nearest(point, wanted, (box) => inBox(box, keyword), total, first);
       }
-      ranked = ranked.slice(offset);
-      if (ranked.length === 0) return { records: [], total };
-      // the boxes read the shops whole; the ranked matches of a keyword come as ids
-      const missing = ranked.filter((r) => !r.shop).map((r) => r.id);
-      const fetched = missing.length
-        ? await db.selectFrom('shops').select(shopColumns).where('id', 'in', missing).execute()
-        : [];
-      const byId = new Map<number, ShopRecord>(fetched.map((shop) => [shop.id, shop]));
-      for (const r of ranked) if (r.shop) byId.set(r.id, r.shop);
-      const records = ranked.flatMap((r) => {
-        const shop = byId.get(r.id);
-        return shop ? [toRow(shop, r.metres)] : [];
-      });
-      return { records, total };
+      return { records: await recordsOf(ranked.slice(offset)), total };
     },
 
     /** The shop page's record: the shop, its introduction and carousel, its distance. */
