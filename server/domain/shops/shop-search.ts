@@ -10,7 +10,16 @@ import { engineOf, type Db } from '../../db/index';
 import { inTransaction } from '../../db/transactions';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../geo/geo-math';
 import { toBrief } from './goods';
-import { namesContain, storedWords, typeWord, wordsOf, wordsQuery } from './search-words';
+import {
+  keywordPairs,
+  MATCH_SET_RATIO,
+  namesContain,
+  rarestPairQuery,
+  storedWords,
+  typeWord,
+  wordsOf,
+  wordsQuery,
+} from './search-words';
 import { radiusFrom, shopsAround } from './shop-density';
 import { link, shopPicturePath, type Linked } from '../kit/urls';
 
@@ -296,8 +305,11 @@ export function createShopSearch(db: Db) {
     return { n: Number(row?.n ?? 0), last: Number(row?.last ?? 0) };
   }
 
-  /** Ids and positions of the matching shops inside `box`, from the spatial index. */
-  function inBox(box: Box, filter: Filter) {
+  /**
+   * Ids and positions of the matching shops inside `box`, from the spatial index; on SQLite
+   * tested against the matches of `matchSet` (a words query) first, where there is one.
+   */
+  function inBox(box: Box, filter: Filter, matchSet: string | null) {
     if (engine === 'postgres') {
       // the words (and the category's word) are tested in the same GiST index as the position
       const words = placeWords(filter);
@@ -319,6 +331,12 @@ export function createShopSearch(db: Db) {
       .where('p.min_lat', '<=', box.maxLat)
       .where('p.max_lng', '>=', box.minLng)
       .where('p.min_lng', '<=', box.maxLng)
+      .$if(matchSet !== null, (q) =>
+        // `+` keeps the set from leading: the box walks the spatial index
+        q.where(
+          sql<SqlBool>`+p.id IN (SELECT rowid FROM shop_search_words WHERE shop_search_words MATCH ${matchSet})`,
+        ),
+      )
       .where((eb) => eb.and(rowTests(filter)))
       .execute();
   }
@@ -340,13 +358,21 @@ export function createShopSearch(db: Db) {
     filter: Filter,
     around: number,
     share: number,
+    shops: number,
   ): Promise<Ranked[]> {
     // SQLite tests every shop of a box row by row, so its first box is sized for the matches'
     // share; PostgreSQL tests the words in the index and is better served by small steps
     const needed = engine === 'sqlite' ? wanted / share : wanted;
-    let radius = radiusFrom(point, needed, around) ?? START_RADIUS;
+    const matchSet =
+      engine === 'sqlite' &&
+      filter.keyword !== undefined &&
+      keywordPairs(filter.keyword).length > 0 &&
+      share * shops < MATCH_SET_RATIO * needed
+        ? await rarestPairQuery(db, filter.keyword)
+        : null;
+    let radius = radiusFrom(point, matchSet ? 1.5 * needed : needed, around) ?? START_RADIUS;
     for (;;) {
-      const found = (await inBox(boundingBox(point, radius), filter)).map((p) => ({
+      const found = (await inBox(boundingBox(point, radius), filter, matchSet)).map((p) => ({
         id: p.id,
         metres: distance(point, p),
       }));
@@ -463,7 +489,9 @@ export function createShopSearch(db: Db) {
         // a rare keyword: its few matches come whole from the index
         ranked = (await rankAll(query.point, filter)).slice(offset, wanted);
       } else
-        ranked = (await nearest(query.point, wanted, filter, known.around, share)).slice(offset);
+        ranked = (
+          await nearest(query.point, wanted, filter, known.around, share, known.shops)
+        ).slice(offset);
       return { records: ranked.length ? await rowsFor(ranked, query.keyword) : [], total };
     },
   };

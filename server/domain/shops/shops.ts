@@ -5,7 +5,7 @@ import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../g
 import { MSG_NO_SHOP } from './goods';
 import { nameContains, nameContainsScan, usesNameIndex, type NameIndex } from './name-search';
 import { refuse } from '../kit/refused';
-import { wordsQuery } from './search-words';
+import { keywordPairs, MATCH_SET_RATIO, rarestPairQuery, wordsQuery } from './search-words';
 import { radiusFor, radiusFrom, shopsAround } from './shop-density';
 import { createShopSearch } from './shop-search';
 import {
@@ -33,11 +33,10 @@ const START_RADIUS = 250;
  */
 const RANK_ALL = 1000;
 /**
- * SQLite: a box's shops are tested against the set of the words index's matches (cheap per shop,
- * the set costs per match) rather than by reading their names, where the matches number less
- * than this many times the shops a box is sized to hold.
+ * PostgreSQL: what reading one shop through the words index costs in shops read along the key
+ * (the index's matches are rechecked row by row, scattered over the table).
  */
-const MATCH_SET_RATIO = 8;
+const WALK_RATIO = 15;
 /** Half the earth's circumference: every point lies within it. */
 const WORLD_RADIUS = Math.PI * EARTH_RADIUS;
 
@@ -281,11 +280,13 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     return total;
   }
 
-  /** The named shops inside `box`; `matchSet`: tested against the words index's matches. */
-  function namedInBox(box: Box, keyword: string, words: string, matchSet: boolean) {
+  /**
+   * The named shops inside `box`. PostgreSQL tests the words in the GiST index with the position;
+   * SQLite tests the shops against the matches of `matchSet` (a words query) where there is one.
+   */
+  function namedInBox(box: Box, keyword: string, words: string, matchSet: string | null) {
     const nameTest = nameContainsScan(engine, SHOP_NAMES, keyword);
     if (engine === 'postgres') {
-      // the words are tested in the GiST index with the position
       return db
         .selectFrom('shop_search as ss')
         .innerJoin('shops', 'shops.id', 'ss.id')
@@ -305,10 +306,10 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       .where('p.min_lat', '<=', box.maxLat)
       .where('p.max_lng', '>=', box.minLng)
       .where('p.min_lng', '<=', box.maxLng)
-      .$if(matchSet, (q) =>
+      .$if(matchSet !== null, (q) =>
         // `+` keeps the set from leading: the box walks the spatial index
         q.where(
-          sql<SqlBool>`+p.id IN (SELECT rowid FROM shop_search_words WHERE shop_search_words MATCH ${words})`,
+          sql<SqlBool>`+p.id IN (SELECT rowid FROM shop_search_words WHERE shop_search_words MATCH ${matchSet})`,
         ),
       )
       .where(nameTest)
@@ -331,7 +332,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     const wanted = offset + pageSize;
     let total = known.remembered;
     let all: { id: number; latitude: number; longitude: number }[] | null = null;
-    if (total === null || (point && total <= rankAllLimit)) {
+    if (total === null || total <= rankAllLimit) {
       const found = await candidates(keyword, words)
         .select(['shops.id', 'shops.latitude', 'shops.longitude'])
         .limit(rankAllLimit + 1)
@@ -343,28 +344,85 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     }
     total ??= await countNamed(keyword, words, known.generation, known.stale);
     if (offset >= total) return { total, ranked: [] };
-    if (!point) {
-      const rows = await candidates(keyword, words)
-        .select(shopColumns.map((column) => `shops.${column}` as const))
-        .orderBy('shops.id')
-        .limit(pageSize)
-        .offset(offset)
-        .execute();
-      return { total, ranked: rows.map((shop) => ({ id: shop.id, metres: null, shop })) };
+    if (all) {
+      const ranked: Ranked[] = point
+        ? rank(point, all)
+        : all.map((shop) => ({ id: shop.id, metres: null })).sort((a, b) => a.id - b.id);
+      return { total, ranked: ranked.slice(offset, wanted) };
     }
-    if (all) return { total, ranked: rank(point, all).slice(offset, wanted) };
-    // SQLite reads every shop of a box, so its first box is sized for the matches' share;
-    // PostgreSQL tests the words in the index and is better served by small steps
-    const needed = engine === 'sqlite' ? (wanted * known.shops) / Math.max(1, total) : wanted;
-    const matchSet = engine === 'sqlite' && total < MATCH_SET_RATIO * needed;
+    if (!point) {
+      // PostgreSQL walks the key while that reads fewer shops than the index's matches would cost
+      const ranked =
+        engine === 'postgres' && wanted * known.shops < WALK_RATIO * total * total
+          ? (await namedAlongKey(keyword, wanted, total / Math.max(1, known.shops))).slice(offset)
+          : await namedById(keyword, words, offset, pageSize);
+      return { total, ranked };
+    }
+    const pairs = keywordPairs(keyword).length > 0;
+    // the words test in PostgreSQL's GiST index serves pairs, not a character's prefix: there
+    // the shops are tested by name, as on SQLite, whose first box is sized for the matches' share
+    const byName = engine === 'sqlite' || !pairs;
+    const needed = byName ? (wanted * known.shops) / Math.max(1, total) : wanted;
+    const matchSet =
+      engine === 'sqlite' && pairs && total < MATCH_SET_RATIO * needed
+        ? await rarestPairQuery(db, keyword)
+        : null;
+    const probe =
+      engine === 'postgres' && !pairs
+        ? (box: Box) => inBox(box, keyword)
+        : (box: Box) => namedInBox(box, keyword, words, matchSet);
     const ranked = await nearest(
       point,
       wanted,
-      (box) => namedInBox(box, keyword, words, matchSet),
+      probe,
       total,
-      radiusFrom(point, needed, known.around),
+      radiusFrom(point, matchSet ? 1.5 * needed : needed, known.around),
     );
     return { total, ranked: ranked.slice(offset) };
+  }
+
+  /** A page by id of the named shops from the index's matches (SQLite's come in id order). */
+  async function namedById(
+    keyword: string,
+    words: string,
+    offset: number,
+    pageSize: number,
+  ): Promise<Ranked[]> {
+    const rows = await candidates(keyword, words)
+      .select(shopColumns.map((column) => `shops.${column}` as const))
+      .orderBy(engine === 'sqlite' ? sql`w.rowid` : sql`shops.id`)
+      .limit(pageSize)
+      .offset(offset)
+      .execute();
+    return rows.map((shop) => ({ id: shop.id, metres: null, shop }));
+  }
+
+  /**
+   * PostgreSQL: the first `wanted` named shops by id, testing the names along the shops' key in
+   * spans that should each hold them all. Spans, not one open-ended walk: for a walk the planner
+   * would guess from the name test alone, and start parallel workers or a scan of the index.
+   */
+  async function namedAlongKey(keyword: string, wanted: number, share: number): Promise<Ranked[]> {
+    const span = Math.ceil((1.5 * wanted) / share);
+    const found: ShopRecord[] = [];
+    const last = await db
+      .selectFrom('shops')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirst();
+    for (let after = 0; found.length < wanted && after < Number(last?.id ?? 0); after += span) {
+      found.push(
+        ...(await db
+          .selectFrom('shops')
+          .select(shopColumns)
+          .where('id', '>', after)
+          .where('id', '<=', after + span)
+          .where(nameContainsScan(engine, SHOP_NAMES, keyword))
+          .orderBy('id')
+          .limit(wanted - found.length)
+          .execute()),
+      );
+    }
+    return found.map((shop) => ({ id: shop.id, metres: null, shop }));
   }
 
   return {
