@@ -1,6 +1,6 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Page, ShopDetails, ShopRow, ShopType } from '../../../contract/index';
-import { engineOf, type Db } from '../../db/index';
+import { engineOf, type Db, type Engine } from '../../db/index';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../geo/geo-math';
 import { MSG_NO_SHOP } from './goods';
 import { nameContains, nameContainsScan, usesNameIndex, type NameIndex } from './name-search';
@@ -26,12 +26,17 @@ export interface NearbyQuery {
 /** First search radius where the density is not known; grown until the page is certain. */
 const START_RADIUS = 250;
 /**
- * A keyword matching at most this many shops: they are all fetched through the index and ranked
- * at once (their number is the total), where growing boxes would have to reach far for a few
- * scattered shops. More are counted once per generation of the shop search (shop_name_totals)
- * and found by growing boxes.
+ * A keyword searched through the name index matching at most this many shops: they are all
+ * fetched through it and ranked at once (their number is the total), where growing boxes would
+ * have to reach far for a few scattered shops. A short keyword (a scan of the names) is counted,
+ * then probed.
  */
-const RANK_ALL = 1000;
+const RANK_ALL = 20_000;
+/**
+ * The same for a keyword searched through the words index, whose larger totals are counted once
+ * per generation of the shop search (shop_name_totals), so that boxes serve them.
+ */
+const RANK_ALL_NAMED = 1000;
 /**
  * PostgreSQL: what reading one shop through the words index costs in shops read along the key
  * (the index's matches are rechecked row by row, scattered over the table).
@@ -42,8 +47,19 @@ const WORLD_RADIUS = Math.PI * EARTH_RADIUS;
 
 const SHOP_NAMES: NameIndex = { table: 'shops', column: 'shop_name' };
 
+/**
+ * SQLite: whether a keyword is looked up in the trigram index and holds a letter beyond ASCII
+ * that has a case. That index folds such letters, SQLite's LIKE does not: those keywords keep
+ * their own path, so that they find what they always found.
+ */
+const trigramCase = (engine: Engine, keyword: string) =>
+  engine === 'sqlite' &&
+  usesNameIndex(keyword) &&
+  [...keyword].some((c) => c > '\x7f' && c.toLowerCase() !== c.toUpperCase());
+
 export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
   const rankAllLimit = options.rankAllLimit ?? RANK_ALL;
+  const namedRankAll = options.rankAllLimit ?? RANK_ALL_NAMED;
   const engine = engineOf(db);
   const { refreshStale } = createShopSearch(db);
   /** Narrows a query to the shops named like `keyword`, when there is one. */
@@ -264,13 +280,13 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     };
   }
 
-  /** The matches of `keyword`, counted; a total over rankAllLimit is remembered. */
+  /** The matches of `keyword`, counted; a total over namedRankAll is remembered. */
   async function countNamed(keyword: string, words: string, generation: number, stale: boolean) {
     const row = await candidates(keyword, words)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirst();
     const total = Number(row?.n ?? 0);
-    if (total > rankAllLimit && !stale) {
+    if (total > namedRankAll && !stale) {
       await db
         .insertInto('shop_name_totals')
         .values({ keyword, generation, total })
@@ -332,12 +348,12 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     const wanted = offset + pageSize;
     let total = known.remembered;
     let all: { id: number; latitude: number; longitude: number }[] | null = null;
-    if (total === null || total <= rankAllLimit) {
+    if (total === null || total <= namedRankAll) {
       const found = await candidates(keyword, words)
         .select(['shops.id', 'shops.latitude', 'shops.longitude'])
-        .limit(rankAllLimit + 1)
+        .limit(namedRankAll + 1)
         .execute();
-      if (found.length <= rankAllLimit) {
+      if (found.length <= namedRankAll) {
         total = found.length;
         all = found;
       }
@@ -444,7 +460,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       const { keyword, point } = query;
       const offset = (query.currentPage - 1) * query.pageSize;
       const wanted = offset + query.pageSize;
-      const words = keyword ? wordsQuery(engine, keyword) : null;
+      const words = keyword && !trigramCase(engine, keyword) ? wordsQuery(engine, keyword) : null;
       if (keyword && words) {
         const listed = await listNamed(keyword, words, point, offset, query.pageSize);
         return { records: await recordsOf(listed.ranked), total: listed.total };
