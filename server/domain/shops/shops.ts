@@ -34,9 +34,10 @@ const START_RADIUS = 250;
 const RANK_ALL = 20_000;
 /**
  * The same for a keyword searched through the words index, whose larger totals are counted once
- * per generation of the shop search (shop_name_totals), so that boxes serve them.
+ * per generation of the shop search (shop_name_totals), so that boxes serve them. PostgreSQL
+ * reads each match through the index at several times SQLite's cost.
  */
-const RANK_ALL_NAMED = 1000;
+const RANK_ALL_NAMED = { sqlite: 1000, postgres: 200 };
 /**
  * PostgreSQL: what reading one shop through the words index costs in shops read along the key
  * (the index's matches are rechecked row by row, scattered over the table).
@@ -58,9 +59,9 @@ const trigramCase = (engine: Engine, keyword: string) =>
   [...keyword].some((c) => c > '\x7f' && c.toLowerCase() !== c.toUpperCase());
 
 export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
-  const rankAllLimit = options.rankAllLimit ?? RANK_ALL;
-  const namedRankAll = options.rankAllLimit ?? RANK_ALL_NAMED;
   const engine = engineOf(db);
+  const rankAllLimit = options.rankAllLimit ?? RANK_ALL;
+  const namedRankAll = options.rankAllLimit ?? RANK_ALL_NAMED[engine];
   const { refreshStale } = createShopSearch(db);
   /** Narrows a query to the shops named like `keyword`, when there is one. */
   const named =
