@@ -230,10 +230,9 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
    */
   function candidates(keyword: string, words: string) {
     const nameTest = nameContainsScan(engine, SHOP_NAMES, keyword);
+    const joined = db.selectFrom('shop_search as ss').innerJoin('shops', 'shops.id', 'ss.id');
     if (engine === 'postgres') {
-      return db
-        .selectFrom('shop_search as ss')
-        .innerJoin('shops', 'shops.id', 'ss.id')
+      return joined
         .where(sql<SqlBool>`(ss.words || ''::tsvector) @@ ${words}::tsquery`)
         .where(nameTest);
     }
@@ -243,10 +242,8 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       .selectFrom(index)
       .innerJoin('shops', 'shops.id', 'w.rowid')
       .where(sql<SqlBool>`w.words MATCH ${words}`)
-      .where(nameTest) as unknown as ReturnType<typeof postgresCandidates>;
+      .where(nameTest) as unknown as typeof joined;
   }
-  const postgresCandidates = () =>
-    db.selectFrom('shop_search as ss').innerJoin('shops', 'shops.id', 'ss.id');
 
   /**
    * Whether shops await their words, the generation of the shop search, the remembered total
