@@ -104,6 +104,13 @@ export async function rarestPairQuery(db: Db, keyword: string): Promise<string |
   return `"${pairs[best]}"`;
 }
 
+/**
+ * SQLite: the row `id` is among the matches of a words query, for a box of the spatial index;
+ * `+` keeps the matches from leading, so that the box walks the index.
+ */
+export const amongMatches = (id: string, query: string): RawBuilder<SqlBool> =>
+  sql<SqlBool>`+${sql.ref(id)} IN (SELECT rowid FROM shop_search_words WHERE shop_search_words MATCH ${query})`;
+
 function escapeLexeme(word: string): string {
   return word.replace(/'/g, "''");
 }

@@ -11,6 +11,7 @@ import { inTransaction } from '../../db/transactions';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../geo/geo-math';
 import { toBrief } from './goods';
 import {
+  amongMatches,
   keywordPairs,
   MATCH_SET_RATIO,
   namesContain,
@@ -331,12 +332,7 @@ export function createShopSearch(db: Db) {
       .where('p.min_lat', '<=', box.maxLat)
       .where('p.max_lng', '>=', box.minLng)
       .where('p.min_lng', '<=', box.maxLng)
-      .$if(matchSet !== null, (q) =>
-        // `+` keeps the set from leading: the box walks the spatial index
-        q.where(
-          sql<SqlBool>`+p.id IN (SELECT rowid FROM shop_search_words WHERE shop_search_words MATCH ${matchSet})`,
-        ),
-      )
+      .$if(matchSet !== null, (q) => q.where(amongMatches('p.id', matchSet ?? '')))
       .where((eb) => eb.and(rowTests(filter)))
       .execute();
   }

@@ -5,7 +5,13 @@ import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../g
 import { MSG_NO_SHOP } from './goods';
 import { nameContains, nameContainsScan, usesNameIndex, type NameIndex } from './name-search';
 import { refuse } from '../kit/refused';
-import { keywordPairs, MATCH_SET_RATIO, rarestPairQuery, wordsQuery } from './search-words';
+import {
+  amongMatches,
+  keywordPairs,
+  MATCH_SET_RATIO,
+  rarestPairQuery,
+  wordsQuery,
+} from './search-words';
 import { radiusFor, radiusFrom, shopsAround } from './shop-density';
 import { createShopSearch } from './shop-search';
 import {
@@ -320,12 +326,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       .where('p.min_lat', '<=', box.maxLat)
       .where('p.max_lng', '>=', box.minLng)
       .where('p.min_lng', '<=', box.maxLng)
-      .$if(matchSet !== null, (q) =>
-        // `+` keeps the set from leading: the box walks the spatial index
-        q.where(
-          sql<SqlBool>`+p.id IN (SELECT rowid FROM shop_search_words WHERE shop_search_words MATCH ${matchSet})`,
-        ),
-      )
+      .$if(matchSet !== null, (q) => q.where(amongMatches('p.id', matchSet ?? '')))
       .where(nameTest)
       .execute();
   }
