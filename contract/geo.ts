@@ -10,5 +10,8 @@ export const geo = {
   '/geo/search': forAnyone<GeoPlace[]>()({
     keyword: text('关键字', { max: 50 }),
     city: optional(text('城市', { max: 20 })),
+    // the map's centre; a search around it ranks by distance and is not limited to `city`
+    latitude: optional(num('纬度', { min: -90, max: 90 })),
+    longitude: optional(num('经度', { min: -180, max: 180 })),
   }),
 } satisfies Entries;

@@ -93,6 +93,47 @@ describe('location chooser', () => {
   });
 });
 
+describe('map search with another city chosen', () => {
+  it('finds places around the map in Chongqing first although 成都市 is chosen', async () => {
+    const page = await rig.signedIn({ geolocation: JIEFANGBEI });
+    const home = topScreen(page, HOME);
+    await expect.poll(() => home.locator('.home__place-name').innerText()).toContain('解放碑');
+    const chooser = await openChooser(page);
+    await chooser.locator('.choose-place__city').click();
+    const sheet = page.locator('.van-popup', { hasText: '选择地区' });
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: '四川省', exact: true }).dispatchEvent('click');
+    await expect
+      .poll(() => sheet.locator('.van-picker-column__item--selected').allInnerTexts())
+      .toEqual(['四川省', '成都市', '锦江区']);
+    await sheet.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => chooser.locator('.choose-place__city').innerText()).toBe('成都市');
+
+    await chooser.getByPlaceholder('请输入准确地址').click();
+    const picker = page.getByRole('dialog', { name: '选择位置' });
+    await picker.waitFor();
+    // the map still opens at the stored place in Chongqing
+    await expect.poll(() => picker.locator('.map-picker__place').innerText()).toContain('解放碑');
+    const found = picker
+      .getByRole('list', { name: '搜索结果' })
+      .locator('.map-picker__result-name');
+    await picker.getByPlaceholder('搜索地点').fill('广场');
+    // the map's area first, nearest first, then the chosen city's
+    await expect
+      .poll(async () => (await found.allInnerTexts()).slice(0, 3))
+      .toEqual(['朝天门广场', '三峡广场', '天府广场']);
+    await picker.getByPlaceholder('搜索地点').fill('洪崖');
+    await picker.getByRole('button', { name: /洪崖洞/ }).click();
+    await picker.getByRole('button', { name: '确定' }).click();
+    await home.waitFor({ state: 'visible' });
+    expect(await stored(page)).toEqual({
+      locationName: '洪崖洞',
+      latitude: 29.5628,
+      longitude: 106.579,
+    });
+  });
+});
+
 const SEARCH = 'pages/index/search/searchOrderFood';
 const SHOP = 'pages/index/search/businessShop';
 const HOTPOT = '老街兔火锅（解放碑店）';

@@ -101,9 +101,20 @@ export async function reverseGeocode(
   return isReverse(result) ? result : null;
 }
 
-/** Places matching a keyword, for pickers. */
-export async function searchPlaces(keyword: string, city = ''): Promise<GeoPlace[]> {
-  const result = await geocoder<GeoPlace[]>('/geo/search', city ? { keyword, city } : { keyword });
+/**
+ * Places matching a keyword, for pickers. Around `near` (the map's centre) the geocoder ranks the
+ * closest first and the chosen `city` next, without leaving out other places; without it the
+ * search keeps to `city`.
+ */
+export async function searchPlaces(
+  keyword: string,
+  city = '',
+  near?: GeoPoint,
+): Promise<GeoPlace[]> {
+  const fields: Record<string, string | number> = { keyword };
+  if (city) fields.city = city;
+  if (near) Object.assign(fields, { latitude: near.latitude, longitude: near.longitude });
+  const result = await geocoder<GeoPlace[]>('/geo/search', fields);
   return Array.isArray(result) ? result : [];
 }
 
@@ -124,7 +135,7 @@ export function provideRegionPicker(picker: Picker<PickedRegion>): void {
 export interface MapStart {
   /** The point the map opens at. */
   center?: GeoPoint | undefined;
-  /** Without a point: the city the map opens in; the place search looks there too. */
+  /** Without a point: the city the map opens in. The place search ranks its places next. */
   city?: string | undefined;
 }
 

@@ -14,6 +14,12 @@ const HONGYADONG: GeoPlace = {
 };
 const CENTRE: GeoPoint = { latitude: 29.5576, longitude: 106.577 };
 
+/** A point within a few centimetres of `point`, as the map reports its centre. */
+const nearTo = (point: GeoPoint) => ({
+  latitude: expect.closeTo(point.latitude, 6),
+  longitude: expect.closeTo(point.longitude, 6),
+});
+
 function props(over: Partial<Record<string, unknown>> = {}) {
   return {
     center: CENTRE,
@@ -50,14 +56,14 @@ describe('MapPicker', () => {
     picker.unmount();
   });
 
-  it('searches places in the city as the member types and takes a found place whole', async () => {
+  it('searches around the map centre as the member types and takes a found place whole', async () => {
     const given = props();
     const picker = mount(MapPicker, { props: given, attachTo: document.body });
     await flushPromises();
     await picker.get('input').setValue('洪崖');
     await vi.advanceTimersByTimeAsync(350);
     await flushPromises();
-    expect(given.search).toHaveBeenCalledWith('洪崖', '重庆市');
+    expect(given.search).toHaveBeenCalledWith('洪崖', '重庆市', nearTo(CENTRE));
     await picker.get('.map-picker__result').trigger('click');
     await flushPromises();
     expect(picker.get('.map-picker__place').text()).toContain('洪崖洞');
@@ -68,6 +74,23 @@ describe('MapPicker', () => {
       latitude: 29.5628,
       longitude: 106.579,
     });
+    picker.unmount();
+  });
+
+  it('searches around where the map is, whichever city was chosen', async () => {
+    const given = props({ city: '成都市' });
+    const picker = mount(MapPicker, { props: given, attachTo: document.body });
+    await flushPromises();
+    await picker.get('input').setValue('洪崖');
+    await vi.advanceTimersByTimeAsync(350);
+    expect(given.search).toHaveBeenLastCalledWith('洪崖', '成都市', nearTo(CENTRE));
+    await picker.get('.map-picker__result').trigger('click');
+    await flushPromises();
+    // the map moved to the place taken, and the next search looks around it
+    await picker.get('input').setValue('解放碑');
+    await picker.get('input').trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(given.search).toHaveBeenLastCalledWith('解放碑', '成都市', nearTo(HONGYADONG));
     picker.unmount();
   });
 

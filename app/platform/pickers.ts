@@ -40,7 +40,8 @@ export interface MapPickerOptions {
   city: string;
   tileUrl: string;
   tileAttribution: string;
-  search(keyword: string, city: string): Promise<GeoPlace[]>;
+  /** `near` is the map's centre when the member searches. */
+  search(keyword: string, city: string, near: GeoPoint): Promise<GeoPlace[]>;
   reverse(point: GeoPoint): Promise<{ address: string } | null>;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { distance } from '../domain/geo/geo-math';
-import { PLACES } from '../domain/geo/places';
+import { searchPlaces } from '../domain/geo/geo';
+import { PLACES, type Place } from '../domain/geo/places';
 import { testService } from '../test/helper';
 
 describe('bundled places', () => {
@@ -69,5 +70,72 @@ describe('/geo/search', () => {
       city: '重庆市',
       address: expect.stringMatching(/^重庆市渝中区/),
     });
+  });
+});
+
+describe('/geo/search around the map centre', () => {
+  const JIEFANGBEI = { latitude: 29.5576, longitude: 106.577 };
+  const BEICHENG = { latitude: 29.5748, longitude: 106.528 };
+  const TIANFU = { latitude: 30.657, longitude: 104.066 };
+
+  it.each([
+    ['the map in another city than the one chosen', '洪崖', '成都市', BEICHENG, ['洪崖洞']],
+    [
+      'near places by distance, then the chosen city, then the rest',
+      '广场',
+      '成都市',
+      JIEFANGBEI,
+      ['朝天门广场', '三峡广场', '天府广场'],
+    ],
+    ['the map in the chosen city', '广场', '成都', TIANFU, ['天府广场', '三峡广场', '朝天门广场']],
+    ['no city chosen', '站', undefined, TIANFU, ['成都东站', '重庆西站', '重庆北站']],
+  ])('finds with %s', async (_, keyword, city, near, first) => {
+    const s = await testService({ seed: false });
+    const answer = await s.post('/geo/search', { keyword, ...(city ? { city } : {}), ...near });
+    expect(answer.code).toBe(0);
+    expect((answer.result ?? []).slice(0, first.length).map((p) => p.name)).toEqual(first);
+  });
+
+  it('ranks before it keeps the first twenty', async () => {
+    const s = await testService({ seed: false });
+    const found = (await s.post('/geo/search', { keyword: '市', city: '重庆市', ...TIANFU }))
+      .result;
+    expect(found).toHaveLength(20);
+    expect(found?.slice(0, 9).every((p) => p.city === '成都市')).toBe(true);
+    expect(found?.slice(9).every((p) => p.city === '重庆市')).toBe(true);
+  });
+
+  it('without a whole point searches within the city, and refuses a bad point', async () => {
+    const s = await testService({ seed: false });
+    const names = async (fields: Record<string, string | number>) =>
+      ((await s.post('/geo/search', fields)).result ?? []).map((p) => p.name);
+    expect(await names({ keyword: '洪崖', city: '成都市', latitude: 29.5748 })).toEqual([]);
+    expect(await names({ keyword: '洪崖', city: '成都市', longitude: 106.528 })).toEqual([]);
+    expect(
+      (await s.post('/geo/search', { keyword: '洪崖', latitude: 95, longitude: 106 })).msg,
+    ).toBe('纬度格式不正确');
+  });
+
+  it('puts places near the centre inside the chosen city before those across its border', () => {
+    const place = (name: string, cityName: string, longitude: number): Place => ({
+      name,
+      city: cityName,
+      district: '',
+      street: '',
+      latitude: 30,
+      longitude,
+    });
+    const places = [
+      place('西城公园', '西城市', 100.05),
+      place('东城公园', '东城市', 100.1),
+      place('东城远郊公园', '东城市', 101),
+      place('北国公园', '北国市', 110),
+    ];
+    const near = { latitude: 30, longitude: 100.06 };
+    const ranked = (city?: string) =>
+      searchPlaces('公园', { city, near }, places).map((p) => p.name);
+    expect(ranked('东城市')).toEqual(['东城公园', '西城公园', '东城远郊公园', '北国公园']);
+    expect(ranked('西城市')).toEqual(['西城公园', '东城公园', '东城远郊公园', '北国公园']);
+    expect(ranked()).toEqual(['西城公园', '东城公园', '东城远郊公园', '北国公园']);
   });
 });

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { useTakeoutCart } from '@/commons/useTakeoutCart';
+import { useTakeoutCart } from '@/commons/takeout/useTakeoutCart';
 import { useFakeService } from '@/test/fakeService';
 import MenuNavigation, { type MenuGoods, type MenuType } from './menu-navigation.vue';
 
