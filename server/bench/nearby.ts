@@ -3,7 +3,8 @@
 // on disk as the service uses it: SQLite in a file, PostgreSQL in a throwaway cluster
 // (scripts/pg-cluster.sh) or BENCH_DATABASE_URL. Prints a table (each case's p99 beside its
 // target, and the first request of each case, before any answer of it was remembered) and one
-// JSON line: {"nearby":{"sqlite":{"10000":{"nearest":{"median":…,"p99":…,"first":…},…},…},…}}.
+// JSON line: {"nearby":{"sqlite":{"10000":{"figures":{"nearest":{"label":…,"target":…,"median":…,
+// "p99":…,"first":…},…}},…},…}}.
 // BENCH_SIZES=10000 limits the sizes.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -87,14 +88,14 @@ const SCENARIOS: Scenario[] = [
   { name: 'nearest', label: 'nearest shops', requests: 1000, target: 10 },
   {
     name: 'keyword4',
-    label: '+ keyword "老街火锅"',
+    label: 'nearest shops, keyword "老街火锅"',
     requests: 300,
     target: 20,
     keyword: '老街火锅',
   },
   {
     name: 'keyword2',
-    label: '+ keyword "火锅"',
+    label: 'nearest shops, keyword "火锅"',
     requests: 300,
     target: 20,
     keyword: '火锅',
@@ -206,7 +207,8 @@ async function fill(db: Db, engine: Engine, size: number) {
   if (engine === 'postgres') await sql`ANALYZE`.execute(db);
 }
 
-type Figures = { median: number; p99: number; first: number };
+/** A case's figures, with what it measures and its p99 target, for the summary of `npm run bench`. */
+type Figures = { label: string; target: number; median: number; p99: number; first: number };
 
 /**
  * Posts a form over one kept-alive connection, accepting compressed answers as a phone does,
@@ -308,6 +310,8 @@ async function measure(db: Db, engine: Engine, size: number) {
       times.sort((a, b) => a - b);
       const round = (ms: number) => Math.round(ms * 1000) / 1000;
       figures[scenario.name] = {
+        label: scenario.label,
+        target: scenario.target,
         median: round(percentile(times, 50)),
         p99: round(percentile(times, 99)),
         first: round(first),
