@@ -1,6 +1,7 @@
 // shop_name_totals: the number of shops whose own name holds a keyword, as of a generation of
 // shop_search, for keywords that many shops hold: the nearby list's total is exact, and counting
-// a common keyword reads every shop it matches. The shop search clears it with shop_search_full.
+// a common keyword reads every shop it matches. The shop search's refresh carries it to the next
+// generation, or clears it when a shop was added, removed or renamed.
 import type { MigrationContext } from '../migrate';
 
 export async function up({ db }: MigrationContext): Promise<void> {

@@ -73,6 +73,7 @@ export function createShopSearch(db: Db) {
               ).rows.map((row) => row.shop_id)
             : await claimSqlite(trx);
         if (ids.length === 0) return 0;
+        const renamed = await namesChanged(trx, ids);
         await rewrite(trx, ids);
         // what was known of full lists no longer holds
         await trx
@@ -81,7 +82,16 @@ export function createShopSearch(db: Db) {
           .where('id', '=', 1)
           .execute();
         await trx.deleteFrom('shop_search_full').execute();
-        await trx.deleteFrom('shop_name_totals').execute();
+        if (renamed) await trx.deleteFrom('shop_name_totals').execute();
+        else {
+          // the totals count shop names alone: those of the generation just past still hold
+          const current = trx.selectFrom('shop_search_generation').select('n').where('id', '=', 1);
+          await trx
+            .updateTable('shop_name_totals')
+            .set({ generation: current })
+            .where('generation', '=', sql<number>`(${current}) - 1`)
+            .execute();
+        }
         return ids.length;
       });
       if (count === 0) return done;
@@ -100,6 +110,23 @@ export function createShopSearch(db: Db) {
     const ids = rows.map((row) => row.shop_id);
     if (ids.length) await trx.deleteFrom('shop_search_stale').where('shop_id', 'in', ids).execute();
     return ids;
+  }
+
+  /**
+   * Whether a shop among `ids` was added, removed or renamed since its words were written (its
+   * name opens its names). A name holding a line break reads as renamed, which only costs.
+   */
+  async function namesChanged(trx: Db, ids: number[]): Promise<boolean> {
+    const rows = await trx
+      .selectFrom('shops')
+      .leftJoin('shop_search as ss', 'ss.id', 'shops.id')
+      .select(['shops.shop_name', 'ss.names'])
+      .where('shops.id', 'in', ids)
+      .execute();
+    return (
+      rows.length < ids.length ||
+      rows.some((row) => row.names === null || row.names.split('\n')[0] !== row.shop_name)
+    );
   }
 
   async function rewrite(trx: Db, ids: number[]): Promise<void> {

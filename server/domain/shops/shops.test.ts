@@ -172,4 +172,26 @@ describe('nearby with a keyword, over the words index of shop and goods names', 
     expect(total).toBe(hotpot + 1 + 1 - 3);
     expect(records[0]?.id).toBe(first);
   });
+
+  it('keeps a remembered total through changes of goods alone, not through a rename', async () => {
+    const { db } = await testDatabase();
+    const shops = await town(db);
+    const shopsOf = createShops(db, { rankAllLimit: 0 });
+    const totalOf = async () =>
+      (await shopsOf.nearby({ currentPage: 1, pageSize: 5, keyword: '火锅', point })).total;
+    const hotpot = shops.filter((s) => s.name.includes('火锅')).length;
+    expect(await totalOf()).toBe(hotpot);
+    // a remembered figure no count gives tells a kept total from a counted one
+    await db.updateTable('shop_name_totals').set({ total: 9999 }).execute();
+    const goods = await menuOf(db, shops[2]?.id ?? 0, [['锅', [['火锅套餐', 58, 68]]]]);
+    await db
+      .updateTable('shop_goods')
+      .set({ goods_name: '麻辣火锅套餐' })
+      .where('id', '=', goods[0]?.id ?? 0)
+      .execute();
+    expect(await totalOf()).toBe(9999);
+    const renamed = shops.find((s) => s.name.includes('火锅'))?.id ?? 0;
+    await db.updateTable('shops').set({ shop_name: '小面馆' }).where('id', '=', renamed).execute();
+    expect(await totalOf()).toBe(hotpot - 1);
+  });
 });
