@@ -22,8 +22,6 @@ const TARGETS = {
   mobile: 1000,
   typing: 500,
   tap: 100,
-  nearbyP99: 10,
-  searchP99: 20,
   spotsP99: 10,
   menuP95Frame: 16.7,
 };
@@ -229,21 +227,16 @@ try {
         : 'MISSED',
     ],
     ['  tap: its section at the top after', ms(menu.tap.ms), '', ''],
+    // every case of the shop lists, each with its own p99 target
     ...Object.entries(nearby).flatMap(([engine, sizes]) =>
-      Object.entries(sizes).map(([size, { figures }]) => [
-        `nearest shops, ${engine}, ${size} shops: median / p99`,
-        `${ms(figures.nearest.median)} / ${ms(figures.nearest.p99)}`,
-        `p99 ≤ ${TARGETS.nearbyP99} ms`,
-        verdict(figures.nearest.p99, TARGETS.nearbyP99),
-      ]),
-    ),
-    ...Object.entries(nearby).flatMap(([engine, sizes]) =>
-      Object.entries(sizes).map(([size, { figures }]) => [
-        `shop search "火锅", ${engine}, ${size} shops: median / p99`,
-        `${ms(figures.search2.median)} / ${ms(figures.search2.p99)}`,
-        `p99 ≤ ${TARGETS.searchP99} ms`,
-        verdict(figures.search2.p99, TARGETS.searchP99),
-      ]),
+      Object.entries(sizes).flatMap(([size, { figures }]) =>
+        Object.values(figures).map((f) => [
+          `${f.label}, ${engine}, ${size} shops: median / p99`,
+          `${ms(f.median)} / ${ms(f.p99)}`,
+          `p99 ≤ ${f.target} ms`,
+          verdict(f.p99, f.target),
+        ]),
+      ),
     ),
     ...['sqlite', 'postgres'].flatMap((engine) =>
       Object.entries(spots[engine] ?? {}).map(([scenario, figures]) => [

@@ -10,7 +10,17 @@ import { engineOf, type Db } from '../../db/index';
 import { inTransaction } from '../../db/transactions';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../geo/geo-math';
 import { toBrief } from './goods';
-import { namesContain, storedWords, typeWord, wordsOf, wordsQuery } from './search-words';
+import {
+  amongMatches,
+  keywordPairs,
+  MATCH_SET_RATIO,
+  namesContain,
+  rarestPairQuery,
+  storedWords,
+  typeWord,
+  wordsOf,
+  wordsQuery,
+} from './search-words';
 import { radiusFrom, shopsAround } from './shop-density';
 import { link, shopPicturePath, type Linked } from '../kit/urls';
 
@@ -63,6 +73,7 @@ export function createShopSearch(db: Db) {
               ).rows.map((row) => row.shop_id)
             : await claimSqlite(trx);
         if (ids.length === 0) return 0;
+        const renamed = await namesChanged(trx, ids);
         await rewrite(trx, ids);
         // what was known of full lists no longer holds
         await trx
@@ -71,6 +82,16 @@ export function createShopSearch(db: Db) {
           .where('id', '=', 1)
           .execute();
         await trx.deleteFrom('shop_search_full').execute();
+        if (renamed) await trx.deleteFrom('shop_name_totals').execute();
+        else {
+          // the totals count shop names alone: those of the generation just past still hold
+          const current = trx.selectFrom('shop_search_generation').select('n').where('id', '=', 1);
+          await trx
+            .updateTable('shop_name_totals')
+            .set({ generation: current })
+            .where('generation', '=', sql<number>`(${current}) - 1`)
+            .execute();
+        }
         return ids.length;
       });
       if (count === 0) return done;
@@ -89,6 +110,23 @@ export function createShopSearch(db: Db) {
     const ids = rows.map((row) => row.shop_id);
     if (ids.length) await trx.deleteFrom('shop_search_stale').where('shop_id', 'in', ids).execute();
     return ids;
+  }
+
+  /**
+   * Whether a shop among `ids` was added, removed or renamed since its words were written (its
+   * name opens its names). A name holding a line break reads as renamed, which only costs.
+   */
+  async function namesChanged(trx: Db, ids: number[]): Promise<boolean> {
+    const rows = await trx
+      .selectFrom('shops')
+      .leftJoin('shop_search as ss', 'ss.id', 'shops.id')
+      .select(['shops.shop_name', 'ss.names'])
+      .where('shops.id', 'in', ids)
+      .execute();
+    return (
+      rows.length < ids.length ||
+      rows.some((row) => row.names === null || row.names.split('\n')[0] !== row.shop_name)
+    );
   }
 
   async function rewrite(trx: Db, ids: number[]): Promise<void> {
@@ -295,8 +333,11 @@ export function createShopSearch(db: Db) {
     return { n: Number(row?.n ?? 0), last: Number(row?.last ?? 0) };
   }
 
-  /** Ids and positions of the matching shops inside `box`, from the spatial index. */
-  function inBox(box: Box, filter: Filter) {
+  /**
+   * Ids and positions of the matching shops inside `box`, from the spatial index; on SQLite
+   * tested against the matches of `matchSet` (a words query) first, where there is one.
+   */
+  function inBox(box: Box, filter: Filter, matchSet: string | null) {
     if (engine === 'postgres') {
       // the words (and the category's word) are tested in the same GiST index as the position
       const words = placeWords(filter);
@@ -318,6 +359,7 @@ export function createShopSearch(db: Db) {
       .where('p.min_lat', '<=', box.maxLat)
       .where('p.max_lng', '>=', box.minLng)
       .where('p.min_lng', '<=', box.maxLng)
+      .$if(matchSet !== null, (q) => q.where(amongMatches('p.id', matchSet ?? '')))
       .where((eb) => eb.and(rowTests(filter)))
       .execute();
   }
@@ -339,13 +381,21 @@ export function createShopSearch(db: Db) {
     filter: Filter,
     around: number,
     share: number,
+    shops: number,
   ): Promise<Ranked[]> {
     // SQLite tests every shop of a box row by row, so its first box is sized for the matches'
     // share; PostgreSQL tests the words in the index and is better served by small steps
     const needed = engine === 'sqlite' ? wanted / share : wanted;
-    let radius = radiusFrom(point, needed, around) ?? START_RADIUS;
+    const matchSet =
+      engine === 'sqlite' &&
+      filter.keyword !== undefined &&
+      keywordPairs(filter.keyword).length > 0 &&
+      share * shops < MATCH_SET_RATIO * needed
+        ? await rarestPairQuery(db, filter.keyword)
+        : null;
+    let radius = radiusFrom(point, matchSet ? 1.5 * needed : needed, around) ?? START_RADIUS;
     for (;;) {
-      const found = (await inBox(boundingBox(point, radius), filter)).map((p) => ({
+      const found = (await inBox(boundingBox(point, radius), filter, matchSet)).map((p) => ({
         id: p.id,
         metres: distance(point, p),
       }));
@@ -462,7 +512,9 @@ export function createShopSearch(db: Db) {
         // a rare keyword: its few matches come whole from the index
         ranked = (await rankAll(query.point, filter)).slice(offset, wanted);
       } else
-        ranked = (await nearest(query.point, wanted, filter, known.around, share)).slice(offset);
+        ranked = (
+          await nearest(query.point, wanted, filter, known.around, share, known.shops)
+        ).slice(offset);
       return { records: ranked.length ? await rowsFor(ranked, query.keyword) : [], total };
     },
   };
