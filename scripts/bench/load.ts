@@ -225,7 +225,7 @@ if (ENGINES.includes('sqlite')) {
 }
 if (ENGINES.includes('postgres')) {
   const pg = postgres();
-  if (pg.url) {
+  if ('stop' in pg) {
     try {
       const db = openDatabase(pg.url);
       const members = await fillLoadDatabase(db, SHOPS, CLIENTS).finally(() => db.destroy());
@@ -240,7 +240,7 @@ if (ENGINES.includes('postgres')) {
       pg.stop();
     }
   } else {
-    skipped.push(`PostgreSQL: ${pg.why}`);
+    skipped.push(`PostgreSQL: skipped: ${pg.why}`);
   }
 }
 
