@@ -149,7 +149,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     global: true,
     globalDecompression: false,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    // quality 2 costs half of 4 for an answer of a few kB and sends 2–20 % more bytes
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 2 } },
+    // an answer up to 64 kB is compressed in one call: a stream per answer (and its trip
+    // through the thread pool) costs the event loop more than compressing it there
+    syncThreshold: 64 * 1024,
   });
   refuseOtherHosts(
     app,
