@@ -2,7 +2,8 @@
 // clients, each sending its next request when the last one is answered, spread over the
 // instances in `urls`. It accepts compressed answers as a phone does and checks every answer.
 // Its plan comes as JSON in argv[2]; it prints one JSON line: the latencies (ms) of the requests
-// (or order flows) that ended in the measuring window, and the count of failed ones.
+// (or order flows) that ended in the measuring window, how many ended in all (warm-up included)
+// and the count of failed ones.
 //   { kind: 'nearby' | 'search' | 'order', urls, connections, warmupMs, durationMs, seed,
 //     shops, goodsPerShop, area, members: [{ token, addressId }], payPassword }
 import { Agent, request } from 'node:http';
@@ -133,6 +134,8 @@ const started = performance.now();
 const measureFrom = started + plan.warmupMs;
 const measureTo = measureFrom + plan.durationMs;
 const latencies = [];
+/** Every unit finished, warm-up included. */
+let units = 0;
 let failed = 0;
 let firstError;
 
@@ -147,6 +150,7 @@ async function client(index) {
     const at = performance.now();
     try {
       await run(agent, url);
+      units += 1;
       const end = performance.now();
       if (at >= measureFrom && end <= measureTo) latencies.push(end - at);
     } catch (error) {
@@ -161,5 +165,5 @@ async function client(index) {
 await Promise.all(Array.from({ length: plan.connections }, (_, index) => client(index)));
 for (const agent of agents) agent.destroy();
 process.stdout.write(
-  `${JSON.stringify({ latencies: latencies.map((ms) => Math.round(ms * 1000) / 1000), failed, firstError })}\n`,
+  `${JSON.stringify({ latencies: latencies.map((ms) => Math.round(ms * 1000) / 1000), units, failed, firstError })}\n`,
 );

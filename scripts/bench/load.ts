@@ -12,7 +12,7 @@
 // BENCH_LOAD_NODE_ARGS (extra node options for the service, e.g. --cpu-prof), BENCH_DATABASE_URL
 // (an empty PostgreSQL database to use instead of a throwaway cluster).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,6 +48,22 @@ interface Figures {
   firstError?: string;
   /** The machine's load average over the last minute when the case ended. */
   load1: number;
+  /**
+   * CPU time the service processes spent per request or flow, warm-up included (Linux): steadier
+   * than the rate on a busy machine, for comparing one change with another.
+   */
+  cpuUs?: number;
+}
+
+/** User and system CPU time of a process so far, in µs (Linux), or undefined. */
+function cpuOf(pid: number | undefined): number | undefined {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    // utime and stime, the 14th and 15th fields, in ticks of 10 ms
+    return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Starts server/main.ts on `env` and resolves with its address once it listens. */
@@ -100,7 +116,7 @@ function stopInstance(child: ChildProcess): Promise<void> {
 /** Runs one client process to its end and reads its figures. */
 function runClient(
   plan: object,
-): Promise<{ latencies: number[]; failed: number; firstError?: string }> {
+): Promise<{ latencies: number[]; units: number; failed: number; firstError?: string }> {
   const child = spawn(
     process.execPath,
     [join(root, 'scripts/bench/load-client.mjs'), JSON.stringify(plan)],
@@ -130,10 +146,11 @@ function percentile(sorted: number[], p: number): number {
 
 async function runCase(
   kind: Kind,
-  urls: string[],
+  instances: { url: string; child: ChildProcess }[],
   members: LoadMember[],
   seed: number,
 ): Promise<Figures> {
+  const urls = instances.map((instance) => instance.url);
   const perProcess = Math.ceil(CLIENTS / CLIENT_PROCESSES);
   const plans = Array.from({ length: CLIENT_PROCESSES }, (_, p) => {
     const connections = Math.min(perProcess, CLIENTS - p * perProcess);
@@ -152,7 +169,17 @@ async function runCase(
       payPassword: PAY_PASSWORD,
     };
   });
+  const cpu = () => instances.map((instance) => cpuOf(instance.child.pid));
+  const cpuBefore = cpu();
   const outcomes = await Promise.all(plans.filter((plan) => plan.connections > 0).map(runClient));
+  const cpuAfter = cpu();
+  const units = outcomes.reduce((sum, outcome) => sum + outcome.units, 0);
+  const spent = cpuAfter.reduce<number | undefined>((sum, after, i) => {
+    const before = cpuBefore[i];
+    return sum === undefined || after === undefined || before === undefined
+      ? undefined
+      : sum + after - before;
+  }, 0);
   const latencies = outcomes.flatMap((outcome) => outcome.latencies).sort((a, b) => a - b);
   const round = (value: number) => Math.round(value * 100) / 100;
   return {
@@ -162,6 +189,7 @@ async function runCase(
     failed: outcomes.reduce((sum, outcome) => sum + outcome.failed, 0),
     firstError: outcomes.find((outcome) => outcome.firstError)?.firstError,
     load1: round(loadavg()[0] ?? 0),
+    ...(spent !== undefined && units > 0 ? { cpuUs: Math.round(spent / units) } : {}),
   };
 }
 
@@ -180,16 +208,12 @@ async function measure(
     for (let i = 0; i < count; i++) instances.push(await startInstance(env));
     const figures: Partial<Record<Kind, Figures>> = {};
     for (const [n, kind] of CASES.entries()) {
-      const got = await runCase(
-        kind,
-        instances.map((instance) => instance.url),
-        members,
-        n + 1,
-      );
+      const got = await runCase(kind, instances, members, n + 1);
       figures[kind] = got;
       console.log(
         `${engine}, ${count} instance${count > 1 ? 's' : ''}, ${kind}: ${got.rate} ${LOAD_TARGETS[kind].unit}, ` +
-          `p50 ${got.p50} ms, p99 ${got.p99} ms, ${got.failed} failed${got.firstError ? ` (${got.firstError})` : ''}, load ${got.load1}`,
+          `p50 ${got.p50} ms, p99 ${got.p99} ms, ${got.failed} failed${got.firstError ? ` (${got.firstError})` : ''}, ` +
+          `service CPU ${got.cpuUs ?? '?'} µs each, load ${got.load1}`,
       );
     }
     ((results[engine] ??= {}) as Record<Setup, Partial<Record<Kind, Figures>>>)[setup] = figures;
