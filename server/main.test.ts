@@ -81,7 +81,7 @@ describe('readConfig', () => {
     [{ ORDER_UNPAID_MINUTES: '0' }, /ORDER_UNPAID_MINUTES/],
     [{ ORDER_UNPAID_MINUTES: '1.5' }, /ORDER_UNPAID_MINUTES/],
     [{ HASH_THREADS: '0' }, /HASH_THREADS/],
-    [{ PASSWORD_HASH_COST: '1024/8/1' }, /PASSWORD_HASH_COST N must be a power of two/],
+    [{ PASSWORD_HASH_COST: '1024/8/1' }, /PASSWORD_HASH_COST must cost no less than/],
     [{ DB_POOL_SIZE: 'many' }, /DB_POOL_SIZE/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);

@@ -293,4 +293,15 @@ if (pgOne && pgTwo) {
   }
 }
 for (const line of skipped) console.log(line);
-console.log(JSON.stringify({ load: { clients: CLIENTS, seconds: SECONDS, results, skipped } }));
+console.log(
+  JSON.stringify({
+    load: {
+      clients: CLIENTS,
+      seconds: SECONDS,
+      targets: LOAD_TARGETS,
+      scaleOut: SCALE_OUT_TARGET,
+      results,
+      skipped,
+    },
+  }),
+);

@@ -49,8 +49,11 @@ describe('the cost setting', () => {
   it.each([
     ['16384/8/1', { N: 16384, r: 8, p: 1 }],
     [' 65536/8/2 ', { N: 65536, r: 8, p: 2 }],
-    ['8192/8/1', 'N must be a power of two from 16384 to 1048576'],
-    ['20000/8/1', 'N must be a power of two from 16384 to 1048576'],
+    ['32768/4/1', { N: 32768, r: 4, p: 1 }],
+    ['8192/8/1', 'must cost no less than 16384/8/1 (N × r at least 131072)'],
+    ['16384/4/1', 'must cost no less than 16384/8/1 (N × r at least 131072)'],
+    ['20000/8/1', 'N must be a power of two up to 1048576'],
+    ['2097152/8/1', 'N must be a power of two up to 1048576'],
     ['16384/0/1', 'r must be 1 to 32 and p 1 to 16'],
     ['16384/8/17', 'r must be 1 to 32 and p 1 to 16'],
     ['16384,8,1', 'must read N/r/p, e.g. 16384/8/1'],

@@ -15,16 +15,21 @@ const SALT_LENGTH = 16;
 let cost: ScryptCost = DEFAULT_HASH_COST;
 let threads: HashThreads | undefined;
 
-/** The text of a cost ("N/r/p"), or why it is not one: N a power of two from 2^14, r and p small. */
+/**
+ * The text of a cost ("N/r/p"), or why it is not one. A cost never below the default's memory
+ * (128 · N · r bytes, 16 MiB): N a power of two up to 2^20, r up to 32, p up to 16.
+ */
 export function parseHashCost(text: string): ScryptCost | string {
   const match = /^(\d{1,9})\/(\d{1,3})\/(\d{1,3})$/.exec(text.trim());
   if (!match) return 'must read N/r/p, e.g. 16384/8/1';
   const [N, r, p] = match.slice(1).map(Number) as [number, number, number];
-  // below 2^14 with r = 8 a guess costs an attacker too little
-  if (N < 16384 || N > 2 ** 20 || (N & (N - 1)) !== 0) {
-    return 'N must be a power of two from 16384 to 1048576';
+  if (N < 2 || N > 2 ** 20 || (N & (N - 1)) !== 0) {
+    return 'N must be a power of two up to 1048576';
   }
   if (r < 1 || r > 32 || p < 1 || p > 16) return 'r must be 1 to 32 and p 1 to 16';
+  if (N * r < DEFAULT_HASH_COST.N * DEFAULT_HASH_COST.r) {
+    return 'must cost no less than 16384/8/1 (N × r at least 131072)';
+  }
   return { N, r, p };
 }
 
