@@ -26,7 +26,7 @@ import { appFileRoutes } from './routes/app-files';
 import type { PageSources } from './routes/csp';
 import { UPLOAD_LIMITS } from './routes/files';
 import { mountRoutes } from './routes/index';
-import { loggerOptions } from './logging';
+import { loggerOptions, OneLineRequestLog } from './logging';
 import { createServices, type Services } from './services';
 
 export interface AppOptions {
@@ -126,6 +126,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(opts.logger),
     trustProxy: opts.trustProxy?.length ? opts.trustProxy : false,
     clientErrorHandler,
+    logController: new OneLineRequestLog(),
   });
   const services = createServices({
     db: opts.db,
