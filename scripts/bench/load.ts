@@ -5,7 +5,8 @@
 //   nearby   /app/shop/getNearbyShops, a random point in the urban area, pages 1–3
 //   search   /app/shop/keyWordSearchShop, a keyword from a fixed set, a random point
 //   order    /app/order/createOrder of one takeout line, then /app/pay/goPay from the balance
-//            with the payment password (each client its own member)
+//            with the payment password (each client its own member); on PostgreSQL each
+//            instance hashes on half the cores (HASH_THREADS), alone and beside the other
 // Prints a table with each case's target and one JSON line {"load":{…}}.
 // Settings: BENCH_LOAD_CLIENTS (32), BENCH_LOAD_SECONDS (8, after 2 s of warm-up),
 // BENCH_LOAD_ENGINES (sqlite,postgres), BENCH_LOAD_CASES (nearby,search,order),
@@ -13,7 +14,7 @@
 // (an empty PostgreSQL database to use instead of a throwaway cluster).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Engine } from '../../server/db/index';
@@ -37,6 +38,7 @@ export const LOAD_TARGETS: Record<Kind, { rate: number; p99: number; unit: strin
   search: { rate: 1500, p99: 30, unit: 'req/s' },
   order: { rate: 400, p99: 100, unit: 'flows/s' },
 };
+const PG_HASH_THREADS = Math.max(1, Math.floor(availableParallelism() / 2));
 /** Two PostgreSQL instances on one database against one. */
 export const SCALE_OUT_TARGET = 1.8;
 
@@ -213,7 +215,10 @@ async function measure(
       console.log(
         `${engine}, ${count} instance${count > 1 ? 's' : ''}, ${kind}: ${got.rate} ${LOAD_TARGETS[kind].unit}, ` +
           `p50 ${got.p50} ms, p99 ${got.p99} ms, ${got.failed} failed${got.firstError ? ` (${got.firstError})` : ''}, ` +
-          `service CPU ${got.cpuUs ?? '?'} µs each, load ${got.load1}`,
+          `service CPU ${got.cpuUs ?? '?'} µs each, load ${got.load1}` +
+          (kind === 'order'
+            ? `, ${env.HASH_THREADS ?? availableParallelism()} hash threads each`
+            : ''),
       );
     }
     ((results[engine] ??= {}) as Record<Setup, Partial<Record<Kind, Figures>>>)[setup] = figures;
@@ -253,7 +258,13 @@ if (ENGINES.includes('postgres')) {
     try {
       const db = openDatabase(pg.url);
       const members = await fillLoadDatabase(db, SHOPS, CLIENTS).finally(() => db.destroy());
-      const env = { DATABASE_URL: pg.url, DATA_DIR: mkdtempSync(join(tmpdir(), 'tavimo-load-')) };
+      const env = {
+        DATABASE_URL: pg.url,
+        DATA_DIR: mkdtempSync(join(tmpdir(), 'tavimo-load-')),
+        // each instance hashes on half the cores, with one instance as with two, so that two
+        // instances on this one machine are measured as two on machines of their own would be
+        HASH_THREADS: process.env.HASH_THREADS || String(PG_HASH_THREADS),
+      };
       try {
         await measure('postgres', 'one', env, members);
         await measure('postgres', 'two', env, members);
