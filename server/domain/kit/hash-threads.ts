@@ -44,6 +44,7 @@ export function createHashThreads(size: number) {
   const idle: Worker[] = [];
   const queue: Job[] = [];
   let started = 0;
+  let retired = false;
 
   const run = (worker: Worker, job: Job) => {
     worker.ref();
@@ -73,6 +74,11 @@ export function createHashThreads(size: number) {
   const release = (worker: Worker) => {
     const next = queue.shift();
     if (next) return run(worker, next);
+    if (retired) {
+      started -= 1;
+      void worker.terminate();
+      return;
+    }
     worker.unref();
     idle.push(worker);
   };
@@ -95,16 +101,18 @@ export function createHashThreads(size: number) {
     size,
     /** The scrypt key of `secret` (already normalised) with `salt` at `cost`. */
     derive(secret: string, salt: Buffer, keyLength: number, cost: ScryptCost): Promise<Buffer> {
+      if (retired) return Promise.reject(new Error('hash threads retired'));
       return new Promise((resolve, reject) => {
         queue.push({ secret, salt, keyLength, cost, resolve, reject });
         pump();
       });
     },
-    /** Stops every thread; work still queued is refused. */
-    async close(): Promise<void> {
-      for (const job of queue.splice(0)) job.reject(new Error('hash threads closed'));
-      await Promise.all(idle.splice(0).map((worker) => worker.terminate()));
-      started = 0;
+    /** Stops the idle threads now and the others once the work already handed in is done. */
+    async retire(): Promise<void> {
+      retired = true;
+      const stopping = idle.splice(0);
+      started -= stopping.length;
+      await Promise.all(stopping.map((worker) => worker.terminate()));
     },
   };
 }

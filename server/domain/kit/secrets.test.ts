@@ -37,6 +37,16 @@ describe('secret hashes', () => {
     expect(checks).toEqual(secrets.flatMap(() => [true, false]));
   });
 
+  it('finish on the old threads what was handed to them when the threads change', async () => {
+    configureHashing({ threads: 1 });
+    const handedIn = ['一', '二', '三'].map((secret) => hashSecret(secret));
+    configureHashing({ threads: 2 });
+    const hashes = await Promise.all(handedIn);
+    expect(
+      await Promise.all(hashes.map((hash, i) => verifySecret(['一', '二', '三'][i] ?? '', hash))),
+    ).toEqual([true, true, true]);
+  });
+
   it('refuse a stored text that is not a hash of theirs', async () => {
     const good = await hashSecret('abc12345');
     for (const stored of ['', 'abc12345', good.replace('scrypt', 'bcrypt'), good.slice(0, -8)]) {

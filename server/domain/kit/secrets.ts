@@ -40,7 +40,8 @@ export function parseHashCost(text: string): ScryptCost | string {
 export function configureHashing(options: { cost?: ScryptCost; threads?: number }): void {
   if (options.cost) cost = options.cost;
   if (options.threads !== undefined && options.threads !== threads?.size) {
-    void threads?.close();
+    // work already handed to the old threads finishes there
+    void threads?.retire();
     threads = createHashThreads(options.threads);
   }
 }
