@@ -78,6 +78,45 @@ const coverRow = (label, run, target) => [
   run.coverMin >= target ? 'met' : 'MISSED',
 ];
 
+/**
+ * The load cases: per instance, each case's rate and p99 against its target; on PostgreSQL,
+ * two instances' rate against one's.
+ */
+function loadRows({ clients, results, targets, scaleOut }) {
+  const rows = [];
+  for (const [engine, setups] of Object.entries(results)) {
+    for (const [setup, cases] of Object.entries(setups)) {
+      for (const [kind, got] of Object.entries(cases)) {
+        const target = targets[kind];
+        const label = `${kind} under load, ${engine}, ${setup === 'two' ? 'two instances' : 'one instance'}, ${clients} clients: rate / p99 (load average)`;
+        const figure = `${got.rate} ${target.unit} / ${ms(got.p99)} (${got.load1})`;
+        if (setup !== 'one') {
+          rows.push([label, figure, '', '']);
+          continue;
+        }
+        const met = got.rate >= target.rate && got.p99 <= target.p99 && got.failed === 0;
+        rows.push([
+          label,
+          figure,
+          `≥ ${target.rate} ${target.unit}, p99 ≤ ${target.p99} ms`,
+          met ? 'met' : 'MISSED',
+        ]);
+      }
+    }
+  }
+  const { one, two } = results.postgres ?? {};
+  for (const kind of Object.keys(two ?? {})) {
+    const ratio = one?.[kind]?.rate ? two[kind].rate / one[kind].rate : 0;
+    rows.push([
+      `${kind} under load, PostgreSQL: two instances / one`,
+      `${ratio.toFixed(2)}×`,
+      `≥ ${scaleOut}×`,
+      ratio >= scaleOut ? 'met' : 'MISSED',
+    ]);
+  }
+  return rows;
+}
+
 try {
   rmSync(distDir, { recursive: true, force: true });
   step('build (with manifest) into .bench/dist', [
@@ -114,6 +153,15 @@ try {
       timeoutMs: 30 * 60_000,
     }),
     'nearby',
+  );
+  // throughput: many kept-alive clients, in processes of their own, against the service started alone
+  const load = lastJson(
+    step(
+      'the service under load: nearby, shop search, order flow; SQLite and PostgreSQL',
+      [tsx, 'scripts/bench/load.ts'],
+      { capture: true, timeoutMs: 15 * 60_000 },
+    ),
+    'load',
   );
 
   const spots = lastJson(
@@ -246,6 +294,7 @@ try {
         verdict(figures.p99, TARGETS.spotsP99),
       ]),
     ),
+    ...loadRows(load),
   ];
 
   const widths = [0, 1, 2].map((col) => Math.max(...rows.map((row) => row[col].length)));

@@ -48,6 +48,12 @@ interface Filter {
   typeId?: number;
 }
 
+interface Position {
+  id: number;
+  latitude: number;
+  longitude: number;
+}
+
 interface Ranked {
   id: number;
   metres: number | null;
@@ -271,12 +277,15 @@ export function createShopSearch(db: Db) {
   /**
    * The total of a list: every shop, or the matches up to MAX_LISTED. A keyword found to fill a
    * list is remembered for the generation of shop_search it was counted in, as counting the
-   * matches of a common keyword reads the most.
+   * matches of a common keyword reads the most. With `positions`, a keyword's matches are read
+   * with their positions in the same walk, and handed back when they are fewer than MAX_LISTED
+   * (so that they are ranked without a second walk).
    */
   async function countCapped(
     filter: Filter,
     known: Awaited<ReturnType<typeof preflight>>,
-  ): Promise<{ total: number; share: number }> {
+    positions = false,
+  ): Promise<{ total: number; share: number; matches?: Position[] }> {
     if (filter.keyword === undefined && filter.typeId === undefined) {
       return { total: known.shops, share: 1 };
     }
@@ -292,7 +301,10 @@ export function createShopSearch(db: Db) {
       return { total: counted.n, share: shareOf(counted) };
     }
     if (known.full !== null) return { total: MAX_LISTED, share: known.full };
-    const counted = await countUpTo(matching(filter).select('ss.id as id').limit(MAX_LISTED));
+    const matches = positions ? await matchesUpTo(filter) : undefined;
+    const counted = matches
+      ? { n: matches.length, last: matches.reduce((last, m) => Math.max(last, m.id), 0) }
+      : await countUpTo(matching(filter).select('ss.id as id').limit(MAX_LISTED));
     const share = shareOf(counted);
     if (counted.n >= MAX_LISTED) {
       const full = {
@@ -311,7 +323,7 @@ export function createShopSearch(db: Db) {
         )
         .execute();
     }
-    return { total: counted.n, share };
+    return { total: counted.n, share, ...(matches && counted.n < MAX_LISTED ? { matches } : {}) };
   }
 
   /**
@@ -409,12 +421,13 @@ export function createShopSearch(db: Db) {
     }
   }
 
+  /** Up to MAX_LISTED matches with their positions. */
+  const matchesUpTo = (filter: Filter): Promise<Position[]> =>
+    matching(filter).select(['ss.id', 'ss.latitude', 'ss.longitude']).limit(MAX_LISTED).execute();
+
   /** Every match at once (there are fewer than MAX_LISTED), nearest first. */
-  async function rankAll(point: LatLng, filter: Filter): Promise<Ranked[]> {
-    const rows = await matching(filter)
-      .select(['ss.id', 'ss.latitude', 'ss.longitude'])
-      .limit(MAX_LISTED)
-      .execute();
+  async function rankAll(point: LatLng, filter: Filter, matches?: Position[]): Promise<Ranked[]> {
+    const rows = matches ?? (await matchesUpTo(filter));
     return rows
       .map((p) => ({ id: p.id, metres: distance(point, p) }))
       .sort((a, b) => a.metres - b.metres || a.id - b.id);
@@ -502,7 +515,7 @@ export function createShopSearch(db: Db) {
         filter.keyword = query.keyword;
         filter.words = wordsQuery(engine, query.keyword);
       }
-      const { total, share } = await countCapped(filter, known);
+      const { total, share, matches } = await countCapped(filter, known, !!query.point);
       const offset = (query.currentPage - 1) * query.pageSize;
       if (offset >= total) return { records: [], total };
       const wanted = Math.min(offset + query.pageSize, total);
@@ -510,7 +523,7 @@ export function createShopSearch(db: Db) {
       if (!query.point) ranked = await byId(filter, offset, wanted - offset);
       else if (filter.keyword !== undefined && total < MAX_LISTED) {
         // a rare keyword: its few matches come whole from the index
-        ranked = (await rankAll(query.point, filter)).slice(offset, wanted);
+        ranked = (await rankAll(query.point, filter, matches)).slice(offset, wanted);
       } else
         ranked = (
           await nearest(query.point, wanted, filter, known.around, share, known.shops)
