@@ -101,6 +101,7 @@ function serviceLayers() {
     system: ['files'],
     shops: ['geo', 'money', 'members'],
     orders: ['money', 'members', 'shops', 'addresses', 'files'],
+    wallet: ['money', 'members', 'orders'],
   };
   const layer = (files, banned, ignores = []) => ({
     files,

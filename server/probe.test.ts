@@ -275,7 +275,13 @@ describe('per-address limits', () => {
     async (path, name, probe) => {
       const limit = { max: 3, window: MINUTE };
       const s = await testService({
-        clientLimits: { sendCode: null, signIn: null, register: null, [name]: limit },
+        clientLimits: {
+          sendCode: null,
+          signIn: null,
+          register: null,
+          verifyTel: null,
+          [name]: limit,
+        },
       });
       const from = (remoteAddress: string, i: number) =>
         s.app
@@ -302,7 +308,12 @@ describe('per-address limits', () => {
 
   it('counts registering and resetting a password against one limit', async () => {
     const s = await testService({
-      clientLimits: { sendCode: null, signIn: null, register: { max: 2, window: MINUTE } },
+      clientLimits: {
+        sendCode: null,
+        signIn: null,
+        register: { max: 2, window: MINUTE },
+        verifyTel: null,
+      },
     });
     const register = { tel: '13700137000', passWord: 'abc12345', supUid: DEMO_TEL, code: '1' };
     const reset = { tel: DEMO_TEL, code: '1', passWord: 'newpass1' };

@@ -9,6 +9,7 @@ import type { NoticesTables } from '../domain/notices/tables';
 import type { OrdersTables } from '../domain/orders/tables';
 import type { ShopsTables } from '../domain/shops/tables';
 import type { SystemTables } from '../domain/system/tables';
+import type { WalletTables } from '../domain/wallet/tables';
 
 export interface SchemaMigrationsTable {
   version: number;
@@ -25,6 +26,7 @@ export interface Database
     NoticesTables,
     SystemTables,
     AddressesTables,
-    OrdersTables {
+    OrdersTables,
+    WalletTables {
   schema_migrations: SchemaMigrationsTable;
 }

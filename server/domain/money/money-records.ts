@@ -53,6 +53,24 @@ export function createMoneyRecords(db: Db) {
       });
       return { records, total: Number(total?.n ?? 0) };
     },
+
+    /** What one account of the member received and spent in all, fen (or units). */
+    async totals(memberId: number, account: AccountCode): Promise<{ add: number; reduce: number }> {
+      const row = await db
+        .selectFrom('ledger')
+        .select((eb) => [
+          eb.fn
+            .sum<number>(eb.case().when('amount', '>', 0).then(eb.ref('amount')).else(0).end())
+            .as('add'),
+          eb.fn
+            .sum<number>(eb.case().when('amount', '<', 0).then(eb.ref('amount')).else(0).end())
+            .as('reduce'),
+        ])
+        .where('member_id', '=', memberId)
+        .where('account', '=', account)
+        .executeTakeFirst();
+      return { add: Number(row?.add ?? 0), reduce: -Number(row?.reduce ?? 0) };
+    },
   };
 }
 
