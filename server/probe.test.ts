@@ -149,6 +149,78 @@ const GUESSES: [string, GuessProbe][] = [
     },
   ],
   [
+    'the payment password of a balance transfer',
+    {
+      checker: 'verifySecret',
+      async arrange(s) {
+        const m = await memberWith(s.db, { balance: 100_000 }, { payPassword: '246810' });
+        const to = await memberWith(s.db, {});
+        const token = await s.signIn(m.tel, m.password);
+        checks.verifySecret = 0;
+        const give = (payPassword: string) => () =>
+          s.post(
+            '/moneyCt/transferBalance',
+            { moneyNum: '1', userTel: to.tel, payPassword },
+            token,
+          );
+        return { guess: give('135790'), right: give('246810') };
+      },
+      wrong: MSG_WRONG_PAY_PASSWORD,
+      refused: MSG_PAY_PASSWORD_LOCKED,
+      rightAgain: null,
+    },
+  ],
+  [
+    'the payment password of an equity transfer',
+    {
+      checker: 'verifySecret',
+      async arrange(s) {
+        const m = await memberWith(s.db, { equity: 100 }, { payPassword: '246810' });
+        const to = await memberWith(s.db, {});
+        const token = await s.signIn(m.tel, m.password);
+        checks.verifySecret = 0;
+        const give = (payPassword: string) => () =>
+          s.post('/moneyCt/transferStock', { stockNum: 1, tel: to.tel, payPassword }, token);
+        return { guess: give('135790'), right: give('246810') };
+      },
+      wrong: MSG_WRONG_PAY_PASSWORD,
+      refused: MSG_PAY_PASSWORD_LOCKED,
+      rightAgain: null,
+    },
+  ],
+  [
+    'the payment password of a withdrawal',
+    {
+      checker: 'verifySecret',
+      async arrange(s) {
+        const m = await memberWith(s.db, { balance: 200_000 }, { payPassword: '246810' });
+        const token = await s.signIn(m.tel, m.password);
+        await s.post(
+          '/app/bank/addBankCard',
+          { bankCard: '6222021234567890128', bankName: '中国工商银行', bankRealName: '陶晓明' },
+          token,
+        );
+        const cards = await s.post(
+          '/app/bank/getBankCardlist',
+          { currentPage: 1, pageSize: 1 },
+          token,
+        );
+        const bankCardId = cards.result?.records[0]?.id ?? 0;
+        checks.verifySecret = 0;
+        const withdraw = (payPassword: string) => () =>
+          s.post(
+            '/app/withdraw/applyWithd',
+            { bankCardId, entityType: 1, moneyType: 1, withdMoney: '100', payPassword },
+            token,
+          );
+        return { guess: withdraw('135790'), right: withdraw('246810') };
+      },
+      wrong: MSG_WRONG_PAY_PASSWORD,
+      refused: MSG_PAY_PASSWORD_LOCKED,
+      rightAgain: null,
+    },
+  ],
+  [
     'the payment-password code',
     {
       checker: 'sameDigest',
@@ -266,6 +338,11 @@ const PER_ADDRESS: [string, LimitName, LimitProbe][] = [
     '/app/user/forgetPassword',
     'register',
     { fields: () => ({ tel: DEMO_TEL, code: '123456', passWord: 'newpass1' }) },
+  ],
+  [
+    '/app/user/verifUserTel',
+    'verifyTel',
+    { fields: (i) => ({ tel: `1370013${String(i).padStart(4, '0')}` }) },
   ],
 ];
 
@@ -669,6 +746,26 @@ const FREE_TEXT: [
     '退款说明',
     (s, token, value) =>
       s.post('/app/order/applyReturn', { orderId: 1, remark: `第一行\n${value}` }, token),
+  ],
+  [
+    'a bank card holder',
+    '持卡人姓名',
+    (s, token, value) =>
+      s.post(
+        '/app/bank/addBankCard',
+        { bankCard: '6222021234567890128', bankName: '中国工商银行', bankRealName: value },
+        token,
+      ),
+  ],
+  [
+    'a bank name',
+    '开户行',
+    (s, token, value) =>
+      s.post(
+        '/app/bank/addBankCard',
+        { bankCard: '6222021234567890128', bankName: value, bankRealName: '陶晓明' },
+        token,
+      ),
   ],
   [
     'an address',
