@@ -187,7 +187,7 @@ describe('wallet', () => {
       .toMatch(/待审批\s+中国农业银行重庆南坪支行[\s\S]*-100\.00/);
 
     const [line] = (await admin('withdrawals')).split('\n');
-    const id = /^#(\d+)  待审批  ¥100\.00/.exec(line ?? '')?.[1];
+    const id = /^#(\d+) {2}待审批 {2}¥100\.00/.exec(line ?? '')?.[1];
     expect(id).toBeDefined();
     expect(await admin('approve', id ?? '')).toBe(`#${id}: 待审批 → 提现中`);
     expect(await admin('pay', id ?? '')).toBe(`#${id}: 提现中 → 提现成功`);

@@ -1,7 +1,8 @@
 // `npm run bench`: bundle sizes of the first screen; in a slowed-down phone browser, when it shows
 // (prerendered), when a keystroke first lands, how fast a tap on "登录" shows its message from the
 // first tap on, and what is fetched in the first second; the shop menu of 1 000 goods (first
-// render, a fling, a tap on a category); the service's nearby-shops and shop-search latency.
+// render, a fling, a tap on a category); the service's nearby-shops and shop-search latency; the
+// wallet's money records and transfers.
 // Loopback only; every step is time-limited.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -24,6 +25,8 @@ const TARGETS = {
   nearbyP99: 10,
   searchP99: 20,
   menuP95Frame: 16.7,
+  recordsP99: 10,
+  transfersP99: 50,
 };
 // frames are vsync intervals, which the page reads with a jitter of a few tenths of a millisecond
 const FRAME_JITTER = 0.5;
@@ -106,6 +109,14 @@ try {
       timeoutMs: 30 * 60_000,
     }),
     'nearby',
+  );
+
+  const wallet = lastJson(
+    step('wallet latency, SQLite and PostgreSQL', [tsx, 'server/bench/wallet.ts'], {
+      capture: true,
+      timeoutMs: 20 * 60_000,
+    }),
+    'wallet',
   );
 
   const { plain, mobile } = first;
@@ -227,6 +238,26 @@ try {
         verdict(figures.search2.p99, TARGETS.searchP99),
       ]),
     ),
+    ...Object.entries(wallet).flatMap(([engine, figures]) => [
+      ...[
+        ['recordsEarly', 'pages 1–10'],
+        ['recordsDeep', 'pages 2000–3000'],
+      ].map(([key, pages]) => [
+        `money records, 100 000 entries, ${pages}, ${engine}: median / p99`,
+        `${ms(figures[key].median)} / ${ms(figures[key].p99)}`,
+        `p99 ≤ ${TARGETS.recordsP99} ms`,
+        verdict(figures[key].p99, TARGETS.recordsP99),
+      ]),
+      ...[
+        ['transfers', 'payment password checked'],
+        ['moves', 'the money move alone'],
+      ].map(([key, what]) => [
+        `transfers, 1 000 members, 50 at once, ${what}, ${engine}${engine === 'postgres' ? ' (2 instances)' : ''}: median / p99, errors`,
+        `${ms(figures[key].median)} / ${ms(figures[key].p99)}, ${figures[key].errors}`,
+        `p99 ≤ ${TARGETS.transfersP99} ms, 0 errors`,
+        figures[key].p99 <= TARGETS.transfersP99 && figures[key].errors === 0 ? 'met' : 'MISSED',
+      ]),
+    ]),
   ];
 
   const widths = [0, 1, 2].map((col) => Math.max(...rows.map((row) => row[col].length)));

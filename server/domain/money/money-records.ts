@@ -17,6 +17,19 @@ const IN_FEN = new Set<number>([Account.consume, Account.balance, Account.adEarn
 
 /** The member's own money records: their ledger entries of one account, newest first. */
 export function createMoneyRecords(db: Db) {
+  /** The entries of the account in the asked direction, as the ledger counted them. */
+  async function totalOf(memberId: number, query: LedgerQuery): Promise<{ n: number }> {
+    let q = db
+      .selectFrom('ledger_counts')
+      .select((eb) => eb.fn.sum<number | string>('entries').as('n'))
+      .where('member_id', '=', memberId)
+      .where('account', '=', query.moneyType);
+    if (query.optType === 1) q = q.where('income', '=', 1);
+    if (query.optType === -1) q = q.where('income', '=', 0);
+    const row = await q.executeTakeFirst();
+    return { n: Number(row?.n ?? 0) };
+  }
+
   return {
     async ledgerPage(memberId: number, query: LedgerQuery): Promise<Page<MoneyRecord>> {
       const entries = () => {
@@ -36,9 +49,7 @@ export function createMoneyRecords(db: Db) {
           .limit(query.pageSize)
           .offset((query.currentPage - 1) * query.pageSize)
           .execute(),
-        entries()
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirst(),
+        totalOf(memberId, query),
       ]);
       const records = rows.map((row) => {
         const amount = Math.abs(Number(row.amount));

@@ -34,21 +34,24 @@ export function createTransfers(
 ) {
   const { ledger, payPassword, attempts, settings } = deps;
 
+  /** The recipient and the sender's own number, in one read. */
   async function recipientOf(memberId: number, tel: string) {
-    const to = await db
+    const rows = await db
       .selectFrom('members')
       .select(['id', 'tel'])
-      .where('tel', '=', tel)
-      .executeTakeFirst();
+      .where((eb) => eb.or([eb('tel', '=', tel), eb('id', '=', memberId)]))
+      .execute();
+    const to = rows.find((row) => row.tel === tel);
+    const from = rows.find((row) => row.id === memberId);
     if (!to) refuse('收款账号不存在');
     if (to.id === memberId) refuse('不能转赠给自己');
-    const from = await db
-      .selectFrom('members')
-      .select('tel')
-      .where('id', '=', memberId)
-      .executeTakeFirstOrThrow();
+    if (!from) throw new Error(`no member ${memberId}`);
     return { id: to.id, tel: to.tel, fromTel: from.tel };
   }
+
+  // the platform's account never moves once made, so its id is asked for once
+  let platformId: number | undefined;
+  const platform = async () => (platformId ??= await platformAccount(db, now()));
 
   async function transfer(
     account: typeof Account.balance | typeof Account.equity,
@@ -64,7 +67,7 @@ export function createTransfers(
         ? feeOf(amount, await settings.param(Param.transferFee, '转赠手续费'))
         : 0;
     const shown = (n: number) => (account === Account.balance ? `${formatYuan(n)}元` : `${n}股`);
-    const platform = fee > 0 ? await platformAccount(db, now()) : null;
+    const platformLeg = fee > 0 ? await platform() : null;
     await inTransaction(db, async (trx) => {
       const { id } = await trx
         .insertInto('transfers')
@@ -91,8 +94,8 @@ export function createTransfers(
         },
         { memberId: to.id, account, amount, title: `收到${maskTel(to.fromTel)}转赠的${what}` },
       ];
-      if (platform !== null) {
-        legs.push({ memberId: platform, account, amount: fee, title: '转赠手续费' });
+      if (platformLeg !== null) {
+        legs.push({ memberId: platformLeg, account, amount: fee, title: '转赠手续费' });
       }
       await ledger.move(legs, { kind: 'transfer', id }, trx);
     });
