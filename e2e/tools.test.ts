@@ -76,8 +76,8 @@ describe('shop earnings', () => {
     await topScreen(page, 'pages/mine/mineWallet/tixian').waitFor({ state: 'visible' });
     await page.goBack();
     await screen.getByRole('button', { name: '提现' }).last().click();
-    const consume = topScreen(page, 'pages/mine/mineTools/consumeTixian');
-    await consume.waitFor({ state: 'visible' });
-    await expect.poll(() => consume.innerText()).toMatch(/可提现消费金: \d/);
+    const withdrawal = topScreen(page, 'pages/mine/mineTools/consumeTixian');
+    await withdrawal.waitFor({ state: 'visible' });
+    await expect.poll(() => withdrawal.innerText()).toMatch(/可提现消费金: \d/);
   });
 });
