@@ -86,6 +86,16 @@ describe('money records', () => {
     expect(spent.result?.total).toBe(4);
     expect(spent.result?.records.every((r) => r.optType === -1)).toBe(true);
     expect((await page({ currentPage: 1, optType: '1' })).result?.total).toBe(8);
+    const found = async (keyword: string) =>
+      (
+        await s.post(
+          '/moneyCt/getMoneyRecord',
+          { currentPage: 1, pageSize: 10, moneyType: 0, keyword },
+          m.token,
+        )
+      ).result?.total;
+    expect(await found('第1')).toBe(4);
+    expect(await found('%')).toBe(0);
     // 1+2+4+5+7+8+10+11 = 48 received, 3+6+9+12 = 30 spent
     expect(await s.post('/moneyCt/getUserTotalOptType', {}, m.token)).toMatchObject({
       result: { add: '48.00', reduce: '30.00' },

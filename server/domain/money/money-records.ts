@@ -1,4 +1,5 @@
 import { Account, type AccountCode, type MoneyRecord, type Page } from '../../../contract/index';
+import { sql } from 'kysely';
 import type { Db } from '../../db/index';
 import { formatYuan } from './money';
 import { secondText } from '../kit/time-text';
@@ -8,6 +9,8 @@ export interface LedgerQuery {
   moneyType: AccountCode;
   /** 1 income only, -1 expense only; both when absent or 0. */
   optType?: number | undefined;
+  /** Only entries whose text holds it; none when absent or empty. */
+  keyword?: string | undefined;
   currentPage: number;
   pageSize: number;
 }
@@ -39,6 +42,10 @@ export function createMoneyRecords(db: Db) {
           .where('account', '=', query.moneyType);
         if (query.optType === 1) q = q.where('amount', '>', 0);
         if (query.optType === -1) q = q.where('amount', '<', 0);
+        if (query.keyword) {
+          const pattern = `%${query.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+          q = q.where(sql<boolean>`title LIKE ${pattern} ESCAPE '\\'`);
+        }
         return q;
       };
       const [rows, total] = await Promise.all([
@@ -49,7 +56,12 @@ export function createMoneyRecords(db: Db) {
           .limit(query.pageSize)
           .offset((query.currentPage - 1) * query.pageSize)
           .execute(),
-        totalOf(memberId, query),
+        // the kept counts hold every entry; a keyword's entries are counted
+        query.keyword
+          ? entries()
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .executeTakeFirstOrThrow()
+          : totalOf(memberId, query),
       ]);
       const records = rows.map((row) => {
         const amount = Math.abs(Number(row.amount));
