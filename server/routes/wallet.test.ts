@@ -423,7 +423,9 @@ describe('bank cards and withdrawals', () => {
       wallet.withdrawals.reject(first),
       wallet.withdrawals.reject(first),
     ]);
-    expect(twice.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    const lost = (outcomes: PromiseSettledResult<unknown>[]) =>
+      outcomes.flatMap((o) => (o.status === 'rejected' ? [String(o.reason)] : []));
+    expect(lost(twice)).toEqual(['Refused: 该提现申请已处理']);
     expect(await balanceOf(s, m.id)).toBe(100_000);
     const second = await file();
     await wallet.withdrawals.approve(second);
@@ -431,7 +433,7 @@ describe('bank cards and withdrawals', () => {
       wallet.withdrawals.pay(second),
       wallet.withdrawals.reject(second),
     ]);
-    expect(raced.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+    expect(lost(raced)).toEqual(['Refused: 该提现申请已处理']);
     const { status } = await s.db
       .selectFrom('withdrawals')
       .select('status')
