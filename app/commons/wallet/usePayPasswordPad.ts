@@ -1,6 +1,7 @@
 // The payment-password pad before money leaves the member's hands (a transfer, a withdrawal to a
 // card): opened once the form's checks pass, the sixth digit sends the form with the password.
-// A wrong password empties the pad for another try; any other answer closes it.
+// A wrong password empties the pad for another try; any other answer closes it. Once a send
+// succeeded the pad opens no more: the screen is on its way out.
 import { ref } from 'vue';
 import { MSG_WRONG_PAY_PASSWORD } from '@contract';
 import type { CallOutcome } from '../request';
@@ -11,8 +12,10 @@ export function usePayPasswordPad(send: (password: string) => Promise<CallOutcom
   const show = ref(false);
   const digits = ref('');
   let sending = false;
+  let done = false;
 
   function open(): void {
+    if (done) return;
     digits.value = '';
     show.value = true;
   }
@@ -27,6 +30,7 @@ export function usePayPasswordPad(send: (password: string) => Promise<CallOutcom
       sending = false;
     });
     digits.value = '';
+    done = outcome.status === 'ok';
     const wrong = outcome.status === 'failed' && outcome.msg === MSG_WRONG_PAY_PASSWORD;
     if (!wrong) show.value = false;
   }

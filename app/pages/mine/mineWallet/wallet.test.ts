@@ -159,6 +159,9 @@ describe('tixian', () => {
       { bankCardId: 1, entityType: 1, moneyType: 1, withdMoney: '500', payPassword: '246810' },
     ]);
     expect(msg).toHaveBeenLastCalledWith('申请提交成功');
+    // filed once: another tap before the screen moves on opens no pad
+    await s.button('立即提现').trigger('click');
+    expect(s.pad().props('show')).toBe(false);
     vi.advanceTimersByTime(1000);
     expect(navigator).toHaveBeenLastCalledWith('/pages/mine/mineWallet/tixianSuccess');
   });
