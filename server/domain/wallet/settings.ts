@@ -15,8 +15,8 @@ export function createSettings(db: Db) {
     return value.trim();
   };
   return {
-    async param(type: number, what: string): Promise<string> {
-      const row = await db
+    async param(type: number, what: string, base: Db = db): Promise<string> {
+      const row = await base
         .selectFrom('system_params')
         .select('value')
         .where('type', '=', type)

@@ -35,8 +35,8 @@ export function createTransfers(
   const { ledger, payPassword, attempts, settings } = deps;
 
   /** The recipient and the sender's own number, in one read. */
-  async function recipientOf(memberId: number, tel: string) {
-    const rows = await db
+  async function recipientOf(memberId: number, tel: string, trx: Db) {
+    const rows = await trx
       .selectFrom('members')
       .select(['id', 'tel'])
       .where((eb) => eb.or([eb('tel', '=', tel), eb('id', '=', memberId)]))
@@ -51,7 +51,7 @@ export function createTransfers(
 
   // the platform's account never moves once made, so its id is asked for once
   let platformId: number | undefined;
-  const platform = async () => (platformId ??= await platformAccount(db, now()));
+  const platform = async (trx: Db) => (platformId ??= await platformAccount(trx, now()));
 
   async function transfer(
     account: typeof Account.balance | typeof Account.equity,
@@ -61,14 +61,15 @@ export function createTransfers(
     if (amount <= 0)
       refuse(account === Account.balance ? '转赠金额必须大于0' : '转赠数量必须大于0');
     await payPassword.check(memberId, request.payPassword);
-    const to = await recipientOf(memberId, request.tel);
-    const fee =
-      account === Account.balance
-        ? feeOf(amount, await settings.param(Param.transferFee, '转赠手续费'))
-        : 0;
     const shown = (n: number) => (account === Account.balance ? `${formatYuan(n)}元` : `${n}股`);
-    const platformLeg = fee > 0 ? await platform() : null;
+    // one connection for the reads and the move, so that transfers at once queue for it once
     await inTransaction(db, async (trx) => {
+      const to = await recipientOf(memberId, request.tel, trx);
+      const fee =
+        account === Account.balance
+          ? feeOf(amount, await settings.param(Param.transferFee, '转赠手续费', trx))
+          : 0;
+      const platformLeg = fee > 0 ? await platform(trx) : null;
       const { id } = await trx
         .insertInto('transfers')
         .values({
