@@ -102,6 +102,7 @@ function serviceLayers() {
     shops: ['geo', 'money', 'members'],
     spots: ['geo', 'money', 'shops'],
     orders: ['money', 'members', 'shops', 'addresses', 'files'],
+    wallet: ['money', 'members', 'orders'],
   };
   const layer = (files, banned, ignores = []) => ({
     files,

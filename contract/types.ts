@@ -250,3 +250,33 @@ export interface OrderRecord {
   goodsMoney: string;
   consumeMoney: string;
 }
+
+/** The member's consume money received (`add`) and spent (`reduce`) in all, yuan text. */
+export interface OptTotals {
+  add: string;
+  reduce: string;
+}
+
+/** One of the member's bank cards. */
+export interface BankCard {
+  id: number;
+  /** The full card number; the app shows it masked. */
+  bankCard: string;
+  bankName: string;
+  bankRealName: string;
+}
+
+/** One withdrawal request of the record list. */
+export interface WithdrawalRow {
+  id: number;
+  /** WithdrawalStatus (contract/codes.ts). */
+  status: number;
+  bankName: string;
+  addTime: string;
+  /** -1: money left the account. */
+  optType: number;
+  /** Yuan text (cash), or the consume money withdrawn. */
+  money: string;
+  /** 1 cash, 2 consume money. */
+  moneyType: number;
+}

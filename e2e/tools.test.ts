@@ -71,8 +71,13 @@ describe('shop earnings', () => {
       .poll(() => rows.locator('.shop-record__money').allInnerTexts())
       .toEqual(todays.map((r) => `+${r.money}`));
 
-    // the withdrawal screens come later: the links open nothing yet
+    // the sales' 提现 opens the cash withdrawal, the consume money's its own
     await screen.getByRole('button', { name: '提现' }).first().click();
-    expect(await topScreen(page, SCREEN).isVisible()).toBe(true);
+    await topScreen(page, 'pages/mine/mineWallet/tixian').waitFor({ state: 'visible' });
+    await page.goBack();
+    await screen.getByRole('button', { name: '提现' }).last().click();
+    const withdrawal = topScreen(page, 'pages/mine/mineTools/consumeTixian');
+    await withdrawal.waitFor({ state: 'visible' });
+    await expect.poll(() => withdrawal.innerText()).toMatch(/可提现消费金: \d/);
   });
 });

@@ -2,7 +2,7 @@
 // (prerendered), when a keystroke first lands, how fast a tap on "登录" shows its message from the
 // first tap on, and what is fetched in the first second; the shop menu of 1 000 goods (first
 // render, a fling, a tap on a category); the service's nearby-shops, shop-search and spot-list
-// latency.
+// latency; the wallet's money records and transfers; the service under load.
 // Loopback only; every step is time-limited.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -24,6 +24,8 @@ const TARGETS = {
   tap: 100,
   spotsP99: 10,
   menuP95Frame: 16.7,
+  recordsP99: 10,
+  transfersP99: 50,
 };
 /** The spot list's cases (server/bench/spots.ts). */
 const SPOT_SCENARIOS = {
@@ -172,6 +174,14 @@ try {
     'spots',
   );
 
+  const wallet = lastJson(
+    step('wallet latency, SQLite and PostgreSQL', [tsx, 'server/bench/wallet.ts'], {
+      capture: true,
+      timeoutMs: 20 * 60_000,
+    }),
+    'wallet',
+  );
+
   const { plain, mobile } = first;
   const stylesBeforePaint = mobile.fetched.filter((file) => file.endsWith('.css'));
   const rows = [
@@ -295,6 +305,26 @@ try {
       ]),
     ),
     ...loadRows(load),
+    ...Object.entries(wallet).flatMap(([engine, figures]) => [
+      ...[
+        ['recordsEarly', 'pages 1–10'],
+        ['recordsDeep', 'pages 2000–3000'],
+      ].map(([key, pages]) => [
+        `money records, 100 000 entries, ${pages}, ${engine}: median / p99`,
+        `${ms(figures[key].median)} / ${ms(figures[key].p99)}`,
+        `p99 ≤ ${TARGETS.recordsP99} ms`,
+        verdict(figures[key].p99, TARGETS.recordsP99),
+      ]),
+      ...[
+        ['transfers', 'payment password checked'],
+        ['moves', 'the money move alone'],
+      ].map(([key, what]) => [
+        `transfers, 1 000 members, 50 at once, ${what}, ${engine}${engine === 'postgres' ? ' (2 instances)' : ''}: median / p99, errors`,
+        `${ms(figures[key].median)} / ${ms(figures[key].p99)}, ${figures[key].errors}`,
+        `p99 ≤ ${TARGETS.transfersP99} ms, 0 errors`,
+        figures[key].p99 <= TARGETS.transfersP99 && figures[key].errors === 0 ? 'met' : 'MISSED',
+      ]),
+    ]),
   ];
 
   const widths = [0, 1, 2].map((col) => Math.max(...rows.map((row) => row[col].length)));

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { MallStatus, OrderType, TakeoutStatus } from '../contract/index';
+import { Account, MallStatus, OrderType, TakeoutStatus } from '../contract/index';
 import { runAdmin } from './admin';
+import { createAttempts } from './domain/members/attempts';
+import { createLedger, SEED } from './domain/money/money';
+import { createWallet } from './domain/wallet/wallet';
 import { DEMO_TEL, testService } from './test/helper';
-import { memberWith, orderRules, soldLine } from './test/factories';
+import { accountsOf, memberWith, orderRules, soldLine } from './test/factories';
 import { orderMade, statusOf } from './test/order-factories';
 import { expectLedgerBalanced } from './test/ledger';
 import { createTicketOrders } from './domain/orders/ticket-orders';
@@ -156,5 +159,59 @@ describe('npm run admin', () => {
     const { err, admin } = await setup();
     expect(await admin(...args)).toBe(code);
     expect(err.join('\n')).toMatch(message);
+  });
+});
+
+describe('npm run admin: withdrawals', () => {
+  it('lists a member’s requests, approves, pays and rejects them, giving back a rejected one once', async () => {
+    const { s, member, out, err, admin } = await setup();
+    const wallet = createWallet(s.db, () => s.clock.now, {
+      ledger: createLedger(s.db, () => s.clock.now),
+      attempts: createAttempts(s.db, () => s.clock.now),
+      payPassword: { check: async () => undefined },
+    });
+    await createLedger(s.db, () => s.clock.now).post(
+      { memberId: member.id, account: Account.balance, amount: 30_000, title: '测试入账' },
+      SEED,
+    );
+    await wallet.bankCards.add(member.id, {
+      bankCard: '6222021234567890128',
+      bankName: '中国工商银行',
+      bankRealName: '陶晓明',
+    });
+    const [card] = (await wallet.bankCards.page(member.id, 1, 10)).records;
+    const file = () =>
+      wallet.withdrawals.apply({
+        memberId: member.id,
+        bankCardId: card?.id ?? 0,
+        entityType: 1,
+        moneyType: 1,
+        amount: 100_00,
+        payPassword: undefined,
+      });
+    const first = await file();
+    s.clock.advance(1000);
+    const second = await file();
+    expect(await admin('withdrawals', member.tel)).toBe(0);
+    expect(out.splice(0)).toEqual([
+      expect.stringMatching(
+        new RegExp(`^#${second}  待审批  ¥100.00  到账 ¥97.00  中国工商银行 尾号0128  `),
+      ),
+      expect.stringMatching(new RegExp(`^#${first}  待审批  `)),
+    ]);
+    expect(await admin('approve', String(first))).toBe(0);
+    expect(await admin('pay', `#${first}`)).toBe(0);
+    expect(await admin('reject', String(second))).toBe(0);
+    expect(out.splice(0)).toEqual([
+      `#${first}: 待审批 → 提现中`,
+      `#${first}: 提现中 → 提现成功`,
+      `#${second}: 待审批 → 已拒绝`,
+    ]);
+    expect(await admin('reject', String(second))).toBe(1);
+    expect(err).toEqual(['该提现申请已处理']);
+    expect(await accountsOf(s.db, member.id, ['balance'])).toEqual({ balance: 20_000 });
+    expect(await admin('param', '3', '2')).toBe(0);
+    expect((await s.post('/app/system/getSystemParam', { type: 3 })).result).toBe('2');
+    await expectLedgerBalanced(s.db);
   });
 });

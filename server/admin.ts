@@ -11,6 +11,9 @@
 //   npm run admin -- payments ORDER                 every payment of an order, with its state
 //   npm run admin -- spots [DISTRICT]               the spots, their daily limits and today's sales
 //   npm run admin -- spot-limit SPOT COUNT          set how many tickets a spot sells a day
+//   npm run admin -- withdrawals [PHONE]            a member's withdrawal requests, with their ids
+//   npm run admin -- approve ID | pay ID | reject ID decide one (a rejection gives the money back)
+//   npm run admin -- param TYPE VALUE               set a system parameter (3: the video countdown)
 import { existsSync } from 'node:fs';
 import type { Selectable } from 'kysely';
 import { join, resolve } from 'node:path';
@@ -22,7 +25,12 @@ import {
   PayWay,
   TAKEOUT_STATUS_LABELS,
   UNPAID,
+  WITHDRAWAL_STATUS_LABELS,
+  WithdrawalMoney,
 } from '../contract/index';
+import { createAttempts } from './domain/members/attempts';
+import { createPayPassword } from './domain/members/pay-password';
+import { createWallet } from './domain/wallet/wallet';
 import { migrate, openDatabase, type Db } from './db/index';
 import { createLedger, formatYuan } from './domain/money/money';
 import { createOrderStates, type Moved } from './domain/orders/order-states';
@@ -46,7 +54,12 @@ const USAGE = `usage: npm run admin -- COMMAND ...
   draw ORDER won|lost                  the draw of a rush buy
   payments ORDER                       list every payment of an order, with its state
   spots [DISTRICT]                     list the spots (a district's), daily limits, sold today
-  spot-limit SPOT COUNT                set how many tickets the spot (by id) sells a day`;
+  spot-limit SPOT COUNT                set how many tickets the spot (by id) sells a day
+  withdrawals [PHONE]                  list a member's withdrawal requests (the demo member's by default)
+  approve ID                           approve a request waiting for it (待审批 → 提现中)
+  pay ID                               the money reached the card (提现中 → 提现成功)
+  reject ID                            refuse or send back a request; its amount goes back
+  param TYPE VALUE                     set a system parameter (2 red packet yuan, 3 countdown seconds, 5/6 fee %)`;
 
 /** Tickets show only whether they are paid, or refunded by the platform. */
 const TICKET_STATUS_LABELS: Readonly<Record<number, string>> = {
@@ -108,6 +121,18 @@ export async function runAdmin(
   const now = deps.now ?? Date.now;
   const ledger = createLedger(db, now);
   const states = createOrderStates(db, now, { ledger, orders: createOrders(db, now, { ledger }) });
+  const wallet = createWallet(db, now, {
+    ledger,
+    attempts: createAttempts(db, now),
+    payPassword: createPayPassword(db, createAttempts(db, now)),
+  });
+  const withdrawalLabel = (status: number) =>
+    (WITHDRAWAL_STATUS_LABELS as readonly string[])[status] ?? String(status);
+  const needId = (text: string) => {
+    const id = Number(text.replace(/^#/, ''));
+    if (!Number.isSafeInteger(id) || id <= 0) throw new Refused('请给出提现申请编号');
+    return id;
+  };
   const [command, ...rest] = args;
   const { plain, named } = options(rest);
   const [order = '', ...words] = plain;
@@ -196,6 +221,57 @@ export async function runAdmin(
               .join('  '),
           );
         }
+        return 0;
+      }
+      case 'withdrawals': {
+        const tel = order || deps.demoTel;
+        const rows = await db
+          .selectFrom('withdrawals as w')
+          .innerJoin('members as m', 'm.id', 'w.member_id')
+          .select(['w.id', 'w.status', 'w.money_type', 'w.amount', 'w.fee', 'w.payout'])
+          .select(['w.bank_name', 'w.bank_card', 'w.created_at'])
+          .where('m.tel', '=', tel)
+          .orderBy('w.created_at', 'desc')
+          .orderBy('w.id', 'desc')
+          .execute();
+        if (rows.length === 0) out(`${tel}: no withdrawals`);
+        for (const row of rows) {
+          const what =
+            row.money_type === WithdrawalMoney.consume
+              ? `消费金 ${formatYuan(row.amount)}`
+              : `¥${formatYuan(row.amount)}`;
+          out(
+            [
+              `#${row.id}`,
+              withdrawalLabel(row.status),
+              what,
+              `到账 ¥${formatYuan(row.payout)}`,
+              `${row.bank_name} 尾号${row.bank_card.slice(-4)}`,
+              secondText(row.created_at),
+            ].join('  '),
+          );
+        }
+        return 0;
+      }
+      case 'approve':
+      case 'pay':
+      case 'reject': {
+        const id = needId(order);
+        const decided = await wallet.withdrawals[command](id);
+        out(`#${id}: ${withdrawalLabel(decided.from)} → ${withdrawalLabel(decided.to)}`);
+        return 0;
+      }
+      case 'param': {
+        const type = Number(order);
+        const value = words[0] ?? '';
+        if (!Number.isInteger(type) || !/^\d+(\.\d+)?$/.test(value)) break;
+        const done = await db
+          .updateTable('system_params')
+          .set({ value })
+          .where('type', '=', type)
+          .executeTakeFirst();
+        if (Number(done.numUpdatedRows) === 0) throw new Refused('参数不存在');
+        out(`参数 ${type} = ${value}`);
         return 0;
       }
       case 'draw': {

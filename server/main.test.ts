@@ -27,6 +27,7 @@ describe('readConfig', () => {
         sendCode: { max: 10, window: 600_000 },
         signIn: { max: 30, window: 600_000 },
         register: { max: 10, window: 600_000 },
+        verifyTel: { max: 60, window: 600_000 },
       },
       allowedHosts: [],
       trustProxy: [],

@@ -94,6 +94,7 @@ const LIMIT_SETTINGS: Record<LimitName, string> = {
   sendCode: 'RATE_LIMIT_SEND_CODE',
   signIn: 'RATE_LIMIT_SIGN_IN',
   register: 'RATE_LIMIT_REGISTER',
+  verifyTel: 'RATE_LIMIT_VERIFY_TEL',
 };
 /** How a switch setting is turned off. */
 const OFF = ['0', 'off', 'false', 'no'];

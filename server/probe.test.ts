@@ -10,7 +10,7 @@ import { MSG_WRONG_PAY_PASSWORD, type ResponseEnvelope } from '../contract/index
 import type { LimitName } from './domain/members/client-limits';
 import { formatYuan } from './domain/money/money';
 import { MSG_PAY_PASSWORD_LOCKED } from './domain/members/pay-password';
-import { memberWith, orderRules, soldLine } from './test/factories';
+import { memberWith, orderRules, signedInMember, soldLine } from './test/factories';
 import {
   codeFor,
   count,
@@ -149,6 +149,78 @@ const GUESSES: [string, GuessProbe][] = [
     },
   ],
   [
+    'the payment password of a balance transfer',
+    {
+      checker: 'verifySecret',
+      async arrange(s) {
+        const m = await memberWith(s.db, { balance: 100_000 }, { payPassword: '246810' });
+        const to = await memberWith(s.db, {});
+        const token = await s.signIn(m.tel, m.password);
+        checks.verifySecret = 0;
+        const give = (payPassword: string) => () =>
+          s.post(
+            '/moneyCt/transferBalance',
+            { moneyNum: '1', userTel: to.tel, payPassword },
+            token,
+          );
+        return { guess: give('135790'), right: give('246810') };
+      },
+      wrong: MSG_WRONG_PAY_PASSWORD,
+      refused: MSG_PAY_PASSWORD_LOCKED,
+      rightAgain: null,
+    },
+  ],
+  [
+    'the payment password of an equity transfer',
+    {
+      checker: 'verifySecret',
+      async arrange(s) {
+        const m = await memberWith(s.db, { equity: 100 }, { payPassword: '246810' });
+        const to = await memberWith(s.db, {});
+        const token = await s.signIn(m.tel, m.password);
+        checks.verifySecret = 0;
+        const give = (payPassword: string) => () =>
+          s.post('/moneyCt/transferStock', { stockNum: 1, tel: to.tel, payPassword }, token);
+        return { guess: give('135790'), right: give('246810') };
+      },
+      wrong: MSG_WRONG_PAY_PASSWORD,
+      refused: MSG_PAY_PASSWORD_LOCKED,
+      rightAgain: null,
+    },
+  ],
+  [
+    'the payment password of a withdrawal',
+    {
+      checker: 'verifySecret',
+      async arrange(s) {
+        const m = await memberWith(s.db, { balance: 200_000 }, { payPassword: '246810' });
+        const token = await s.signIn(m.tel, m.password);
+        await s.post(
+          '/app/bank/addBankCard',
+          { bankCard: '6222021234567890128', bankName: '中国工商银行', bankRealName: '陶晓明' },
+          token,
+        );
+        const cards = await s.post(
+          '/app/bank/getBankCardlist',
+          { currentPage: 1, pageSize: 1 },
+          token,
+        );
+        const bankCardId = cards.result?.records[0]?.id ?? 0;
+        checks.verifySecret = 0;
+        const withdraw = (payPassword: string) => () =>
+          s.post(
+            '/app/withdraw/applyWithd',
+            { bankCardId, entityType: 1, moneyType: 1, withdMoney: '100', payPassword },
+            token,
+          );
+        return { guess: withdraw('135790'), right: withdraw('246810') };
+      },
+      wrong: MSG_WRONG_PAY_PASSWORD,
+      refused: MSG_PAY_PASSWORD_LOCKED,
+      rightAgain: null,
+    },
+  ],
+  [
     'the payment-password code',
     {
       checker: 'sameDigest',
@@ -267,6 +339,11 @@ const PER_ADDRESS: [string, LimitName, LimitProbe][] = [
     'register',
     { fields: () => ({ tel: DEMO_TEL, code: '123456', passWord: 'newpass1' }) },
   ],
+  [
+    '/app/user/verifUserTel',
+    'verifyTel',
+    { fields: (i) => ({ tel: `1370013${String(i).padStart(4, '0')}` }) },
+  ],
 ];
 
 describe('per-address limits', () => {
@@ -275,7 +352,13 @@ describe('per-address limits', () => {
     async (path, name, probe) => {
       const limit = { max: 3, window: MINUTE };
       const s = await testService({
-        clientLimits: { sendCode: null, signIn: null, register: null, [name]: limit },
+        clientLimits: {
+          sendCode: null,
+          signIn: null,
+          register: null,
+          verifyTel: null,
+          [name]: limit,
+        },
       });
       const from = (remoteAddress: string, i: number) =>
         s.app
@@ -302,7 +385,12 @@ describe('per-address limits', () => {
 
   it('counts registering and resetting a password against one limit', async () => {
     const s = await testService({
-      clientLimits: { sendCode: null, signIn: null, register: { max: 2, window: MINUTE } },
+      clientLimits: {
+        sendCode: null,
+        signIn: null,
+        register: { max: 2, window: MINUTE },
+        verifyTel: null,
+      },
     });
     const register = { tel: '13700137000', passWord: 'abc12345', supUid: DEMO_TEL, code: '1' };
     const reset = { tel: DEMO_TEL, code: '1', passWord: 'newpass1' };
@@ -699,6 +787,26 @@ const FREE_TEXT: [
       s.post('/app/order/applyReturn', { orderId: 1, remark: `第一行\n${value}` }, token),
   ],
   [
+    'a bank card holder',
+    '持卡人姓名',
+    (s, token, value) =>
+      s.post(
+        '/app/bank/addBankCard',
+        { bankCard: '6222021234567890128', bankName: '中国工商银行', bankRealName: value },
+        token,
+      ),
+  ],
+  [
+    'a bank name',
+    '开户行',
+    (s, token, value) =>
+      s.post(
+        '/app/bank/addBankCard',
+        { bankCard: '6222021234567890128', bankName: value, bankRealName: '陶晓明' },
+        token,
+      ),
+  ],
+  [
     'an address',
     '详细地址',
     (s, token, value) =>
@@ -820,5 +928,172 @@ describe('uploads streamed', () => {
     expect(await count(s.db, 'uploads')).toBe(0);
     const kept = readdirSync(s.uploadDir, { recursive: true, withFileTypes: true });
     expect(kept.filter((entry) => entry.isFile())).toEqual([]);
+  });
+});
+
+/**
+ * Paths that move money, each with the field that carries its amount: a bad amount is refused
+ * with the field's message and nothing moves. Sent by a member who could pay them all.
+ */
+const AMOUNTS: [
+  string,
+  string,
+  (s: TestService, token: string, card: number, value: string) => Promise<ResponseEnvelope>,
+][] = [
+  [
+    '/moneyCt/transferBalance',
+    '转赠金额',
+    (s, token, _card, moneyNum) =>
+      s.post(
+        '/moneyCt/transferBalance',
+        { moneyNum, userTel: DEMO_TEL, payPassword: '246810' },
+        token,
+      ),
+  ],
+  [
+    '/moneyCt/transferStock',
+    '转赠数量',
+    (s, token, _card, stockNum) =>
+      s.post('/moneyCt/transferStock', { stockNum, tel: DEMO_TEL, payPassword: '246810' }, token),
+  ],
+  [
+    '/moneyCt/withdrawalToBalance',
+    '提现金额',
+    (s, token, _card, moneyNum) => s.post('/moneyCt/withdrawalToBalance', { moneyNum }, token),
+  ],
+  [
+    '/moneyCt/exchangeStock',
+    '兑换数量',
+    (s, token, _card, stockNum) => s.post('/moneyCt/exchangeStock', { stockNum }, token),
+  ],
+  [
+    '/app/pay/userRecharge',
+    '充值金额',
+    (s, token, _card, money) => s.post('/app/pay/userRecharge', { money, payWay: 1 }, token),
+  ],
+  [
+    '/app/withdraw/applyWithd',
+    '提现金额',
+    (s, token, bankCardId, withdMoney) =>
+      s.post(
+        '/app/withdraw/applyWithd',
+        { bankCardId, entityType: 1, moneyType: 1, withdMoney, payPassword: '246810' },
+        token,
+      ),
+  ],
+];
+
+describe('amounts', () => {
+  it.each(AMOUNTS)(
+    '%s refuses an amount that is no amount, moving nothing',
+    async (_path, label, ask) => {
+      const s = await testService();
+      const m = await memberWith(
+        s.db,
+        { balance: 1_000_000, adEarnings: 100_000, equity: 100 },
+        { payPassword: '246810' },
+      );
+      const token = await s.signIn(m.tel, m.password);
+      await s.post(
+        '/app/bank/addBankCard',
+        { bankCard: '6222021234567890128', bankName: '中国工商银行', bankRealName: '陶晓明' },
+        token,
+      );
+      const cards = await s.post(
+        '/app/bank/getBankCardlist',
+        { currentPage: 1, pageSize: 1 },
+        token,
+      );
+      const card = cards.result?.records[0]?.id ?? 0;
+      const stored = async () => [
+        await count(s.db, 'ledger'),
+        await count(s.db, 'recharges'),
+        await count(s.db, 'withdrawals'),
+      ];
+      const before = await stored();
+      for (const value of ['1.001', '-100', 'abc', '1e3', ' 100', '100,00', '0x64', '']) {
+        const answer = await ask(s, token, card, value);
+        expect(answer.code, `${label} ${JSON.stringify(value)}`).toBe(500);
+        expect(answer.msg).toMatch(
+          new RegExp(`^(请填写${label}|${label}(格式不正确|须为正整数))$`),
+        );
+      }
+      expect(await stored()).toEqual(before);
+    },
+  );
+});
+
+/** What a member reads or changes of their own: another member sees none of it and changes none. */
+const OWN: [string, (s: TestService, owner: string, other: string) => Promise<void>][] = [
+  [
+    'bank cards (/app/bank/getBankCardlist, /app/bank/delBankCard)',
+    async (s, owner, other) => {
+      const mine = await s.post(
+        '/app/bank/getBankCardlist',
+        { currentPage: 1, pageSize: 10 },
+        owner,
+      );
+      const id = mine.result?.records[0]?.id ?? 0;
+      expect(id).toBeGreaterThan(0);
+      expect(
+        (await s.post('/app/bank/getBankCardlist', { currentPage: 1, pageSize: 10 }, other)).result,
+      ).toEqual({ records: [], total: 0 });
+      expect((await s.post('/app/bank/delBankCard', { bankCardId: id }, other)).msg).toBe(
+        '银行卡不存在',
+      );
+      expect(
+        (
+          await s.post(
+            '/app/withdraw/applyWithd',
+            {
+              bankCardId: id,
+              entityType: 1,
+              moneyType: 1,
+              withdMoney: '100',
+              payPassword: '246810',
+            },
+            other,
+          )
+        ).msg,
+      ).toBe('银行卡不存在');
+    },
+  ],
+  [
+    'withdrawals (/app/withdraw/getWithdList)',
+    async (s, owner, other) => {
+      expect(
+        (await s.post('/app/withdraw/getWithdList', { currentPage: 1, pageSize: 10 }, owner)).result
+          ?.total,
+      ).toBe(5);
+      expect(
+        (await s.post('/app/withdraw/getWithdList', { currentPage: 1, pageSize: 10 }, other))
+          .result,
+      ).toEqual({ records: [], total: 0 });
+    },
+  ],
+  [
+    'totals and the red packet (/moneyCt/getUserTotalOptType, /moneyCt/seeAdverAddMoney)',
+    async (s, owner, other) => {
+      expect((await s.post('/moneyCt/getUserTotalOptType', {}, other)).result).toEqual({
+        add: '0.00',
+        reduce: '0.00',
+      });
+      // the owner's countdown is the owner's: the other has none to claim
+      await s.post('/app/system/getSystemParam', { type: 3 }, owner);
+      s.clock.advance(60_000);
+      expect((await s.post('/moneyCt/seeAdverAddMoney', {}, other)).msg).toBe('请先观看视频');
+      expect((await s.post('/moneyCt/seeAdverAddMoney', {}, owner)).code).toBe(0);
+      expect((await s.post('/moneyCt/getStockMoneyRatio', { type: 2 }, other)).result).toBe('1.50');
+    },
+  ],
+];
+
+describe('own data', () => {
+  it.each(OWN)('%s', async (_case, probe) => {
+    const s = await testService();
+    const owner = await s.signIn();
+    const other = (await signedInMember(s, {}, { payPassword: '246810' })).token;
+    await probe(s, owner, other);
+    await expectLedgerBalanced(s.db);
   });
 });

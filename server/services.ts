@@ -21,7 +21,9 @@ import type { Orders } from './domain/orders/orders';
 import type { Payments } from './domain/orders/payments';
 import type { Clock } from './domain/kit/clock';
 import { createSessions, type Sessions } from './domain/members/sessions';
-import { createSandboxNotify } from './domain/orders/sandbox';
+import { createSandboxChannel, createSandboxNotify } from './domain/orders/sandbox';
+import { createPayPassword } from './domain/members/pay-password';
+import { createWallet, type Wallet } from './domain/wallet/wallet';
 import { createShopEarnings, type ShopEarnings } from './domain/shops/shop-earnings';
 import { createShopSearch, type ShopSearch } from './domain/shops/shop-search';
 import { createShops, type Shops } from './domain/shops/shops';
@@ -69,6 +71,7 @@ export interface Services {
   mallOrders: MallOrders;
   ticketOrders: TicketOrders;
   spots: Spots;
+  wallet: Wallet;
   /** The sandbox cashier's confirmation; absent when the payment sandbox is off. */
   sandboxNotify: ((tradeNo: string, amount: number) => Promise<void>) | undefined;
 }
@@ -98,6 +101,12 @@ export function createServices(options: {
   const sessions = createSessions(db, now);
   const codes = createSmsCodes(db, sms, now, attempts);
   const uploads = createUploads(db, options.files, now, options.uploadQuota);
+  const wallet = createWallet(db, now, {
+    ledger,
+    attempts,
+    payPassword: createPayPassword(db, attempts),
+    channel: options.paySandbox ? createSandboxChannel(now) : undefined,
+  });
   return {
     now,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
@@ -125,6 +134,9 @@ export function createServices(options: {
     mallOrders: createMallOrders(db, { orders, addresses }),
     ticketOrders: createTicketOrders(db, { orders, now }),
     spots: createSpots(db),
-    sandboxNotify: options.paySandbox ? createSandboxNotify(db, now, payments) : undefined,
+    wallet,
+    sandboxNotify: options.paySandbox
+      ? createSandboxNotify(db, now, wallet.recharges.reports(payments))
+      : undefined,
   };
 }

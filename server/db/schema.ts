@@ -10,6 +10,7 @@ import type { OrdersTables } from '../domain/orders/tables';
 import type { ShopsTables } from '../domain/shops/tables';
 import type { SpotsTables } from '../domain/spots/tables';
 import type { SystemTables } from '../domain/system/tables';
+import type { WalletTables } from '../domain/wallet/tables';
 
 export interface SchemaMigrationsTable {
   version: number;
@@ -27,6 +28,7 @@ export interface Database
     SystemTables,
     AddressesTables,
     OrdersTables,
-    SpotsTables {
+    SpotsTables,
+    WalletTables {
   schema_migrations: SchemaMigrationsTable;
 }

@@ -145,7 +145,43 @@ describe('seedDemo', () => {
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst();
-    expect(last).toEqual({ balance_after: 128_850, cause_kind: 'seed' });
+    // the wallet's movements add up to nothing on each account
+    expect(last).toEqual({ balance_after: 128_850, cause_kind: 'withdrawal' });
+  });
+
+  it('gives the demo member a wallet: two pages of every account, cards, a withdrawal in each state', async () => {
+    const db = await seeded();
+    const demo = await db
+      .selectFrom('members')
+      .select('id')
+      .where('tel', '=', options.tel)
+      .executeTakeFirstOrThrow();
+    const perAccount = await db
+      .selectFrom('ledger')
+      .select(['account', (eb) => eb.fn.countAll<number>().as('n')])
+      .where('member_id', '=', demo.id)
+      .groupBy('account')
+      .orderBy('account')
+      .execute();
+    for (const account of [0, 1, 2, 3, 4]) {
+      const n = Number(perAccount.find((row) => row.account === account)?.n ?? 0);
+      expect(n, `account ${account}`).toBeGreaterThan(10);
+    }
+    expect(await count(db, 'bank_cards')).toBe(2);
+    const states = await db
+      .selectFrom('withdrawals')
+      .select('status')
+      .where('member_id', '=', demo.id)
+      .orderBy('status')
+      .execute();
+    expect(states.map((row) => row.status)).toEqual([0, 1, 2, 3, 4]);
+    const recipient = await db
+      .selectFrom('members')
+      .select(['balance', 'equity_shares'])
+      .where('tel', '=', '13600000001')
+      .executeTakeFirstOrThrow();
+    expect(recipient).toMatchObject({ equity_shares: 2 });
+    expect(recipient.balance).toBeGreaterThanOrEqual(50_00);
   });
 
   it('does nothing once members exist', async () => {
@@ -176,7 +212,8 @@ describe('seedDemo', () => {
       const handles = [db, another(), another()].map((handle) => handle.withPlugin(slow));
       const seeded = await Promise.all(handles.map((handle) => seedDemo(handle, options)));
       expect(seeded.filter(Boolean)).toHaveLength(1);
-      expect(await count(db, 'members')).toBe(2 + DEMO_TEAM_SIZE);
+      // and the platform's account, which took the fees of the demo wallet
+      expect(await count(db, 'members')).toBe(3 + DEMO_TEAM_SIZE);
       expect(await count(db, 'shops')).toBe(54);
     },
   );

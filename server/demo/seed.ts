@@ -9,6 +9,7 @@ import { menuFor, seedMenus } from './menus';
 import { seedMemberOrders } from './orders';
 import { seedSpots } from './spots';
 import { seedNotices, seedShopOrders, seedTeam } from './tools';
+import { seedWallet } from './wallet';
 
 export interface DemoSeedOptions {
   tel: string;
@@ -371,6 +372,7 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
     await seedNotices(trx, { demoId, at });
     await seedSpots(trx, at);
     const buyers = await seedTeam(trx, { demoId, passwordHash: demoHash, at });
+    await seedWallet(trx, { demoId, at });
     if (options.shopOrders !== false) await seedShopOrders(trx, { demoId, buyers, at });
     if (options.memberOrders !== false) await seedMemberOrders(trx, { demoId, at });
     return true;

@@ -114,6 +114,7 @@ export const CLIENT_LIMITED: Readonly<Record<string, LimitName>> = {
   '/app/user/login': 'signIn',
   '/app/user/useRregister': 'register',
   '/app/user/forgetPassword': 'register',
+  '/app/user/verifUserTel': 'verifyTel',
 };
 
 /** Mounts every entry of `entries` with its handler, as its entry's access says. */

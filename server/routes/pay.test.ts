@@ -73,8 +73,14 @@ const sandboxStatus = async (s: TestService, tradeNo: string) =>
       .executeTakeFirstOrThrow()
   ).status;
 
+/** The orders' payments, or the sandbox's records of them (the demo wallet's recharge left out). */
 const statusesOf = (s: TestService, table: 'payments' | 'sandbox_payments') =>
-  s.db.selectFrom(table).select(['trade_no', 'status']).orderBy('trade_no').execute();
+  s.db
+    .selectFrom(table)
+    .select(['trade_no', 'status'])
+    .where('trade_no', 'not in', (eb) => eb.selectFrom('recharges').select('trade_no'))
+    .orderBy('trade_no')
+    .execute();
 
 const paidPayments = (s: TestService, orderId: number) =>
   s.db
@@ -299,8 +305,8 @@ describe('channel payment through the sandbox', () => {
     expect(answers.every((a) => a.code === 0 && a.result === 'success')).toBe(true);
     expect(await orderRow(s, order.id)).toMatchObject({ status: 1, pay_way: 2 });
     expect(await paidPayments(s, order.id)).toHaveLength(1);
-    expect(await s.db.selectFrom('sandbox_payments').select('status').execute()).toEqual([
-      { status: 'paid' },
+    expect(await statusesOf(s, 'sandbox_payments')).toEqual([
+      { trade_no: info.tradeNo, status: 'paid' },
     ]);
     // nothing moved in the member's accounts
     expect(await balanceOf(s, m.id)).toBe(10_000);

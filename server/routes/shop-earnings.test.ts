@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { OrderType, TakeoutStatus } from '../../contract/index';
-import { memberWith, orderIn, shopAt, soldLine } from '../test/factories';
+import { Account, type AccountCode, OrderType, TakeoutStatus } from '../../contract/index';
+import { createLedger, SEED } from '../domain/money/money';
+import { memberWith, orderIn, shopAt, signedInMember, soldLine } from '../test/factories';
 import { count, testService, type TestService } from '../test/helper';
 import { expectLedgerBalanced } from '../test/ledger';
 
@@ -235,8 +236,21 @@ describe('getMoneyRecord for the wallet', () => {
     );
 
   it("lists the member's own ledger entries of the account, newest first, by direction", async () => {
-    const s = await testService();
-    const token = await s.signIn();
+    const s = await testService({ seed: false });
+    const m = await signedInMember(s, {});
+    const ledger = createLedger(s.db, () => s.clock.now);
+    const entries: [AccountCode, number, string][] = [
+      [Account.balance, 100_000, '账户充值'],
+      [Account.diamonds, 100, '观看视频奖励'],
+      [Account.balance, 35_000, '外卖订单退款'],
+      [Account.diamonds, 20, '邀请好友奖励'],
+      [Account.balance, -6150, '商城订单支付'],
+    ];
+    for (const [account, amount, title] of entries) {
+      s.clock.advance(1000);
+      await ledger.post({ memberId: m.id, account, amount, title }, SEED);
+    }
+    const token = m.token;
     const balance = (await walletRecords(s, token, 1, '')).result;
     expect(balance?.records.map((r) => [r.remakes, r.optType, r.money])).toEqual([
       ['商城订单支付', -1, '61.50'],

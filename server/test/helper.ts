@@ -100,7 +100,12 @@ export interface TestServiceOptions extends Partial<
   logs?: boolean;
 }
 
-const NO_CLIENT_LIMITS: ClientLimits = { sendCode: null, signIn: null, register: null };
+const NO_CLIENT_LIMITS: ClientLimits = {
+  sendCode: null,
+  signIn: null,
+  register: null,
+  verifyTel: null,
+};
 
 export function testClock(): Clock {
   const clock = {

@@ -1,5 +1,6 @@
 // The ledger's invariant, checked at the end of every test that moves money: each account of
 // each member stands at the sum of that member's entries for it.
+import { sql } from 'kysely';
 import { expect } from 'vitest';
 import { Account, type AccountCode } from '../../contract/index';
 import type { Db } from '../db/index';
@@ -62,7 +63,31 @@ export async function ledgerMismatches(db: Db): Promise<LedgerMismatch[]> {
   return mismatches;
 }
 
-/** Fails the test, naming each account that strays from its entries. */
+/** Each account and direction whose kept count of entries differs from the entries. */
+export async function ledgerCountMismatches(
+  db: Db,
+): Promise<{ key: string; kept: number; entries: number }[]> {
+  const income = sql<number>`CASE WHEN amount > 0 THEN 1 ELSE 0 END`;
+  const [kept, counted] = await Promise.all([
+    db.selectFrom('ledger_counts').selectAll().execute(),
+    db
+      .selectFrom('ledger')
+      .select(['member_id', 'account', income.as('income')])
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .groupBy(['member_id', 'account', income])
+      .execute(),
+  ]);
+  const keyOf = (row: { member_id: number; account: number; income: number | string }) =>
+    `${row.member_id}:${row.account}:${Number(row.income)}`;
+  const entries = new Map(counted.map((row) => [keyOf(row), Number(row.n)]));
+  const keptBy = new Map(kept.map((row) => [keyOf(row), Number(row.entries)]));
+  return [...new Set([...entries.keys(), ...keptBy.keys()])]
+    .map((key) => ({ key, kept: keptBy.get(key) ?? 0, entries: entries.get(key) ?? 0 }))
+    .filter((row) => row.kept !== row.entries);
+}
+
+/** Fails the test, naming each account that strays from its entries (or from their count). */
 export async function expectLedgerBalanced(db: Db): Promise<void> {
   expect(await ledgerMismatches(db)).toEqual([]);
+  expect(await ledgerCountMismatches(db)).toEqual([]);
 }

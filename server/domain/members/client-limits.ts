@@ -2,7 +2,7 @@
 // counted in the database so that every instance shares them.
 import type { AttemptRule, Attempts } from './attempts';
 
-export const LIMIT_NAMES = ['sendCode', 'signIn', 'register'] as const;
+export const LIMIT_NAMES = ['sendCode', 'signIn', 'register', 'verifyTel'] as const;
 export type LimitName = (typeof LIMIT_NAMES)[number];
 
 /** So many requests per window of so many ms; null for no limit. */
@@ -15,6 +15,8 @@ export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
   sendCode: { max: 10, window: 10 * MINUTE },
   signIn: { max: 30, window: 10 * MINUTE },
   register: { max: 10, window: 10 * MINUTE },
+  // whether a number is registered: the transfer screens' check
+  verifyTel: { max: 60, window: 10 * MINUTE },
 };
 
 export function createClientLimits(attempts: Attempts, limits: ClientLimits) {

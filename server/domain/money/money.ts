@@ -111,6 +111,16 @@ export function createLedger(base: Db, now: Clock): Ledger {
       if (isUniqueViolation(error)) throw new AlreadyApplied(cause);
       throw error;
     }
+    // the records' totals, counted as entries are written rather than each time a page is asked
+    await trx
+      .insertInto('ledger_counts')
+      .values({ member_id: memberId, account, income: amount > 0 ? 1 : 0, entries: 1 })
+      .onConflict((oc) =>
+        oc
+          .columns(['member_id', 'account', 'income'])
+          .doUpdateSet((eb) => ({ entries: eb('ledger_counts.entries', '+', 1) })),
+      )
+      .execute();
     return row.after;
   }
 

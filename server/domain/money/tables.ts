@@ -16,6 +16,15 @@ export interface LedgerTable {
   created_at: number;
 }
 
+/** The number of entries of one account of a member, in one direction (1 income, 0 expense). */
+export interface LedgerCountsTable {
+  member_id: number;
+  account: number;
+  income: number;
+  entries: number;
+}
+
 export interface MoneyTables {
   ledger: LedgerTable;
+  ledger_counts: LedgerCountsTable;
 }

@@ -51,7 +51,7 @@ export function createSandboxChannel(now: Clock): PayChannel {
  * service may give it straight back, which marks the record refunded); a repeated one finds it
  * paid or refunded and changes nothing.
  */
-export function createSandboxNotify(db: Db, now: Clock, payments: Payments) {
+export function createSandboxNotify(db: Db, now: Clock, payments: Pick<Payments, 'settle'>) {
   return async function notify(tradeNo: string, amount: number): Promise<void> {
     await inTransaction(db, async (trx) => {
       const confirmed = await trx

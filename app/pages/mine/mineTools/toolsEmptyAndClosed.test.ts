@@ -49,7 +49,7 @@ describe('shop earnings withdraw links', () => {
   it.each([
     ['sales', 0, '/pages/mine/mineWallet/tixian?entityType=2'],
     ['consume money', 1, '/pages/mine/mineTools/consumeTixian?consumIntegral=36.00'],
-  ])('the %s 提现 says 暂未开放 while its screen opens nothing', async (_n, which, url) => {
+  ])('the %s 提现 opens its withdrawal screen', async (_n, which, url) => {
     service.answer(
       '/app/shop/getShopMoneyAndOrderNum',
       ok({ money: '1288.50', consumIntegral: '36.00', orderNum: 12 }),
@@ -58,14 +58,9 @@ describe('shop earnings withdraw links', () => {
     const screen = await open(shopGetMoney, 'pages/mine/mineTools/shopGetMoney');
     const link = screen.findAll('.earnings__withdraw')[which]!;
 
-    navigator.mockReturnValue(false);
-    await link.trigger('click');
-    expect(navigator).toHaveBeenLastCalledWith(url);
-    expect(msg).toHaveBeenCalledWith('暂未开放');
-
-    msg.mockReset();
     navigator.mockReturnValue(true);
     await link.trigger('click');
+    expect(navigator).toHaveBeenLastCalledWith(url);
     expect(msg).not.toHaveBeenCalled();
   });
 });

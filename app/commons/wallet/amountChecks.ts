@@ -1,0 +1,82 @@
+// The wallet forms' input checks, in the order each screen runs them; the first failed one's
+// message is shown and nothing is sent. Typed amounts are read as numbers where a screen
+// compares them (so 1000 > 800, not text order); a text that is no number fails a
+// multiple-of-100 check.
+import { firstFailure, type Check } from '../firstFailure';
+import { isPhone } from '../phone';
+
+const num = (text: string | number) => Number(text);
+/** Not a whole multiple of 100 once read as a number (its remainder is not 0). */
+const notHundreds = (text: string) => num(text) % 100 !== 0;
+
+export function rechargeCheck(amount: string): string | undefined {
+  return firstFailure([
+    [amount === '', '请输入充值金额'],
+    [notHundreds(amount), '请输入100的倍数'],
+  ]);
+}
+
+export function cashWithdrawalCheck(
+  card: string,
+  amount: string,
+  available: string | number,
+): string | undefined {
+  return firstFailure([
+    [card === '', '请添加银行卡'],
+    [amount === '', '请输入提现金额'],
+    [notHundreds(amount), '请输入100的倍数'],
+    [num(amount) > num(available), '输入金额超过钱包余额'],
+  ]);
+}
+
+export function consumeWithdrawalCheck(
+  card: string,
+  amount: string,
+  available: string | number,
+): string | undefined {
+  return firstFailure([
+    [card === '', '请添加银行卡'],
+    [amount === '', '请输入提现金额'],
+    [num(amount) > num(available), '余额不足'],
+  ]);
+}
+
+export function toBalanceCheck(amount: string, available: string | number): string | undefined {
+  return firstFailure([
+    [amount === '', '请输入提现金额'],
+    [num(amount) > num(available), '输入金额超过钱包余额'],
+  ]);
+}
+
+/** The cost of `count` shares at `price` yuan each, unrounded; 0 while either is empty. */
+export function exchangeCost(count: string, price: string | number): number {
+  if (count === '' || price === '') return 0;
+  return num(count) * num(price);
+}
+
+export function exchangeCheck(
+  count: string,
+  price: string | number,
+  available: string | number,
+): string | undefined {
+  return firstFailure([
+    [count === '', '请输入兑换金额'],
+    [exchangeCost(count, price) > num(available), '账户余额不足'],
+  ]);
+}
+
+/** The recipient's checks, run first by "验证账号" and "立即转赠". */
+export function recipientChecks(tel: string): Check[] {
+  return [
+    [tel === '', '请输入收款人账号'],
+    [!isPhone(tel), '请输入正确的账号'],
+  ];
+}
+
+export function transferCheck(
+  tel: string,
+  amount: string,
+  missing: '请输入转赠金额' | '请输入转赠数量',
+): string | undefined {
+  return firstFailure([...recipientChecks(tel), [amount === '', missing]]);
+}
