@@ -100,7 +100,8 @@ function serviceLayers() {
     members: ['money', 'files'],
     system: ['files'],
     shops: ['geo', 'money', 'members'],
-    orders: ['money', 'members', 'shops', 'addresses', 'files'],
+    mall: ['money', 'shops', 'addresses'],
+    orders: ['money', 'members', 'shops', 'addresses', 'files', 'mall'],
   };
   const layer = (files, banned, ignores = []) => ({
     files,

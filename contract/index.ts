@@ -3,6 +3,7 @@
 import { address } from './address';
 import { geo } from './geo';
 import { goods } from './goods';
+import { mall } from './mall';
 import { member } from './member';
 import { money } from './money';
 import { notices } from './notices';
@@ -19,6 +20,7 @@ export * from './messages';
 export * from './schema';
 export { UPLOAD_PATH, upload } from './files';
 export { address, geo, goods, member, money, notices, orders, pay, sandbox, shops, system };
+export * from './mall';
 export { SANDBOX_NOTIFY_PATH, type SandboxOrderInfo } from './pay';
 
 /** Codes of the answer envelope. */
@@ -46,6 +48,7 @@ export const api = {
   ...address,
   ...notices,
   ...system,
+  ...mall,
 };
 
 export type Api = typeof api;

@@ -14,7 +14,7 @@ import { type PlacedOrder } from '../domain/orders/orders';
 import { createSandboxNotify } from '../domain/orders/sandbox';
 import { createTakeoutOrders } from '../domain/orders/takeout-orders';
 import { createTicketOrders } from '../domain/orders/ticket-orders';
-import { seedMall, seedSpots } from './mall';
+import { seedMall, seedMallCart, seedSpots } from './mall';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -103,7 +103,8 @@ export async function seedMemberOrders(
   const tickets = createTicketOrders(trx, { orders });
   const takeout = createTakeoutOrders(trx, { orders, addresses });
 
-  const goodsIds = await seedMall(trx, at - 60 * DAY);
+  const seeded = await seedMall(trx, at - 60 * DAY, at);
+  const goodsIds = seeded.goods;
   const spotIds = await seedSpots(trx, at - 60 * DAY);
   // eateries (美食, 火锅串串) of others: the demo member's own shop has its takings from the team
   const shops = await trx
@@ -169,7 +170,10 @@ export async function seedMemberOrders(
     placedAt(order.ago);
     const placed = await mall.place(demoId, {
       addressId: address.address_id,
-      lines: order.goods.map(([name, num]) => ({ goodsId: goodsIds.get(name) ?? 0, num })),
+      lines: order.goods.map(([name, num]) => {
+        const goodsId = goodsIds.get(name) ?? 0;
+        return { goodsId, num, variantId: seeded.firstVariant.get(goodsId) };
+      }),
       useConsume: order.consume ?? false,
       points: false,
     });
@@ -215,4 +219,5 @@ export async function seedMemberOrders(
     });
     await run(placed, order.steps, '等了很久还没送到，不想要了');
   }
+  await seedMallCart(trx, demoId, seeded, at);
 }
