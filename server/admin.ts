@@ -9,11 +9,25 @@
 //   npm run admin -- refund ORDER                   complete the refund: the money goes back
 //   npm run admin -- draw ORDER won|lost            the draw of a rush buy
 //   npm run admin -- payments ORDER                 every payment of an order, with its state
+//   npm run admin -- stock GOODS_ID COUNT           every variant of a mall goods item gets COUNT
+//   npm run admin -- slots                          today's rush slots with their goods and stock
+//   npm run admin -- open-slot SLOT_ID              the slot starts now: automatic rush buys are placed
 import { existsSync } from 'node:fs';
 import type { Selectable } from 'kysely';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MALL_STATUS_LABELS, OrderType, PayWay, TAKEOUT_STATUS_LABELS } from '../contract/index';
+import {
+  MALL_STATUS_LABELS,
+  OrderType,
+  PayWay,
+  RUSH_SLOT_LABELS,
+  TAKEOUT_STATUS_LABELS,
+} from '../contract/index';
+import { createAddresses } from './domain/addresses/addresses';
+import { createCatalogue } from './domain/mall/catalogue';
+import { createRush } from './domain/mall/rush';
+import { createMallOrders } from './domain/orders/mall-orders';
+import { createRushBuying } from './domain/orders/rush-buying';
 import { migrate, openDatabase, type Db } from './db/index';
 import { createLedger, formatYuan } from './domain/money/money';
 import { createOrderStates, type Moved } from './domain/orders/order-states';
@@ -31,7 +45,10 @@ const USAGE = `usage: npm run admin -- COMMAND ...
   refuse ORDER [REASON]                refuse the open request, giving the reason
   refund ORDER                         complete the refund, giving the money back
   draw ORDER won|lost                  the draw of a rush buy
-  payments ORDER                       list every payment of an order, with its state`;
+  payments ORDER                       list every payment of an order, with its state
+  stock GOODS_ID COUNT                 set the stock of every variant of a mall goods item
+  slots                                list today's rush slots, their goods and rush stock
+  open-slot SLOT_ID                    start a rush slot now, placing its automatic rush buys`;
 
 /** Tickets show only whether they are paid. */
 const TICKET_STATUS_LABELS = ['待付款', '已支付'];
@@ -81,6 +98,8 @@ export async function runAdmin(
     db: Db;
     now?: Clock;
     demoTel: string;
+    /** Minutes an order may stay unpaid, as the service's own setting. */
+    unpaidMinutes?: number;
     out: (line: string) => void;
     err: (line: string) => void;
   },
@@ -88,7 +107,8 @@ export async function runAdmin(
   const { db, out, err } = deps;
   const now = deps.now ?? Date.now;
   const ledger = createLedger(db, now);
-  const states = createOrderStates(db, now, { ledger, orders: createOrders(db, now, { ledger }) });
+  const rules = { orders: createOrders(db, now, { ledger }) };
+  const states = createOrderStates(db, now, { ledger, orders: rules.orders });
   const [command, ...rest] = args;
   const { plain, named } = options(rest);
   const [order = '', ...words] = plain;
@@ -185,6 +205,48 @@ export async function runAdmin(
         out(movedLine(await states.draw(needOrder(), result === 'won')));
         return 0;
       }
+      case 'stock': {
+        const [goods, stock] = [Number(order), Number(words[0])];
+        if (!Number.isSafeInteger(goods) || goods < 1 || words[0] === undefined) break;
+        if (!/^\d{1,9}$/.test(words[0])) throw new Refused('库存应为不小于0的整数');
+        const variants = await createCatalogue(db, now).setStock(goods, stock);
+        out(`商品 ${goods}: ${variants} 个规格的库存均为 ${stock}`);
+        return 0;
+      }
+      case 'slots': {
+        const rush = createRush(db, now, { addresses: createAddresses(db, now) });
+        await rush.ensureToday();
+        const slots = await rush.slotsToday();
+        if (slots.length === 0) out('今天没有抢购场次');
+        for (const slot of slots) {
+          const goods = await db
+            .selectFrom('rush_slot_goods as sg')
+            .innerJoin('mall_goods as g', 'g.id', 'sg.goods_id')
+            .select(['g.id', 'g.goods_name', 'sg.stock'])
+            .where('sg.slot_id', '=', slot.id)
+            .orderBy('sg.id')
+            .execute();
+          out(`${slot.id}  ${slot.rushTime}  ${RUSH_SLOT_LABELS[slot.status] ?? slot.status}`);
+          for (const g of goods) out(`    ${g.id} ${g.goods_name}  剩余 ${g.stock}`);
+        }
+        return 0;
+      }
+      case 'open-slot': {
+        const slotId = Number(order);
+        if (!Number.isSafeInteger(slotId) || slotId < 1) break;
+        const addresses = createAddresses(db, now);
+        const rush = createRush(db, now, { addresses });
+        const mallOrders = createMallOrders(db, { orders: rules.orders, addresses, rush });
+        const opening = await createRushBuying(db, now, {
+          mallOrders,
+          unpaidMinutes: deps.unpaidMinutes ?? 15,
+        }).openNow(slotId);
+        out(`场次 ${slotId} 已开抢: 自动抢购下单 ${opening?.placed ?? 0} 笔`);
+        for (const skipped of opening?.skipped ?? []) {
+          out(`    会员 ${skipped.memberId} 未下单: ${skipped.msg}`);
+        }
+        return 0;
+      }
       default:
         break;
     }
@@ -212,6 +274,7 @@ if (runDirectly) {
     process.exitCode = await runAdmin(process.argv.slice(2), {
       db,
       demoTel: config.demoTel,
+      unpaidMinutes: config.unpaidOrderMinutes,
       out: (line) => console.log(line),
       err: (line) => console.error(line),
     });
