@@ -22,6 +22,7 @@ const TARGETS = {
   typing: 500,
   tap: 100,
   nearbyP99: 10,
+  mallListP99: 10,
   searchP99: 20,
   menuP95Frame: 16.7,
 };
@@ -106,6 +107,17 @@ try {
       timeoutMs: 30 * 60_000,
     }),
     'nearby',
+  );
+  const mall = lastJson(
+    step(
+      'mall goods list latency, 100 000 goods, SQLite and PostgreSQL',
+      [tsx, 'server/bench/mall.ts'],
+      {
+        capture: true,
+        timeoutMs: 30 * 60_000,
+      },
+    ),
+    'mall',
   );
 
   const { plain, mobile } = first;
@@ -225,6 +237,14 @@ try {
         `${ms(figures.search2.median)} / ${ms(figures.search2.p99)}`,
         `p99 ≤ ${TARGETS.searchP99} ms`,
         verdict(figures.search2.p99, TARGETS.searchP99),
+      ]),
+    ),
+    ...Object.entries(mall).flatMap(([engine, scenarios]) =>
+      Object.entries(scenarios).map(([name, f]) => [
+        `mall goods list (${name}), ${engine}, 100 000 goods: median / p99`,
+        `${ms(f.median)} / ${ms(f.p99)}`,
+        `p99 ≤ ${TARGETS.mallListP99} ms`,
+        verdict(f.p99, TARGETS.mallListP99),
       ]),
     ),
   ];
