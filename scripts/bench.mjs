@@ -243,8 +243,9 @@ try {
       Object.entries(scenarios).map(([name, f]) => [
         `mall goods list (${name}), ${engine}, 100 000 goods: median / p99`,
         `${ms(f.median)} / ${ms(f.p99)}`,
-        `p99 ≤ ${TARGETS.mallListP99} ms`,
-        verdict(f.p99, TARGETS.mallListP99),
+        // a keyword is a search, held to the shop search's target
+        `p99 ≤ ${name === 'keyword' ? TARGETS.searchP99 : TARGETS.mallListP99} ms`,
+        verdict(f.p99, name === 'keyword' ? TARGETS.searchP99 : TARGETS.mallListP99),
       ]),
     ),
   ];

@@ -121,6 +121,25 @@ describe('the mall lists', () => {
     expect(await names({ typeId: 7 })).toEqual([]);
     expect(await names({ region: 3, typeId: 0 })).toEqual(['茶具套装']);
     expect((await list({ region: 3 })).result?.records[0]).toMatchObject({ integral: 8 });
+    // the totals follow goods taken off sale, moved to another type and deleted
+    await s.db
+      .updateTable('mall_goods')
+      .set({ on_sale: 0 })
+      .where('goods_name', '=', '蓝牙耳机0号')
+      .execute();
+    await s.db
+      .updateTable('mall_goods')
+      .set({ type_id: digital?.id ?? null })
+      .where('goods_name', '=', '保温杯1号')
+      .execute();
+    await s.db
+      .updateTable('mall_goods')
+      .set({ on_sale: 1 })
+      .where('goods_name', '=', '下架的保温杯')
+      .execute();
+    expect((await list({ typeId: 0 })).result?.total).toBe(12);
+    expect((await list({ typeId: 2 })).result?.total).toBe(4);
+    expect((await list({ typeId: 1 })).result?.total).toBe(7);
     expect(await list({ region: 2 })).toMatchObject({ code: 500, msg: '请选择商城' });
     expect(await list({ currentPage: 0 })).toMatchObject({ code: 500, msg: '页码格式不正确' });
   });

@@ -112,7 +112,17 @@ export function createCatalogue(db: Db, now: Clock) {
         nameContains(engine, { table: 'mall_goods', column: 'goods_name', alias: 'g' }, keyword),
       );
     }
-    const [rows, total] = await Promise.all([
+    // without a keyword the total is the kept count of the region or type (migration 602)
+    const total = keyword
+      ? base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      : db
+          .selectFrom('mall_goods_counts')
+          .select('n')
+          .where('region', '=', query.region)
+          .where('type_key', '=', query.typeDbId ?? -1)
+          .executeTakeFirst()
+          .then((row) => ({ n: row?.n ?? 0 }));
+    const [rows, counted] = await Promise.all([
       base
         .select(tileColumns)
         .orderBy('g.sort_order')
@@ -120,9 +130,9 @@ export function createCatalogue(db: Db, now: Clock) {
         .limit(query.pageSize)
         .offset((query.currentPage - 1) * query.pageSize)
         .execute(),
-      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      total,
     ]);
-    return { records: rows.map(toTile), total: Number(total.n) };
+    return { records: rows.map(toTile), total: Number(counted.n) };
   }
 
   return {

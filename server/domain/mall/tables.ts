@@ -98,7 +98,15 @@ export interface MallOrderStockTable {
   returned_at: number | null;
 }
 
+/** Goods on sale by region and type (`type_key`: the type, 0 none, -1 the whole region). */
+export interface MallGoodsCountsTable {
+  region: number;
+  type_key: number;
+  n: number;
+}
+
 export interface MallTables {
+  mall_goods_counts: MallGoodsCountsTable;
   mall_goods_attr_groups: MallGoodsAttrGroupsTable;
   mall_goods_attrs: MallGoodsAttrsTable;
   mall_goods_variants: MallGoodsVariantsTable;
