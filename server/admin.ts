@@ -11,7 +11,8 @@
 //   npm run admin -- payments ORDER                 every payment of an order, with its state
 //   npm run admin -- stock GOODS_ID COUNT           every variant of a mall goods item gets COUNT
 //   npm run admin -- slots                          today's rush slots with their goods and stock
-//   npm run admin -- open-slot SLOT_ID              the slot starts now: automatic rush buys are placed
+//   npm run admin -- open-slot SLOT_ID|now          the slot (or a new one of every rush goods) starts
+//                                                   now: its automatic rush buys are placed
 import { existsSync } from 'node:fs';
 import type { Selectable } from 'kysely';
 import { join, resolve } from 'node:path';
@@ -48,7 +49,8 @@ const USAGE = `usage: npm run admin -- COMMAND ...
   payments ORDER                       list every payment of an order, with its state
   stock GOODS_ID COUNT                 set the stock of every variant of a mall goods item
   slots                                list today's rush slots, their goods and rush stock
-  open-slot SLOT_ID                    start a rush slot now, placing its automatic rush buys`;
+  open-slot SLOT_ID|now                start a rush slot now (now: a new one selling every rush
+                                       goods, 20 each), placing its automatic rush buys`;
 
 /** Tickets show only whether they are paid. */
 const TICKET_STATUS_LABELS = ['待付款', '已支付'];
@@ -233,15 +235,17 @@ export async function runAdmin(
       }
       case 'open-slot': {
         const slotId = Number(order);
-        if (!Number.isSafeInteger(slotId) || slotId < 1) break;
+        if (order !== 'now' && (!Number.isSafeInteger(slotId) || slotId < 1)) break;
         const addresses = createAddresses(db, now);
         const rush = createRush(db, now, { addresses });
         const mallOrders = createMallOrders(db, { orders: rules.orders, addresses, rush });
-        const opening = await createRushBuying(db, now, {
+        const rushBuying = createRushBuying(db, now, {
           mallOrders,
           unpaidMinutes: deps.unpaidMinutes ?? 15,
-        }).openNow(slotId);
-        out(`场次 ${slotId} 已开抢: 自动抢购下单 ${opening?.placed ?? 0} 笔`);
+        });
+        const opening =
+          order === 'now' ? await rushBuying.openNew(20) : await rushBuying.openNow(slotId);
+        out(`场次 ${opening?.slotId ?? slotId} 已开抢: 自动抢购下单 ${opening?.placed ?? 0} 笔`);
         for (const skipped of opening?.skipped ?? []) {
           out(`    会员 ${skipped.memberId} 未下单: ${skipped.msg}`);
         }

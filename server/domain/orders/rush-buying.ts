@@ -6,9 +6,10 @@
 import { MSG_OUT_OF_STOCK } from '../../../contract/index';
 import type { Db } from '../../db/index';
 import { inTransaction } from '../../db/transactions';
-import type { MallOrders } from './mall-orders';
+import { MallRegion, type MallOrders } from './mall-orders';
 import { Refused } from '../kit/refused';
 import type { Clock } from '../kit/clock';
+import { dateText, minuteText } from '../kit/time-text';
 
 export interface RushOpening {
   slotId: number;
@@ -117,6 +118,43 @@ export function createRushBuying(
         if (one) opened.push(one);
       }
       return opened;
+    },
+
+    /**
+     * Back office: a slot of today starting now and running an hour, selling every rush goods
+     * item on sale with `stock` pieces each, opened at once.
+     */
+    async openNew(stock: number): Promise<RushOpening | null> {
+      const at = now();
+      const rushTime = minuteText(at).slice(11);
+      const slot = await inTransaction(db, async (trx) => {
+        const made = await trx
+          .insertInto('rush_slots')
+          .values({
+            day: dateText(at),
+            rush_time: rushTime,
+            starts_at: at,
+            ends_at: at + 60 * 60 * 1000,
+          })
+          .onConflict((oc) => oc.columns(['day', 'rush_time']).doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (!made) throw new Refused(`今天${rushTime}已有场次，请稍后再试`);
+        const goods = await trx
+          .selectFrom('mall_goods')
+          .select('id')
+          .where('region', '=', MallRegion.rush)
+          .where('on_sale', '=', 1)
+          .execute();
+        if (goods.length > 0) {
+          await trx
+            .insertInto('rush_slot_goods')
+            .values(goods.map((g) => ({ slot_id: made.id, goods_id: g.id, stock, quota: stock })))
+            .execute();
+        }
+        return made.id;
+      });
+      return open(slot);
     },
 
     /**
