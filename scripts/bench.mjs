@@ -1,7 +1,8 @@
 // `npm run bench`: bundle sizes of the first screen; in a slowed-down phone browser, when it shows
 // (prerendered), when a keystroke first lands, how fast a tap on "登录" shows its message from the
 // first tap on, and what is fetched in the first second; the shop menu of 1 000 goods (first
-// render, a fling, a tap on a category); the service's nearby-shops and shop-search latency.
+// render, a fling, a tap on a category); the mall's goods grid of 1 000 goods and cart of 100
+// rows; the service's nearby-shops, shop-search and mall goods list latency.
 // Loopback only; every step is time-limited.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -107,6 +108,16 @@ try {
       timeoutMs: 30 * 60_000,
     }),
     'nearby',
+  );
+  const mallScreens = lastJson(
+    step(
+      'mall grid of 1 000 goods and a cart of 100 rows in Chromium',
+      [tsx, 'scripts/bench/mall.ts', distDir],
+      {
+        capture: true,
+      },
+    ),
+    'mallScreens',
   );
   const mall = lastJson(
     step(
@@ -239,6 +250,24 @@ try {
         verdict(figures.search2.p99, TARGETS.searchP99),
       ]),
     ),
+    [
+      `mall grid scrolled through ${mallScreens.grid.goods} goods, CPU 4×: tasks over 50 ms`,
+      `${mallScreens.grid.longTasks} (longest ${ms(mallScreens.grid.longestTask)})`,
+      '0',
+      mallScreens.grid.longTasks === 0 ? 'met' : 'MISSED',
+    ],
+    [
+      '  layout shift / pictures lazy and sized',
+      `${mallScreens.grid.layoutShift} / ${mallScreens.grid.lazySized ? 'yes' : 'no'}`,
+      '0 / yes',
+      mallScreens.grid.layoutShift === 0 && mallScreens.grid.lazySized ? 'met' : 'MISSED',
+    ],
+    [
+      `mall cart of ${mallScreens.cart.rows} rows, CPU 4×: "全选" / stepper to the new total`,
+      `${ms(mallScreens.cart.allTap)} / ${ms(mallScreens.cart.stepperTap)}`,
+      `≤ ${TARGETS.tap} ms`,
+      verdict(Math.max(mallScreens.cart.allTap, mallScreens.cart.stepperTap), TARGETS.tap),
+    ],
     ...Object.entries(mall).flatMap(([engine, scenarios]) =>
       Object.entries(scenarios).map(([name, f]) => [
         `mall goods list (${name}), ${engine}, 100 000 goods: median / p99`,
