@@ -232,14 +232,17 @@ describe('the mall cart', () => {
     for (const bad of [0, -1, 1.5, 1000, 'abc']) {
       expect((await update(m.token, cupRow?.id, bad)).code).toBe(500);
     }
+    // concurrent updates of one row: it holds one of the counts sent, and stays one row
     await Promise.all([2, 3, 4].map((n) => update(m.token, cupRow?.id, n)));
-    const rows = await s.db.selectFrom('mall_cart').select(['member_id', 'num']).execute();
-    expect(
-      rows
-        .filter((r) => r.member_id === m.id)
-        .map((r) => r.num)
-        .sort(),
-    ).toContain(5);
+    const rows = await s.db
+      .selectFrom('mall_cart')
+      .select(['id', 'member_id', 'num'])
+      .orderBy('id')
+      .execute();
+    const own = rows.filter((r) => r.member_id === m.id);
+    expect(own.map((r) => r.id)).toEqual([shirtRow?.id, cupRow?.id].sort((a = 0, b = 0) => a - b));
+    expect([2, 3, 4]).toContain(own.find((r) => r.id === cupRow?.id)?.num);
+    expect(own.find((r) => r.id === shirtRow?.id)?.num).toBe(5);
     expect(rows.find((r) => r.member_id === other.id)?.num).toBe(4);
 
     const confirm = await s.post(
