@@ -101,7 +101,8 @@ function serviceLayers() {
     system: ['files'],
     shops: ['geo', 'money', 'members'],
     spots: ['geo', 'money', 'shops'],
-    orders: ['money', 'members', 'shops', 'addresses', 'files'],
+    mall: ['money', 'shops', 'addresses'],
+    orders: ['money', 'members', 'shops', 'addresses', 'files', 'mall'],
     wallet: ['money', 'members', 'orders'],
   };
   const layer = (files, banned, ignores = []) => ({

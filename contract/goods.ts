@@ -21,5 +21,7 @@ export const goods = {
   '/app/goods/getGoodsAttributeDetailsId': forAnyone<GoodsVariant>()({
     goodId: int('商品', { min: 1 }),
     attributeIds: list('商品规格'),
+    /** 2 for mall goods; shop goods when absent. */
+    goodType: optional(int('商品类型', { min: 1, max: 2 })),
   }),
 } satisfies Entries;

@@ -3,6 +3,7 @@
 import { address } from './address';
 import { geo } from './geo';
 import { goods } from './goods';
+import { mall } from './mall';
 import { member } from './member';
 import { money } from './money';
 import { notices } from './notices';
@@ -22,6 +23,7 @@ export { UPLOAD_PATH, upload } from './files';
 export { address, geo, goods, member, money, notices, orders, pay, sandbox, shops, system };
 export { spots };
 export type { SpotDetails, SpotRow } from './spots';
+export * from './mall';
 export { SANDBOX_NOTIFY_PATH, type SandboxOrderInfo } from './pay';
 
 /** Codes of the answer envelope. */
@@ -50,6 +52,7 @@ export const api = {
   ...notices,
   ...system,
   ...spots,
+  ...mall,
 };
 
 export type Api = typeof api;

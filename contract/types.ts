@@ -35,6 +35,10 @@ export interface MemberInfo {
   userIntegral: number;
   profit: string;
   stockNum: number;
+  /** Automatic rush buying: 0 not set up, 1 on. */
+  rushStatus: number;
+  /** The goods automatic rush buying orders; empty text for none. */
+  rushGoodsId: number | '';
 }
 
 export interface Page<T> {

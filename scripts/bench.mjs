@@ -1,8 +1,9 @@
 // `npm run bench`: bundle sizes of the first screen; in a slowed-down phone browser, when it shows
 // (prerendered), when a keystroke first lands, how fast a tap on "登录" shows its message from the
 // first tap on, and what is fetched in the first second; the shop menu of 1 000 goods (first
-// render, a fling, a tap on a category); the service's nearby-shops, shop-search and spot-list
-// latency; the wallet's money records and transfers; the service under load.
+// render, a fling, a tap on a category); the mall's goods grid of 1 000 goods and cart of 100
+// rows; the service's nearby-shops, shop-search, spot-list and mall goods list latency; the
+// wallet's money records and transfers; the service under load.
 // Loopback only; every step is time-limited.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -23,6 +24,8 @@ const TARGETS = {
   typing: 500,
   tap: 100,
   spotsP99: 10,
+  mallListP99: 10,
+  searchP99: 20,
   menuP95Frame: 16.7,
   recordsP99: 10,
   transfersP99: 50,
@@ -182,6 +185,28 @@ try {
     'wallet',
   );
 
+  const mallScreens = lastJson(
+    step(
+      'mall grid of 1 000 goods and a cart of 100 rows in Chromium',
+      [tsx, 'scripts/bench/mall.ts', distDir],
+      {
+        capture: true,
+      },
+    ),
+    'mallScreens',
+  );
+  const mall = lastJson(
+    step(
+      'mall goods list latency, 100 000 goods, SQLite and PostgreSQL',
+      [tsx, 'server/bench/mall.ts'],
+      {
+        capture: true,
+        timeoutMs: 30 * 60_000,
+      },
+    ),
+    'mall',
+  );
+
   const { plain, mobile } = first;
   const stylesBeforePaint = mobile.fetched.filter((file) => file.endsWith('.css'));
   const rows = [
@@ -325,6 +350,33 @@ try {
         figures[key].p99 <= TARGETS.transfersP99 && figures[key].errors === 0 ? 'met' : 'MISSED',
       ]),
     ]),
+    [
+      `mall grid scrolled through ${mallScreens.grid.goods} goods, CPU 4×: tasks over 50 ms`,
+      `${mallScreens.grid.longTasks} (longest ${ms(mallScreens.grid.longestTask)})`,
+      '0',
+      mallScreens.grid.longTasks === 0 ? 'met' : 'MISSED',
+    ],
+    [
+      '  layout shift / pictures lazy and sized',
+      `${mallScreens.grid.layoutShift} / ${mallScreens.grid.lazySized ? 'yes' : 'no'}`,
+      '0 / yes',
+      mallScreens.grid.layoutShift === 0 && mallScreens.grid.lazySized ? 'met' : 'MISSED',
+    ],
+    [
+      `mall cart of ${mallScreens.cart.rows} rows, CPU 4×: "全选" / stepper to the new total`,
+      `${ms(mallScreens.cart.allTap)} / ${ms(mallScreens.cart.stepperTap)}`,
+      `≤ ${TARGETS.tap} ms`,
+      verdict(Math.max(mallScreens.cart.allTap, mallScreens.cart.stepperTap), TARGETS.tap),
+    ],
+    ...Object.entries(mall).flatMap(([engine, scenarios]) =>
+      Object.entries(scenarios).map(([name, f]) => [
+        `mall goods list (${name}), ${engine}, 100 000 goods: median / p99`,
+        `${ms(f.median)} / ${ms(f.p99)}`,
+        // a keyword is a search, held to the shop search's target
+        `p99 ≤ ${name === 'keyword' ? TARGETS.searchP99 : TARGETS.mallListP99} ms`,
+        verdict(f.p99, name === 'keyword' ? TARGETS.searchP99 : TARGETS.mallListP99),
+      ]),
+    ),
   ];
 
   const widths = [0, 1, 2].map((col) => Math.max(...rows.map((row) => row[col].length)));

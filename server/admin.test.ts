@@ -6,7 +6,8 @@ import { createLedger, SEED } from './domain/money/money';
 import { createWallet } from './domain/wallet/wallet';
 import { DEMO_TEL, testService } from './test/helper';
 import { accountsOf, memberWith, orderRules, soldLine } from './test/factories';
-import { orderMade, statusOf } from './test/order-factories';
+import { mallGoodsWith, orderMade, statusOf } from './test/order-factories';
+import { createAddresses } from './domain/addresses/addresses';
 import { expectLedgerBalanced } from './test/ledger';
 import { createTicketOrders } from './domain/orders/ticket-orders';
 import { spotAt } from './test/spot-factories';
@@ -159,6 +160,56 @@ describe('npm run admin', () => {
     const { err, admin } = await setup();
     expect(await admin(...args)).toBe(code);
     expect(err.join('\n')).toMatch(message);
+  });
+
+  it('sets a mall goods stock and opens a rush slot at once, placing its automatic rush buys', async () => {
+    const { s, member, out, err, admin } = await setup();
+    const cup = await mallGoodsWith(s.db, { stock: 3 });
+    expect(await admin('stock', String(cup), '40')).toBe(0);
+    expect(await admin('stock', String(cup), '-1')).toBe(1);
+    expect(await admin('stock', '999999', '5')).toBe(1);
+    expect(err).toEqual(['库存应为不小于0的整数', '商品不存在']);
+    const stock = await s.db.selectFrom('mall_goods_variants').select('stock').execute();
+    expect(stock).toEqual([{ stock: 40 }]);
+
+    const fan = await mallGoodsWith(s.db, { region: 2, goods_name: '小风扇' });
+    const addressId = await createAddresses(s.db, () => s.clock.now).add(
+      member.id,
+      { name: '陶小明', tel: '13711112222', area: '重庆市渝中区', address: '民族路188号' },
+      true,
+    );
+    await s.db
+      .insertInto('rush_settings')
+      .values({
+        member_id: member.id,
+        goods_id: fan,
+        address_id: addressId,
+        status: 1,
+        saved_at: 1,
+      })
+      .execute();
+    const slot = await s.db
+      .insertInto('rush_slots')
+      .values({
+        day: new Date(s.clock.now + 8 * 3600_000).toISOString().slice(0, 10),
+        rush_time: '23:00',
+        starts_at: s.clock.now + 3600_000,
+        ends_at: s.clock.now + 7200_000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await s.db
+      .insertInto('rush_slot_goods')
+      .values({ slot_id: slot.id, goods_id: fan, stock: 5, quota: 5 })
+      .execute();
+    out.length = 0;
+    expect(await admin('slots')).toBe(0);
+    expect(out).toEqual([`${slot.id}  23:00  即将开抢`, `    ${fan} 小风扇  剩余 5`]);
+    expect(await admin('open-slot', String(slot.id))).toBe(0);
+    expect(out.at(-1)).toBe(`场次 ${slot.id} 已开抢: 自动抢购下单 1 笔`);
+    expect(await admin('open-slot', String(slot.id))).toBe(1);
+    const orders = await s.db.selectFrom('orders').select(['member_id', 'status']).execute();
+    expect(orders).toEqual([{ member_id: member.id, status: 0 }]);
   });
 });
 

@@ -14,6 +14,10 @@
 //   npm run admin -- withdrawals [PHONE]            a member's withdrawal requests, with their ids
 //   npm run admin -- approve ID | pay ID | reject ID decide one (a rejection gives the money back)
 //   npm run admin -- param TYPE VALUE               set a system parameter (3: the video countdown)
+//   npm run admin -- stock GOODS_ID COUNT           every variant of a mall goods item gets COUNT
+//   npm run admin -- slots                          today's rush slots with their goods and stock
+//   npm run admin -- open-slot SLOT_ID|now          the slot (or a new one of every rush goods) starts
+//                                                   now: its automatic rush buys are placed
 import { existsSync } from 'node:fs';
 import type { Selectable } from 'kysely';
 import { join, resolve } from 'node:path';
@@ -23,13 +27,19 @@ import {
   MallStatus,
   OrderType,
   PayWay,
+  RUSH_SLOT_LABELS,
   TAKEOUT_STATUS_LABELS,
   UNPAID,
   WITHDRAWAL_STATUS_LABELS,
   WithdrawalMoney,
 } from '../contract/index';
+import { createAddresses } from './domain/addresses/addresses';
+import { createCatalogue } from './domain/mall/catalogue';
+import { createRush } from './domain/mall/rush';
 import { createAttempts } from './domain/members/attempts';
 import { createPayPassword } from './domain/members/pay-password';
+import { createMallOrders } from './domain/orders/mall-orders';
+import { createRushBuying } from './domain/orders/rush-buying';
 import { createWallet } from './domain/wallet/wallet';
 import { migrate, openDatabase, type Db } from './db/index';
 import { createLedger, formatYuan } from './domain/money/money';
@@ -59,7 +69,11 @@ const USAGE = `usage: npm run admin -- COMMAND ...
   approve ID                           approve a request waiting for it (待审批 → 提现中)
   pay ID                               the money reached the card (提现中 → 提现成功)
   reject ID                            refuse or send back a request; its amount goes back
-  param TYPE VALUE                     set a system parameter (2 red packet yuan, 3 countdown seconds, 5/6 fee %)`;
+  param TYPE VALUE                     set a system parameter (2 red packet yuan, 3 countdown seconds, 5/6 fee %)
+  stock GOODS_ID COUNT                 set the stock of every variant of a mall goods item
+  slots                                list today's rush slots, their goods and rush stock
+  open-slot SLOT_ID|now                start a rush slot now (now: a new one selling every rush
+                                       goods, 20 each), placing its automatic rush buys`;
 
 /** Tickets show only whether they are paid, or refunded by the platform. */
 const TICKET_STATUS_LABELS: Readonly<Record<number, string>> = {
@@ -113,6 +127,8 @@ export async function runAdmin(
     db: Db;
     now?: Clock;
     demoTel: string;
+    /** Minutes an order may stay unpaid, as the service's own setting. */
+    unpaidMinutes?: number;
     out: (line: string) => void;
     err: (line: string) => void;
   },
@@ -120,7 +136,8 @@ export async function runAdmin(
   const { db, out, err } = deps;
   const now = deps.now ?? Date.now;
   const ledger = createLedger(db, now);
-  const states = createOrderStates(db, now, { ledger, orders: createOrders(db, now, { ledger }) });
+  const rules = { orders: createOrders(db, now, { ledger }) };
+  const states = createOrderStates(db, now, { ledger, orders: rules.orders });
   const wallet = createWallet(db, now, {
     ledger,
     attempts: createAttempts(db, now),
@@ -307,6 +324,50 @@ export async function runAdmin(
         out(`${spotId} ${spotName}: 每日限额 ${Number(limit)} 张`);
         return 0;
       }
+      case 'stock': {
+        const [goods, stock] = [Number(order), Number(words[0])];
+        if (!Number.isSafeInteger(goods) || goods < 1 || words[0] === undefined) break;
+        if (!/^\d{1,9}$/.test(words[0])) throw new Refused('库存应为不小于0的整数');
+        const variants = await createCatalogue(db, now).setStock(goods, stock);
+        out(`商品 ${goods}: ${variants} 个规格的库存均为 ${stock}`);
+        return 0;
+      }
+      case 'slots': {
+        const rush = createRush(db, now, { addresses: createAddresses(db, now) });
+        await rush.ensureToday();
+        const slots = await rush.slotsToday();
+        if (slots.length === 0) out('今天没有抢购场次');
+        for (const slot of slots) {
+          const goods = await db
+            .selectFrom('rush_slot_goods as sg')
+            .innerJoin('mall_goods as g', 'g.id', 'sg.goods_id')
+            .select(['g.id', 'g.goods_name', 'sg.stock'])
+            .where('sg.slot_id', '=', slot.id)
+            .orderBy('sg.id')
+            .execute();
+          out(`${slot.id}  ${slot.rushTime}  ${RUSH_SLOT_LABELS[slot.status] ?? slot.status}`);
+          for (const g of goods) out(`    ${g.id} ${g.goods_name}  剩余 ${g.stock}`);
+        }
+        return 0;
+      }
+      case 'open-slot': {
+        const slotId = Number(order);
+        if (order !== 'now' && (!Number.isSafeInteger(slotId) || slotId < 1)) break;
+        const addresses = createAddresses(db, now);
+        const rush = createRush(db, now, { addresses });
+        const mallOrders = createMallOrders(db, { orders: rules.orders, addresses, rush });
+        const rushBuying = createRushBuying(db, now, {
+          mallOrders,
+          unpaidMinutes: deps.unpaidMinutes ?? 15,
+        });
+        const opening =
+          order === 'now' ? await rushBuying.openNew(20) : await rushBuying.openNow(slotId);
+        out(`场次 ${opening?.slotId ?? slotId} 已开抢: 自动抢购下单 ${opening?.placed ?? 0} 笔`);
+        for (const skipped of opening?.skipped ?? []) {
+          out(`    会员 ${skipped.memberId} 未下单: ${skipped.msg}`);
+        }
+        return 0;
+      }
       default:
         break;
     }
@@ -334,6 +395,7 @@ if (runDirectly) {
     process.exitCode = await runAdmin(process.argv.slice(2), {
       db,
       demoTel: config.demoTel,
+      unpaidMinutes: config.unpaidOrderMinutes,
       out: (line) => console.log(line),
       err: (line) => console.error(line),
     });

@@ -113,10 +113,21 @@ function sweepOverdueOrders(app: FastifyInstance, services: Services, everyMs: n
       services.orderStates.receiveOverdue().catch((error: unknown) => {
         app.log.error({ err: error }, 'overdue receipt sweep failed');
       });
+      openRushSlots(app, services);
     }, everyMs);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));
+}
+
+/** Today's rush slots made if they are not yet, and those whose time has come opened. */
+function openRushSlots(app: FastifyInstance, services: Services): void {
+  void (async () => {
+    await services.rush.ensureToday();
+    for (const opening of await services.rushBuying.openDue()) {
+      app.log.info(opening, 'rush slot opened');
+    }
+  })().catch((error: unknown) => app.log.error({ err: error }, 'rush slot sweep failed'));
 }
 
 /** Builds the service (plugins, then routes) without listening. */

@@ -19,6 +19,7 @@ import {
   testService,
   type TestService,
 } from './test/helper';
+import { mallGoodsWith } from './test/order-factories';
 import { expectLedgerBalanced } from './test/ledger';
 
 // every comparison against a stored secret, counted
@@ -671,6 +672,14 @@ const LINKS: [string, (s: TestService, token: string, host: string) => Promise<u
     'a spot’s detail pictures',
     (s, token, host) => postAs(s, '/app/goods/getSpotGoodsDetails', token, host, 'id=1'),
   ],
+  [
+    'the mall cart pictures',
+    async (s, token, host) => {
+      const goodsId = await mallGoodsWith(s.db);
+      await s.post('/app/shopCar/addShopCart', { goodsId, goodsNum: 1 }, token);
+      return postAs(s, '/app/shopCar/queryShopCar', token, host, 'currentPage=1&pageSize=2');
+    },
+  ],
 ];
 
 const SPOT_REGION = { province: '重庆市', city: '重庆市', area: '江北区' };
@@ -815,6 +824,30 @@ const FREE_TEXT: [
         { name: '张三', tel: '13800138000', area: '重庆市渝中区', address: value, isDefault: 1 },
         token,
       ),
+  ],
+  [
+    'a mall goods search',
+    '关键词',
+    (s, _token, value) =>
+      s.post('/app/goods/getMallGoodsList', {
+        currentPage: 1,
+        pageSize: 5,
+        region: 1,
+        typeId: 0,
+        keyword: value,
+      }),
+  ],
+  [
+    'a rush goods search',
+    '关键词',
+    (s, _token, value) =>
+      s.post('/app/goods/getRushBuyGoods', { currentPage: 1, pageSize: 5, keyword: value }),
+  ],
+  [
+    'a mall cart search',
+    '关键词',
+    (s, token, value) =>
+      s.post('/app/shopCar/queryShopCar', { currentPage: 1, pageSize: 5, keyword: value }, token),
   ],
 ];
 

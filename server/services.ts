@@ -13,7 +13,11 @@ import { createFeedback, type Feedback } from './domain/system/feedback';
 import type { Ledger } from './domain/money/money';
 import { createMoneyRecords, type MoneyRecords } from './domain/money/money-records';
 import { createNotices, type Notices } from './domain/notices/notices';
+import { createCart, type Cart } from './domain/mall/cart';
+import { createCatalogue, type Catalogue } from './domain/mall/catalogue';
+import { createRush, type Rush } from './domain/mall/rush';
 import { createMallOrders, type MallOrders } from './domain/orders/mall-orders';
+import { createRushBuying, type RushBuying } from './domain/orders/rush-buying';
 import { createOrderStates, type OrderStates } from './domain/orders/order-states';
 import { createOrderViews, type OrderViews } from './domain/orders/order-views';
 import { createOrderRules } from './domain/orders/order-rules';
@@ -72,6 +76,10 @@ export interface Services {
   ticketOrders: TicketOrders;
   spots: Spots;
   wallet: Wallet;
+  catalogue: Catalogue;
+  cart: Cart;
+  rush: Rush;
+  rushBuying: RushBuying;
   /** The sandbox cashier's confirmation; absent when the payment sandbox is off. */
   sandboxNotify: ((tradeNo: string, amount: number) => Promise<void>) | undefined;
 }
@@ -107,6 +115,9 @@ export function createServices(options: {
     payPassword: createPayPassword(db, attempts),
     channel: options.paySandbox ? createSandboxChannel(now) : undefined,
   });
+  const cart = createCart(db, now);
+  const rush = createRush(db, now, { addresses });
+  const mallOrders = createMallOrders(db, { orders, addresses, rush, cart });
   return {
     now,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
@@ -131,10 +142,17 @@ export function createServices(options: {
     payments,
     orderViews: createOrderViews(db),
     orderStates: createOrderStates(db, now, { ledger, orders, uploads }),
-    mallOrders: createMallOrders(db, { orders, addresses }),
+    mallOrders,
     ticketOrders: createTicketOrders(db, { orders, now }),
     spots: createSpots(db),
     wallet,
+    catalogue: createCatalogue(db, now),
+    cart,
+    rush,
+    rushBuying: createRushBuying(db, now, {
+      mallOrders,
+      unpaidMinutes: Math.round(options.unpaidOrderMs / 60_000),
+    }),
     sandboxNotify: options.paySandbox
       ? createSandboxNotify(db, now, wallet.recharges.reports(payments))
       : undefined,

@@ -65,6 +65,15 @@ export function useTitle(): (title: string) => void {
   };
 }
 
+/** Changes the text and colour of the current screen's bar button (编辑 ⇄ 完成). */
+export function useBarButton(): (text: string, color?: string) => void {
+  const { entry } = context();
+  return (text, color) => {
+    const button = entry.button.value;
+    if (button) entry.button.value = { ...button, text, color: color ?? button.color };
+  };
+}
+
 function slot(entry: ScreenEntry, name: HandBackName): Ref<unknown> {
   let value = entry.handBack.get(name);
   if (!value) {

@@ -2,7 +2,7 @@
 // once and kept alive (until a relaunch); other screens are created on push and dropped on close.
 import { computed, markRaw, ref, shallowReactive, type Component, type Ref } from 'vue';
 import { LOGIN_URL } from './pages';
-import type { PageRow } from './pages';
+import type { BarButton, PageRow } from './pages';
 import { screenFor, type ScreenDef } from './screens';
 import { parseScreenUrl, type ScreenTarget, type StackTarget, type TabTarget } from './url';
 
@@ -14,6 +14,8 @@ export interface ScreenEntry {
   readonly load: () => Promise<Component>;
   /** The title shown in a standard bar; a screen may change it. */
   readonly title: Ref<string>;
+  /** The standard bar's button as a screen changed it (text, colour); the row's when unset. */
+  readonly button: Ref<BarButton | undefined>;
   /** Values handed back by a screen opened above this one. */
   readonly handBack: Map<string, Ref<unknown>>;
 }
@@ -48,6 +50,7 @@ export function createStack(resolve: Resolver = screenFor) {
       row: def.row,
       load: def.load,
       title: ref(def.row.title),
+      button: ref(def.row.button),
       handBack: new Map(),
     });
   }

@@ -36,6 +36,7 @@ export function hostScreen(
     row,
     load: () => Promise.resolve(screen),
     title: ref(row.title),
+    button: ref(row.button),
     handBack: new Map(),
   };
   let provided: ScreenContext | undefined;

@@ -26,6 +26,7 @@ const DERIVED = new Set([
   'shop_search_generation',
   'shop_search_full',
   'spot_regions',
+  'mall_goods_counts',
 ]);
 
 /** The tables of the SQLite source, parents before children (by their foreign keys). */

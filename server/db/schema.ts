@@ -3,6 +3,7 @@
 // epoch, money is integer fen, flags are 0/1 integers.
 import type { AddressesTables } from '../domain/addresses/tables';
 import type { FilesTables } from '../domain/files/tables';
+import type { MallTables } from '../domain/mall/tables';
 import type { MembersTables } from '../domain/members/tables';
 import type { MoneyTables } from '../domain/money/tables';
 import type { NoticesTables } from '../domain/notices/tables';
@@ -29,6 +30,7 @@ export interface Database
     AddressesTables,
     OrdersTables,
     SpotsTables,
-    WalletTables {
+    WalletTables,
+    MallTables {
   schema_migrations: SchemaMigrationsTable;
 }

@@ -14,7 +14,7 @@ import { type PlacedOrder } from '../domain/orders/orders';
 import { createSandboxNotify } from '../domain/orders/sandbox';
 import { createTakeoutOrders } from '../domain/orders/takeout-orders';
 import { createTicketOrders } from '../domain/orders/ticket-orders';
-import { seedMall } from './mall';
+import { seedMall, seedMallCart } from './mall';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -103,7 +103,8 @@ export async function seedMemberOrders(
   const tickets = createTicketOrders(trx, { orders, now });
   const takeout = createTakeoutOrders(trx, { orders, addresses });
 
-  const goodsIds = await seedMall(trx, at - 60 * DAY);
+  const seeded = await seedMall(trx, at - 60 * DAY, at);
+  const goodsIds = seeded.goods;
   const spotIds = new Map(
     (await trx.selectFrom('spots').select(['id', 'spot_name']).execute()).map((row) => [
       row.spot_name,
@@ -174,7 +175,10 @@ export async function seedMemberOrders(
     placedAt(order.ago);
     const placed = await mall.place(demoId, {
       addressId: address.address_id,
-      lines: order.goods.map(([name, num]) => ({ goodsId: goodsIds.get(name) ?? 0, num })),
+      lines: order.goods.map(([name, num]) => {
+        const goodsId = goodsIds.get(name) ?? 0;
+        return { goodsId, num, variantId: seeded.firstVariant.get(goodsId) };
+      }),
       useConsume: order.consume ?? false,
       points: false,
     });
@@ -220,4 +224,5 @@ export async function seedMemberOrders(
     });
     await run(placed, order.steps, '等了很久还没送到，不想要了');
   }
+  await seedMallCart(trx, demoId, seeded, at);
 }

@@ -134,3 +134,48 @@ export function goodsPng(id: number, variant?: number): Buffer {
     variant === undefined ? undefined : { from: 204, colour: hsl((h + 180) % 360, 55, 38) };
   return encodePng(SIZE, SIZE, paint(hsl(h, 60, 90), discs, band));
 }
+
+/** Fills a rectangle with rounded corners (radius `r`) into an RGB picture of SIZE × SIZE. */
+function fillRect(
+  out: Uint8Array,
+  box: { x: number; y: number; w: number; h: number; r: number },
+  colour: Rgb,
+  alpha = 1,
+): void {
+  for (let y = box.y; y < box.y + box.h; y++) {
+    for (let x = box.x; x < box.x + box.w; x++) {
+      // outside a rounded corner's quarter circle the pixel stays as it is
+      const cx =
+        x < box.x + box.r
+          ? box.x + box.r
+          : x >= box.x + box.w - box.r
+            ? box.x + box.w - box.r - 1
+            : x;
+      const cy =
+        y < box.y + box.r
+          ? box.y + box.r
+          : y >= box.y + box.h - box.r
+            ? box.y + box.h - box.r - 1
+            : y;
+      if ((x - cx) ** 2 + (y - cy) ** 2 > box.r ** 2) continue;
+      const at = (y * SIZE + x) * 3;
+      for (let c = 0; c < 3; c++) {
+        const now = out[at + c] ?? 0;
+        out[at + c] = Math.round(now + ((colour[c] ?? 0) - now) * alpha);
+      }
+    }
+  }
+}
+
+/**
+ * A mall goods picture: a parcel with its lid and ribbon, in colours derived from the id (the
+ * goods grid shows many while it scrolls, so it is a PNG; no text).
+ */
+export function parcelPng(id: number): Buffer {
+  const h = hue(id * 11 + 5);
+  const out = paint(hsl(h, 55, 92), []);
+  fillRect(out, { x: 48, y: 70, w: 144, h: 118, r: 12 }, hsl(h, 62, 56));
+  fillRect(out, { x: 40, y: 56, w: 160, h: 30, r: 8 }, hsl(h, 62, 46));
+  fillRect(out, { x: 112, y: 56, w: 16, h: 132, r: 0 }, [255, 255, 255], 0.55);
+  return encodePng(SIZE, SIZE, out);
+}

@@ -120,7 +120,7 @@ describe('getGoodsAttribute and getGoodsAttributeDetailsId', () => {
     });
     expect(plain).toMatchObject({ code: 0, result: [] });
     const mall = await s.post('/app/goods/getGoodsAttribute', { goodId: noodle?.id, goodType: 2 });
-    expect(mall).toMatchObject({ code: 500, msg: '商品不存在' });
+    expect(mall).toMatchObject({ code: 500, msg: '商品不存在或已下架' });
   });
 
   it('answers the variant of exactly the chosen options, in any order', async () => {

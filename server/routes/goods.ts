@@ -8,8 +8,12 @@ export function goodsRoutes(s: Services): Handlers<typeof goods> {
     '/app/goods/getShopGoodsByKeyWord': ({ fields }) =>
       s.goods.searchInShop(fields.shopId, fields.keyWord?.trim() || undefined),
     '/app/goods/getGoodsAttribute': ({ fields }) =>
-      s.goods.attributes(fields.goodId, fields.goodType),
+      fields.goodType === 2
+        ? s.catalogue.attributes(fields.goodId)
+        : s.goods.attributes(fields.goodId, fields.goodType),
     '/app/goods/getGoodsAttributeDetailsId': ({ fields }) =>
-      s.goods.variant(fields.goodId, fields.attributeIds),
+      fields.goodType === 2
+        ? s.catalogue.variant(fields.goodId, fields.attributeIds)
+        : s.goods.variant(fields.goodId, fields.attributeIds),
   };
 }

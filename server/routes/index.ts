@@ -7,6 +7,7 @@ import { addressRoutes } from './address';
 import { mountEntries } from './answer';
 import { fileRoutes } from './files';
 import { geoRoutes } from './geo';
+import { mallRoutes } from './mall';
 import { goodsRoutes } from './goods';
 import { memberRoutes } from './member';
 import { moneyRoutes } from './money';
@@ -29,6 +30,7 @@ export function mountRoutes(app: FastifyInstance, s: Services): void {
   mountEntries(app, s, contract.orders, orderRoutes(s));
   mountEntries(app, s, contract.pay, payRoutes(s));
   mountEntries(app, s, contract.money, moneyRoutes(s));
+  mountEntries(app, s, contract.mall, mallRoutes(s));
   if (s.sandboxNotify) mountEntries(app, s, contract.sandbox, sandboxRoutes(s.sandboxNotify));
   fileRoutes(app, s);
   orderPictureRoutes(app, s);

@@ -43,9 +43,13 @@ export function memberRoutes(s: Services): Handlers<typeof member> {
 
     '/app/user/getUserCenterInfo': ({ memberId }) => s.members.centerInfo(memberId),
 
-    '/app/user/queryUserInfo': ({ fields, memberId }) => {
+    '/app/user/queryUserInfo': async ({ fields, memberId }) => {
       if (fields.userId !== undefined && fields.userId !== memberId) refuse('无权查看该用户信息');
-      return s.members.memberInfo(memberId);
+      const [info, rush] = await Promise.all([
+        s.members.memberInfo(memberId),
+        s.rush.settingOf(memberId),
+      ]);
+      return { ...info, ...rush };
     },
 
     '/app/user/isSetPayPwd': async ({ memberId }) =>

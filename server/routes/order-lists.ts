@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { orders } from '../../contract/index';
 import { mallGoodsPicture, spotPicture } from '../media/pictures';
+import { parcelPng } from '../media/png';
 import type { Services } from '../services';
 import type { Handlers } from './answer';
 import { sendSvg } from './files';
@@ -51,11 +52,20 @@ export function orderPictureRoutes(app: FastifyInstance, s: Services): void {
   };
   for (const [kind, { name, draw }] of Object.entries(pictures)) {
     app.get<{ Params: { file: string } }>(`/media/${kind}/:file`, async (req, reply) => {
-      const match = /^(\d{1,9})\.svg$/.exec(req.params.file);
+      // mall goods pictures are PNG; orders placed before keep their .svg addresses
+      const match = /^(\d{1,9})\.(svg|png)$/.exec(req.params.file);
       const id = match ? Number(match[1]) : 0;
-      const found = id ? await name(id) : null;
+      const png = match?.[2] === 'png';
+      const found = id && (!png || kind === 'mall') ? await name(id) : null;
       if (found === null)
         return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+      if (png) {
+        return reply
+          .type('image/png')
+          .header('Cache-Control', 'public, max-age=86400')
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(parcelPng(id));
+      }
       return sendSvg(reply, draw(id, found));
     });
   }

@@ -150,7 +150,7 @@ describe('order lists', () => {
     expect(rows.map((r) => r.id)).not.toContain(cancelled.id);
     expect(rows[2]).toMatchObject({
       goodsName: '保温杯',
-      goodsImg: `${BASE}/media/mall/${cup}.svg`,
+      goodsImg: `${BASE}/media/mall/${cup}.png`,
       num: 3,
       payMoney: '177.00',
       consumPoints: '10.00',
@@ -357,9 +357,14 @@ describe('generated pictures', () => {
     expect(drawn.statusCode).toBe(200);
     expect(drawn.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(drawn.body).toContain('&#60;保');
+    const png = await s.app.inject({ method: 'GET', url: `/media/mall/${id}.png` });
+    expect(png.headers['content-type']).toBe('image/png');
+    expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     for (const url of [
       `/media/mall/${id + 1}.svg`,
+      `/media/mall/${id + 1}.png`,
       '/media/spot/999999.svg',
+      '/media/spot/999999.png',
       '/media/mall/x.svg',
     ]) {
       expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);

@@ -177,9 +177,9 @@ describe('createOrder (takeout)', () => {
     ],
     ['a negative count', (t) => [[{ goodsId: t.plain.id, num: -1 }], {}], '商品信息格式不正确'],
     [
-      'a mall order',
+      "a mall order of a shop's goods",
       (t) => [[{ goodsId: t.plain.id, num: 1 }], { orderType: 2 }],
-      '该订单类型暂未开放',
+      '商品不存在或已下架',
     ],
     [
       'a remark of 201 characters',

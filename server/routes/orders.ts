@@ -1,4 +1,5 @@
 import { type orders, OrderType } from '../../contract/index';
+import { mallLines } from '../domain/orders/mall-orders';
 import { orderRecord } from '../domain/orders/orders';
 import { refuse } from '../domain/kit/refused';
 import type { Services } from '../services';
@@ -17,8 +18,16 @@ export function orderRoutes(s: Services): Handlers<typeof orders> {
           }),
         );
       }
-      // takeout only besides: mall orders are placed by their own rules
-      // (domain/orders/mall-orders.ts), which the demo data uses
+      if (fields.orderType === OrderType.mall) {
+        const points = fields.isIntegral === 1;
+        const placed = await s.mallOrders.place(memberId, {
+          addressId: fields.addressId,
+          lines: mallLines(fields.jsonStr),
+          useConsume: !points && fields.isConsum === 1,
+          points,
+        });
+        return orderRecord(placed);
+      }
       if (fields.orderType !== OrderType.takeout) refuse('该订单类型暂未开放');
       const placed = await s.takeoutOrders.place(memberId, {
         shopId: fields.shopId,

@@ -124,6 +124,11 @@ describe('submit', () => {
       false,
       ['toast:使用消费金购买成功'],
     ],
+    // consume money that leaves something to pay: the balance sheet, no success claimed
+    ['goodsBuyNow', true, ok(order({ payMoney: '23.50' })), false, true, []],
+    ['goodsBuyNow', true, failed('消费金不足'), false, false, []],
+    ['consumeCart', false, ok(order()), true, true, []],
+    ['consumeCart', true, ok(order()), false, true, []],
     [
       'integral',
       false,

@@ -57,6 +57,7 @@ export interface SubmitOptions {
 type EmptyRecord = Record<string, never>;
 
 const isPaidAlready = (order: OrderRecord) => Number(order.payMoney) === 0;
+const SHEET: AfterCreate = { kind: 'sheet' };
 
 export function useCheckoutFlow(host: CheckoutHost) {
   const showPayway = ref(false);
@@ -126,8 +127,12 @@ export function useCheckoutFlow(host: CheckoutHost) {
     }
     orderList.value = outcome.result;
     madeFrom = options.orderKey;
-    // consume money covered it all: the service paid it as it placed it
-    afterCreate(next.kind === 'sheet' && isPaidAlready(outcome.result) ? PAID_WITH_CONSUME : next);
+    // consume money covered it all: the service paid it as it placed it; an order the consume
+    // money did not cover still has its amount due, so its sheet opens rather than a success
+    const paidAlready = isPaidAlready(outcome.result);
+    if (next.kind === 'sheet' && paidAlready) afterCreate(PAID_WITH_CONSUME);
+    else if (next.kind === 'done' && host.rows !== 'none' && !paidAlready) afterCreate(SHEET);
+    else afterCreate(next);
   }
 
   /** A row of the sheet was tapped. */

@@ -91,7 +91,8 @@ export function useSpecChooser<T extends SpecGoods>(options: SpecChooserOptions<
     const turn = ++variantTurn;
     const outcome = await call(
       '/app/goods/getGoodsAttributeDetailsId',
-      { goodId: item.id, attributeIds: ids },
+      // mall goods say so: their ids are not those of shop goods
+      { goodId: item.id, attributeIds: ids, ...(options.goodType === 2 ? { goodType: 2 } : {}) },
       { msgOnNoSession: true },
     );
     if (turn !== variantTurn || outcome.status !== 'ok' || !outcome.result) return;

@@ -14,7 +14,7 @@ export const DEMO_CLIP_PATH = '/media/clip/shop.webm';
 /** File names of uploads: random hex and the detected extension. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
-export const mallGoodsPicturePath = (id: number) => `/media/mall/${id}.svg`;
+export const mallGoodsPicturePath = (id: number) => `/media/mall/${id}.png`;
 export const spotPicturePath = (id: number) => `/media/spot/${id}.svg`;
 export const spotDetailPicturePath = (id: number) => `/media/spot-detail/${id}.svg`;
 

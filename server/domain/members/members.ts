@@ -195,7 +195,10 @@ export function createMembers(
       };
     },
 
-    async memberInfo(memberId: number): Promise<Linked<MemberInfo>> {
+    /** The member record without the mall's rush-buy setting, which the mall adds. */
+    async memberInfo(
+      memberId: number,
+    ): Promise<Linked<Omit<MemberInfo, 'rushStatus' | 'rushGoodsId'>>> {
       const m = await row(memberId);
       return {
         ...profileOf(m),

@@ -19,7 +19,15 @@ const ACCOUNTS: Record<AccountCode, { column: AccountColumn; shortage: string }>
 
 /** What moved an account: the kind of record and its id. */
 export type CauseKind =
-  'order' | 'payment' | 'recharge' | 'transfer' | 'withdrawal' | 'exchange' | 'ad_reward';
+  | 'order'
+  | 'payment'
+  | 'recharge'
+  | 'transfer'
+  | 'withdrawal'
+  | 'exchange'
+  | 'ad_reward'
+  /** The consume money a received mall order gives. */
+  | 'order_reward';
 
 /**
  * A cause with an id moves each account of each member at most once per direction: the database

@@ -13,6 +13,7 @@ import {
 import type { Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/errors';
 import { inTransaction } from '../../db/transactions';
+import { giveBackStock } from '../mall/stock';
 import { type Ledger } from '../money/money';
 import { kindName, type Orders } from './orders';
 import { refuse } from '../kit/refused';
@@ -28,6 +29,9 @@ export const MSG_BAD_PICTURE = '凭证图片地址无效';
 
 /** A takeout order on its way this long without a word from the member is received. */
 export const RECEIVED_AFTER_MS = 48 * 60 * 60 * 1000;
+
+/** A shipped mall order without a word from the member this long is received. */
+export const MALL_RECEIVED_AFTER_MS = 10 * 24 * 60 * 60 * 1000;
 
 /** Most pictures a request keeps. */
 export const MAX_RETURN_IMGS = 9;
@@ -164,6 +168,13 @@ export function createOrderStates(
       .select(['member_id', 'order_type', 'consume_money', 'equity_paid'])
       .where('id', '=', orderId)
       .executeTakeFirstOrThrow();
+    // goods that never left go back into stock; goods sent back are the seller's to restock
+    const shipped = await trx
+      .selectFrom('order_shipments')
+      .select('order_id')
+      .where('order_id', '=', orderId)
+      .executeTakeFirst();
+    if (!shipped) await giveBackStock(trx, orderId, now());
     const payment = await trx
       .selectFrom('payments')
       .select(['id', 'amount', 'pay_way'])
@@ -222,6 +233,59 @@ export function createOrderStates(
     }
   }
 
+  /**
+   * The consume money a received mall order gives, credited in the transaction that received it;
+   * the ledger takes one such credit per order.
+   */
+  async function reward(
+    trx: Db,
+    order: { id: number; member_id: number; consum_points: number },
+  ): Promise<void> {
+    if (order.consum_points <= 0) return;
+    await ledger.post(
+      {
+        memberId: order.member_id,
+        account: Account.consume,
+        amount: order.consum_points,
+        title: '商城订单赠送消费金',
+      },
+      { kind: 'order_reward', id: order.id },
+      trx,
+    );
+  }
+
+  /** Mall orders shipped `MALL_RECEIVED_AFTER_MS` ago and not asked back are received, one by one. */
+  async function receiveOverdueMall(batch = 100): Promise<number> {
+    const kind = STATUSES[OrderType.mall];
+    const due = await db
+      .selectFrom('orders as o')
+      .innerJoin('order_shipments as s', 's.order_id', 'o.id')
+      .select('o.id')
+      .where('o.order_type', '=', OrderType.mall)
+      .where('o.status', '=', kind.shipped)
+      .where('s.shipped_at', '<=', now() - MALL_RECEIVED_AFTER_MS)
+      .orderBy('s.shipped_at')
+      .limit(batch)
+      .execute();
+    let received = 0;
+    for (const { id } of due) {
+      const moved = await inTransaction(db, async (trx) => {
+        const order = await trx
+          .updateTable('orders')
+          .set({ status: kind.received })
+          .where('id', '=', id)
+          .where('status', '=', kind.shipped)
+          .where('cancelled_at', 'is', null)
+          .returning(['id', 'member_id', 'consum_points'])
+          .executeTakeFirst();
+        if (order) await reward(trx, order);
+        return order !== undefined;
+      });
+      if (moved) received++;
+    }
+    return received;
+  }
+
   /** The upload names of a request's pictures; refused when any is not an upload here. */
   function pictureNames(imgs: readonly string[]): string[] {
     const wanted = imgs.map((img) => img.trim()).filter((img) => img !== '');
@@ -244,16 +308,21 @@ export function createOrderStates(
     /** The member confirms that a takeout order on its way, or a shipped mall order, arrived. */
     async confirmReceipt(memberId: number, orderId: number, orderType: number): Promise<void> {
       const kind = statusesOf(orderType);
-      const done = await db
-        .updateTable('orders')
-        .set({ status: kind.received })
-        .where('id', '=', orderId)
-        .where('member_id', '=', memberId)
-        .where('order_type', '=', orderType)
-        .where('status', '=', kind.shipped)
-        .where('cancelled_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) > 0) return;
+      const done = await inTransaction(db, async (trx) => {
+        const received = await trx
+          .updateTable('orders')
+          .set({ status: kind.received })
+          .where('id', '=', orderId)
+          .where('member_id', '=', memberId)
+          .where('order_type', '=', orderType)
+          .where('status', '=', kind.shipped)
+          .where('cancelled_at', 'is', null)
+          .returning(['id', 'member_id', 'consum_points'])
+          .executeTakeFirst();
+        if (received) await reward(trx, received);
+        return received !== undefined;
+      });
+      if (done) return;
       const order = await db
         .selectFrom('orders')
         .select('status')
@@ -268,7 +337,8 @@ export function createOrderStates(
 
     /**
      * Takeout orders on their way for 48 hours that the member neither confirmed nor asked back
-     * are received, in one statement; answers how many.
+     * are received, in one statement, and mall orders shipped 10 days ago, each with the consume
+     * money it gives; answers how many.
      */
     async receiveOverdue(): Promise<number> {
       const kind = STATUSES[OrderType.takeout];
@@ -284,7 +354,7 @@ export function createOrderStates(
             .where('shipped_at', '<=', now() - RECEIVED_AFTER_MS),
         )
         .executeTakeFirst();
-      return Number(done.numUpdatedRows);
+      return Number(done.numUpdatedRows) + (await receiveOverdueMall());
     },
 
     /**

@@ -12,6 +12,7 @@ import type { Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/errors';
 import { inTransaction } from '../../db/transactions';
 import type { Consignee } from '../addresses/addresses';
+import { giveBackStock } from '../mall/stock';
 import { formatYuan, type Ledger } from '../money/money';
 import { refuse } from '../kit/refused';
 import type { Clock } from '../kit/clock';
@@ -226,8 +227,8 @@ export function createOrders(db: Db, now: Clock, deps: { ledger: Ledger; unpaidM
 
   /**
    * Cancels an unpaid order (any age), closes its pending payments and gives back the consume
-   * money and equity shares it took, and a ticket's place in its day's stock. False when the
-   * order was no longer unpaid.
+   * money, equity shares and stock it took, and a ticket's place in its day's stock. False when
+   * the order was no longer unpaid.
    */
   async function cancel(orderId: number, base: Db = db): Promise<boolean> {
     return inTransaction(base, async (trx) => {
@@ -263,6 +264,7 @@ export function createOrders(db: Db, now: Clock, deps: { ledger: Ledger; unpaidM
         { consumeMoney: order.consume_money, equityPaid: order.equity_paid },
         'giveBack',
       );
+      await giveBackStock(trx, orderId, at);
       return true;
     });
   }
