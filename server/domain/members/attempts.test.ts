@@ -21,13 +21,23 @@ describe('attempt counter', () => {
   it('checks at most `limit` of many concurrent attempts, each counted before its check', async () => {
     const { attempts } = await counter();
     let checked = 0;
+    // the checked ones finish only once every other attempt has been answered (or after 2 s,
+    // for the assertions to say what went wrong), so no lock can be set before then
+    let turnedAway = 0;
+    let othersAnswered = () => {};
+    const others = new Promise<void>((resolve) => (othersAnswered = resolve));
     const slowWrong = async () => {
       checked++;
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await Promise.race([others, new Promise((resolve) => setTimeout(resolve, 2000))]);
       return false;
     };
     const outcomes = await Promise.all(
-      Array.from({ length: 40 }, () => attempts.guard('k', RULE, slowWrong)),
+      Array.from({ length: 40 }, () =>
+        attempts.guard('k', RULE, slowWrong).then((outcome) => {
+          if (outcome === 'busy' && ++turnedAway === 40 - RULE.limit) othersAnswered();
+          return outcome;
+        }),
+      ),
     );
     expect(checked).toBe(RULE.limit);
     expect(outcomes.filter((o) => o === 'failed')).toHaveLength(RULE.limit);
