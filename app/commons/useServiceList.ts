@@ -4,6 +4,7 @@
 // more, end, empty, failure) that PagedList draws.
 import { toValue, watch, type MaybeRefOrGetter, type ShallowRef } from 'vue';
 import type { ApiFields, ApiPath, ApiResult, FieldsIn, Page } from '@contract';
+import { callPrefetched } from './prefetch';
 import { call, type CallOptions } from './request';
 import { usePagedList, type PageAnswer, type Pager } from './usePagedList';
 
@@ -43,6 +44,8 @@ export type ServiceListOptions<P extends PagedPath, Row> = FieldsOption<P> & {
   refreshOnChange?: boolean;
   /** The screen's own state key for the rows; the kit makes one when absent. */
   list?: ShallowRef<Row[]>;
+  /** A page asked ahead for this list (`prefetch`, same fields) answers in place of a call. */
+  prefetched?: boolean;
 };
 
 export function useServiceList<P extends PagedPath, Row = RecordOf<P>>(
@@ -55,7 +58,7 @@ export function useServiceList<P extends PagedPath, Row = RecordOf<P>>(
 
   async function fetchPage(page: number, size: number): Promise<PageAnswer<Row> | null> {
     const sent = { ...fields(), currentPage: page, pageSize: size } as FieldsIn<ApiFields<P>>;
-    const outcome = await call(path, sent, options.call);
+    const outcome = await (options.prefetched ? callPrefetched : call)(path, sent, options.call);
     if (outcome.status !== 'ok') return null;
     const answer = outcome.result as Page<RecordOf<P>> | null | undefined;
     // A page without a list of records is a failed page: paging stops until a refresh.
