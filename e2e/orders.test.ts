@@ -196,8 +196,6 @@ describe('orders', () => {
     await form.getByRole('button', { name: '确定' }).click();
     await toastShown(page, '申请退货成功！');
     await topScreen(page, TAB).waitFor({ state: 'visible' });
-    // the tab is built afresh, on its first category
-    await tab.getByRole('tab', { name: '商品' }).click();
     await chooseStatus(page, tab, '售后中');
     await expect.poll(() => tab.locator('.goods-card').count()).toBe(2);
 
