@@ -305,4 +305,20 @@ describe('pages/index/index after signing in', () => {
     expect(rowTexts(screen)).toEqual(['小面馆5 距您0.50km 民族路5号']);
     expect(shopCalls().map((fields) => fields?.latitude)).toEqual([29.5576, 29.575]);
   });
+
+  it('takes nothing asked ahead for a tab already built: a later showing and a refresh ask anew', async () => {
+    service.answer(NEARBY, page([shop(1)], 1), page([shop(2)], 1), page([shop(3)], 1));
+    const screen = openHome();
+    await show();
+    // signed in again over the kept tab: the sign-in asks ahead as always
+    prefetchHome();
+    await flushPromises();
+    await show();
+    expect(rowTexts(screen)).toEqual(['小面馆1 距您0.10km 民族路1号']);
+    screen.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await flushPromises();
+    expect(rowTexts(screen)).toEqual(['小面馆3 距您0.30km 民族路3号']);
+    expect(service.calls(NEARBY)).toHaveLength(3);
+    expect(service.calls(TYPES)).toHaveLength(3);
+  });
 });
