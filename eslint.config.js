@@ -100,6 +100,7 @@ function serviceLayers() {
     members: ['money', 'files'],
     system: ['files'],
     shops: ['geo', 'money', 'members'],
+    spots: ['geo', 'money', 'shops'],
     orders: ['money', 'members', 'shops', 'addresses', 'files'],
   };
   const layer = (files, banned, ignores = []) => ({

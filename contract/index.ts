@@ -10,6 +10,7 @@ import { orders } from './orders';
 import { pay, sandbox } from './pay';
 import type { Endpoint } from './schema';
 import { shops } from './shops';
+import { spots } from './spots';
 import { system } from './system';
 
 export * from './types';
@@ -19,6 +20,8 @@ export * from './messages';
 export * from './schema';
 export { UPLOAD_PATH, upload } from './files';
 export { address, geo, goods, member, money, notices, orders, pay, sandbox, shops, system };
+export { spots };
+export type { SpotDetails, SpotRow } from './spots';
 export { SANDBOX_NOTIFY_PATH, type SandboxOrderInfo } from './pay';
 
 /** Codes of the answer envelope. */
@@ -46,6 +49,7 @@ export const api = {
   ...address,
   ...notices,
   ...system,
+  ...spots,
 };
 
 export type Api = typeof api;

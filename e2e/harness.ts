@@ -116,9 +116,15 @@ export async function openPhone(
   return { context, page };
 }
 
+/** A screen's frame, also while it is the prerendered copy or its part is still loading. */
+export function screenFrame(page: Page, path: string) {
+  return page.locator(`section.screen[data-screen="${path}"]`);
+}
+
 /** The screen on top of the stack. */
 export function topScreen(page: Page, path: string) {
-  return page.locator(`section.screen[data-screen="${path}"]`);
+  // the frame and its title bar show before the screen's own part has mounted inside it
+  return page.locator(`section.screen[data-screen="${path}"][data-mounted]`);
 }
 
 /** The message toasts showing now, by their text. */

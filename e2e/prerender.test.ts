@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { SCREEN_READY_EVENT } from '../app/shell/events';
-import { DEMO_PASSWORD, DEMO_TEL, topScreen, useRig } from './harness';
+import { DEMO_PASSWORD, DEMO_TEL, screenFrame, topScreen, useRig } from './harness';
 
 const LOGIN = 'pages/login/index';
 const PRERENDERED = '[data-prerendered]';
@@ -65,7 +65,7 @@ function differingPixels(a: Buffer, b: Buffer): number {
 describe('prerendered login screen', () => {
   it('takes typing, the tick and the first failed check of "登录" before the code has loaded', async () => {
     const page = await withoutScripts();
-    const login = topScreen(page, LOGIN);
+    const login = screenFrame(page, LOGIN);
     await login.getByText('忘记密码?').waitFor({ state: 'visible' });
     expect(await login.getByRole('button', { name: '注册账号' }).isVisible()).toBe(true);
     expect(await login.getByRole('button', { name: '返回' }).count()).toBe(0);
@@ -91,7 +91,7 @@ describe('prerendered login screen', () => {
     const { page, release } = await scriptsHeld();
     const signIn = page.waitForRequest((request) => request.url().endsWith('/app/user/login'));
     await page.goto(`${rig.service.url}/`, { waitUntil: 'commit' });
-    const login = topScreen(page, LOGIN);
+    const login = screenFrame(page, LOGIN);
     await login.getByPlaceholder('请输入手机号').fill(DEMO_TEL);
     await login.getByRole('checkbox').click();
     const password = login.getByPlaceholder('请输入密码');
@@ -112,7 +112,7 @@ describe('prerendered login screen', () => {
   it('keeps the field in use and its caret, and the live form goes on from there', async () => {
     const { page, release } = await scriptsHeld();
     await page.goto(`${rig.service.url}/`, { waitUntil: 'commit' });
-    const login = topScreen(page, LOGIN);
+    const login = screenFrame(page, LOGIN);
     const tel = login.getByPlaceholder('请输入手机号');
     await tel.fill('1380');
     release();
@@ -134,7 +134,14 @@ describe('prerendered login screen', () => {
       // What the member sees of an element tree: tags, attributes and text, with the marks of
       // the prerendered copy and of the mount left out and inline styles compared as parsed.
       // Empty text nodes are the live fragments' anchors; the renderer writes comments there.
-      const skipped = new Set(['inert', 'data-prerendered', 'readonly', 'value', 'data-v-app']);
+      const skipped = new Set([
+        'inert',
+        'data-prerendered',
+        'data-mounted',
+        'readonly',
+        'value',
+        'data-v-app',
+      ]);
       const shape = (node: Node, depth: number, lines: string[]): string[] => {
         const indent = '  '.repeat(depth);
         if (node instanceof Text && node.data !== '') lines.push(`${indent}"${node.data}"`);
@@ -162,7 +169,7 @@ describe('prerendered login screen', () => {
     expect(prerendered.join('\n')).toContain('" 忘记密码? "');
     expect(prerendered).toEqual(mounted);
 
-    const login = topScreen(page, LOGIN);
+    const login = screenFrame(page, LOGIN);
     await login.getByPlaceholder('请输入手机号').fill('13800138000');
     expect(await login.getByPlaceholder('请输入手机号').inputValue()).toBe('13800138000');
   });

@@ -2,7 +2,7 @@
 // (prerendered), when a keystroke first lands, how fast a tap on "登录" shows its message from the
 // first tap on, and what is fetched in the first second; the shop menu of 1 000 goods (first
 // render, a fling, a tap on a category); four member journeys (sign-in, shop menu, payment sheet,
-// orders tab), cold and warm; the service's nearby-shops and shop-search latency.
+// orders tab), cold and warm; the service's nearby-shops, shop-search and spot-list latency.
 // Loopback only; every step is time-limited.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -22,8 +22,7 @@ const TARGETS = {
   mobile: 1000,
   typing: 500,
   tap: 100,
-  nearbyP99: 10,
-  searchP99: 20,
+  spotsP99: 10,
   menuP95Frame: 16.7,
   journeys: { signIn: 1300, shopMenu: 450, paySheet: 250, orders: 500 },
 };
@@ -32,6 +31,14 @@ const JOURNEY_LABELS = {
   shopMenu: 'home: shop row tap → its menu shown',
   paySheet: '"提交订单" → payment sheet at rest',
   orders: '"订单" tab → first order shown',
+};
+/** The spot list's cases (server/bench/spots.ts). */
+const SPOT_SCENARIOS = {
+  nearest: 'a district, point inside',
+  elsewhere: 'a district, point in another',
+  keyword: 'keyword "公园"',
+  small: 'a district of 40 spots',
+  byId: 'no point',
 };
 // frames are vsync intervals, which the page reads with a jitter of a few tenths of a millisecond
 const FRAME_JITTER = 0.5;
@@ -78,6 +85,45 @@ const coverRow = (label, run, target) => [
   run.coverMin >= target ? 'met' : 'MISSED',
 ];
 
+/**
+ * The load cases: per instance, each case's rate and p99 against its target; on PostgreSQL,
+ * two instances' rate against one's.
+ */
+function loadRows({ clients, results, targets, scaleOut }) {
+  const rows = [];
+  for (const [engine, setups] of Object.entries(results)) {
+    for (const [setup, cases] of Object.entries(setups)) {
+      for (const [kind, got] of Object.entries(cases)) {
+        const target = targets[kind];
+        const label = `${kind} under load, ${engine}, ${setup === 'two' ? 'two instances' : 'one instance'}, ${clients} clients: rate / p99 (load average)`;
+        const figure = `${got.rate} ${target.unit} / ${ms(got.p99)} (${got.load1})`;
+        if (setup !== 'one') {
+          rows.push([label, figure, '', '']);
+          continue;
+        }
+        const met = got.rate >= target.rate && got.p99 <= target.p99 && got.failed === 0;
+        rows.push([
+          label,
+          figure,
+          `≥ ${target.rate} ${target.unit}, p99 ≤ ${target.p99} ms`,
+          met ? 'met' : 'MISSED',
+        ]);
+      }
+    }
+  }
+  const { one, two } = results.postgres ?? {};
+  for (const kind of Object.keys(two ?? {})) {
+    const ratio = one?.[kind]?.rate ? two[kind].rate / one[kind].rate : 0;
+    rows.push([
+      `${kind} under load, PostgreSQL: two instances / one`,
+      `${ratio.toFixed(2)}×`,
+      `≥ ${scaleOut}×`,
+      ratio >= scaleOut ? 'met' : 'MISSED',
+    ]);
+  }
+  return rows;
+}
+
 try {
   rmSync(distDir, { recursive: true, force: true });
   step('build (with manifest) into .bench/dist', [
@@ -122,6 +168,23 @@ try {
       timeoutMs: 30 * 60_000,
     }),
     'nearby',
+  );
+  // throughput: many kept-alive clients, in processes of their own, against the service started alone
+  const load = lastJson(
+    step(
+      'the service under load: nearby, shop search, order flow; SQLite and PostgreSQL',
+      [tsx, 'scripts/bench/load.ts'],
+      { capture: true, timeoutMs: 15 * 60_000 },
+    ),
+    'load',
+  );
+
+  const spots = lastJson(
+    step('spot list latency, SQLite and PostgreSQL', [tsx, 'server/bench/spots.ts'], {
+      capture: true,
+      timeoutMs: 30 * 60_000,
+    }),
+    'spots',
   );
 
   const { plain, mobile } = first;
@@ -235,22 +298,26 @@ try {
         verdict(journeys[mode][journey].median, TARGETS.journeys[journey]),
       ]),
     ),
+    // every case of the shop lists, each with its own p99 target
     ...Object.entries(nearby).flatMap(([engine, sizes]) =>
-      Object.entries(sizes).map(([size, { figures }]) => [
-        `nearest shops, ${engine}, ${size} shops: median / p99`,
-        `${ms(figures.nearest.median)} / ${ms(figures.nearest.p99)}`,
-        `p99 ≤ ${TARGETS.nearbyP99} ms`,
-        verdict(figures.nearest.p99, TARGETS.nearbyP99),
+      Object.entries(sizes).flatMap(([size, { figures }]) =>
+        Object.values(figures).map((f) => [
+          `${f.label}, ${engine}, ${size} shops: median / p99`,
+          `${ms(f.median)} / ${ms(f.p99)}`,
+          `p99 ≤ ${f.target} ms`,
+          verdict(f.p99, f.target),
+        ]),
+      ),
+    ),
+    ...['sqlite', 'postgres'].flatMap((engine) =>
+      Object.entries(spots[engine] ?? {}).map(([scenario, figures]) => [
+        `spot list, ${engine}, ${spots.size} spots, ${SPOT_SCENARIOS[scenario] ?? scenario}: median / p99`,
+        `${ms(figures.median)} / ${ms(figures.p99)}`,
+        `p99 ≤ ${TARGETS.spotsP99} ms`,
+        verdict(figures.p99, TARGETS.spotsP99),
       ]),
     ),
-    ...Object.entries(nearby).flatMap(([engine, sizes]) =>
-      Object.entries(sizes).map(([size, { figures }]) => [
-        `shop search "火锅", ${engine}, ${size} shops: median / p99`,
-        `${ms(figures.search2.median)} / ${ms(figures.search2.p99)}`,
-        `p99 ≤ ${TARGETS.searchP99} ms`,
-        verdict(figures.search2.p99, TARGETS.searchP99),
-      ]),
-    ),
+    ...loadRows(load),
   ];
 
   const widths = [0, 1, 2].map((col) => Math.max(...rows.map((row) => row[col].length)));

@@ -5,6 +5,8 @@ import { DEMO_TEL, testService } from './test/helper';
 import { memberWith, orderRules, soldLine } from './test/factories';
 import { orderMade, statusOf } from './test/order-factories';
 import { expectLedgerBalanced } from './test/ledger';
+import { createTicketOrders } from './domain/orders/ticket-orders';
+import { spotAt } from './test/spot-factories';
 
 async function setup() {
   const s = await testService({ seed: false });
@@ -106,6 +108,39 @@ describe('npm run admin', () => {
     const unpaid = await orders.create({ memberId: member.id, orderType: 1, lines: [soldLine()] });
     expect(await admin('payments', unpaid.transactionId)).toBe(0);
     expect(out.at(-1)).toBe(`${unpaid.transactionId}: no payments`);
+    await expectLedgerBalanced(s.db);
+  });
+
+  it('lists the spots with today’s sales, sets a daily limit and refunds a paid ticket', async () => {
+    const { s, member, out, err, admin } = await setup();
+    const spotId = await spotAt(
+      s.db,
+      { latitude: 29.57, longitude: 106.58 },
+      { name: '重庆科技馆', price: 3_000, dailyLimit: 1 },
+    );
+    const { orders, payments } = orderRules(s.db, () => s.clock.now);
+    const tickets = createTicketOrders(s.db, { orders, now: () => s.clock.now });
+    const ticket = await tickets.place(member.id, { spotId, useConsume: false });
+    await payments.payOrder(ticket.id, 2, payments.settle);
+    expect(await admin('spots', '江北区')).toBe(0);
+    expect(out).toEqual([
+      `${String(spotId).padStart(4)}  重庆科技馆  重庆市江北区  ¥30.00  今日 1/1`,
+    ]);
+    await expect(tickets.place(member.id, { spotId, useConsume: false })).rejects.toThrow(
+      '今日门票已售罄',
+    );
+
+    expect(await admin('spot-limit', String(spotId), '3')).toBe(0);
+    expect(out.at(-1)).toBe(`${spotId} 重庆科技馆: 每日限额 3 张`);
+    expect(await admin('refund', ticket.transactionId)).toBe(0);
+    expect(out.at(-1)).toBe(`${ticket.transactionId} 门票订单: 已支付 → 已退款`);
+    expect(await admin('spots')).toBe(0);
+    expect(out.at(-1)).toContain('今日 0/3');
+
+    expect(await admin('spot-limit', String(spotId + 1), '3')).toBe(1);
+    expect(await admin('spot-limit', String(spotId), '100001')).toBe(1);
+    expect(err).toEqual(['景点不存在', '每日限额须为 0 到 100000 之间的整数']);
+    expect(await admin('spot-limit', String(spotId), '-1')).toBe(2);
     await expectLedgerBalanced(s.db);
   });
 

@@ -9,15 +9,26 @@
 //   npm run admin -- refund ORDER                   complete the refund: the money goes back
 //   npm run admin -- draw ORDER won|lost            the draw of a rush buy
 //   npm run admin -- payments ORDER                 every payment of an order, with its state
+//   npm run admin -- spots [DISTRICT]               the spots, their daily limits and today's sales
+//   npm run admin -- spot-limit SPOT COUNT          set how many tickets a spot sells a day
 import { existsSync } from 'node:fs';
 import type { Selectable } from 'kysely';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MALL_STATUS_LABELS, OrderType, PayWay, TAKEOUT_STATUS_LABELS } from '../contract/index';
+import {
+  MALL_STATUS_LABELS,
+  MallStatus,
+  OrderType,
+  PayWay,
+  TAKEOUT_STATUS_LABELS,
+  UNPAID,
+} from '../contract/index';
 import { migrate, openDatabase, type Db } from './db/index';
 import { createLedger, formatYuan } from './domain/money/money';
 import { createOrderStates, type Moved } from './domain/orders/order-states';
 import { createOrders, kindName } from './domain/orders/orders';
+import { stockDay } from './domain/orders/ticket-stock';
+import { createSpots } from './domain/spots/spots';
 import { Refused } from './domain/kit/refused';
 import type { Clock } from './domain/kit/clock';
 import { secondText } from './domain/kit/time-text';
@@ -29,15 +40,23 @@ const USAGE = `usage: npm run admin -- COMMAND ...
   ship ORDER [--courier NAME] [--tel PHONE]
   agree ORDER                          agree to the open refund or return request
   refuse ORDER [REASON]                refuse the open request, giving the reason
-  refund ORDER                         complete the refund, giving the money back
+  refund ORDER                         complete the refund, giving the money back (a paid
+                                       ticket: the platform refunds it, and its place in the
+                                       day's tickets)
   draw ORDER won|lost                  the draw of a rush buy
-  payments ORDER                       list every payment of an order, with its state`;
+  payments ORDER                       list every payment of an order, with its state
+  spots [DISTRICT]                     list the spots (a district's), daily limits, sold today
+  spot-limit SPOT COUNT                set how many tickets the spot (by id) sells a day`;
 
-/** Tickets show only whether they are paid. */
-const TICKET_STATUS_LABELS = ['待付款', '已支付'];
+/** Tickets show only whether they are paid, or refunded by the platform. */
+const TICKET_STATUS_LABELS: Readonly<Record<number, string>> = {
+  [UNPAID]: '待付款',
+  [MallStatus.toShip]: '已支付',
+  [MallStatus.refunded]: '已退款',
+};
 
 export function statusLabel(orderType: number, status: number): string {
-  const labels: readonly string[] =
+  const labels: Readonly<Record<number, string>> =
     orderType === OrderType.takeout
       ? TAKEOUT_STATUS_LABELS
       : orderType === OrderType.mall
@@ -183,6 +202,33 @@ export async function runAdmin(
         const result = words[0];
         if (result !== 'won' && result !== 'lost') break;
         out(movedLine(await states.draw(needOrder(), result === 'won')));
+        return 0;
+      }
+      case 'spots': {
+        const rows = await createSpots(db).stock(stockDay(now()), order || undefined);
+        if (rows.length === 0) out('no spots');
+        for (const row of rows) {
+          out(
+            [
+              String(row.id).padStart(4),
+              row.spot_name,
+              `${row.province}${row.city === row.province ? '' : row.city}${row.area}`,
+              `¥${formatYuan(row.spot_price)}`,
+              `今日 ${row.sold ?? 0}/${row.daily_limit}`,
+              row.on_sale === 1 ? '' : '已下架',
+            ]
+              .filter((part) => part !== '')
+              .join('  '),
+          );
+        }
+        return 0;
+      }
+      case 'spot-limit': {
+        const spotId = Number(order);
+        const limit = words[0] ?? '';
+        if (!/^\d{1,9}$/.test(order) || !/^\d{1,9}$/.test(limit)) break;
+        const { spotName } = await createSpots(db).setDailyLimit(spotId, Number(limit));
+        out(`${spotId} ${spotName}: 每日限额 ${Number(limit)} 张`);
         return 0;
       }
       default:

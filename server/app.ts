@@ -26,7 +26,7 @@ import { appFileRoutes } from './routes/app-files';
 import type { PageSources } from './routes/csp';
 import { UPLOAD_LIMITS } from './routes/files';
 import { mountRoutes } from './routes/index';
-import { loggerOptions } from './logging';
+import { loggerOptions, OneLineRequestLog } from './logging';
 import { createServices, type Services } from './services';
 
 export interface AppOptions {
@@ -126,6 +126,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: loggerOptions(opts.logger),
     trustProxy: opts.trustProxy?.length ? opts.trustProxy : false,
     clientErrorHandler,
+    logController: new OneLineRequestLog(),
   });
   const services = createServices({
     db: opts.db,
@@ -149,7 +150,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     global: true,
     globalDecompression: false,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    // quality 2 costs half of 4 for an answer of a few kB and sends 2–20 % more bytes
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 2 } },
+    // an answer up to 64 kB is compressed in one call: a stream per answer (and its trip
+    // through the thread pool) costs the event loop more than compressing it there
+    syncThreshold: 64 * 1024,
   });
   refuseOtherHosts(
     app,

@@ -1,6 +1,6 @@
 // What the service log may say about a request: never a password, a payment password, an SMS
 // code or a session token, whether they came in a header, the query string or a body.
-import type { FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 const SECRET_NAMES = ['passWord', 'payPassword', 'code', 'password', 'token', 'authorization'];
 const REDACTED = '[redacted]';
@@ -51,4 +51,23 @@ export function loggerOptions(logger: boolean | object | undefined): false | obj
       },
     },
   };
+}
+
+/**
+ * One log line a request, when it is answered, with the request it answers: the framework's
+ * default writes two (one on arrival), which costs a busy service a sixth of a short answer.
+ */
+export class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(req)) return;
+    const line = { req, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
 }

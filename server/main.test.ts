@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_COMPANY_NAME } from '../contract/brand';
+import { availableParallelism } from 'node:os';
 import { memorySms } from './domain/members/sms';
 import { readConfig, start } from './main';
 
@@ -33,7 +34,16 @@ describe('readConfig', () => {
       logger: { level: 'info' },
       paySandbox: true,
       unpaidOrderMinutes: 15,
+      hashThreads: availableParallelism(),
+      hashCost: { N: 16384, r: 8, p: 1 },
+      dbPoolSize: 10,
     });
+  });
+
+  it('reads the hashing threads and cost and the pool size', () => {
+    expect(
+      readConfig({ HASH_THREADS: '3', PASSWORD_HASH_COST: '32768/8/2', DB_POOL_SIZE: '24' }),
+    ).toMatchObject({ hashThreads: 3, hashCost: { N: 32768, r: 8, p: 2 }, dbPoolSize: 24 });
   });
 
   it('reads the per-address limits and the trusted proxies', () => {
@@ -70,6 +80,9 @@ describe('readConfig', () => {
     [{ RATE_LIMIT_REGISTER: '0/60' }, /RATE_LIMIT_REGISTER/],
     [{ ORDER_UNPAID_MINUTES: '0' }, /ORDER_UNPAID_MINUTES/],
     [{ ORDER_UNPAID_MINUTES: '1.5' }, /ORDER_UNPAID_MINUTES/],
+    [{ HASH_THREADS: '0' }, /HASH_THREADS/],
+    [{ PASSWORD_HASH_COST: '1024/8/1' }, /PASSWORD_HASH_COST must cost no less than/],
+    [{ DB_POOL_SIZE: 'many' }, /DB_POOL_SIZE/],
   ])('refuses %j', (env, message) => {
     expect(() => readConfig(env)).toThrow(message);
   });

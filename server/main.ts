@@ -16,6 +16,8 @@ import {
   type LimitName,
 } from './domain/members/client-limits';
 import { memorySms, type SmsAdapter } from './domain/members/sms';
+import { defaultHashThreads, type ScryptCost } from './domain/kit/hash-threads';
+import { configureHashing, DEFAULT_HASH_COST, parseHashCost } from './domain/kit/secrets';
 import { DEFAULT_UPLOAD_QUOTA, type UploadQuota } from './domain/files/uploads';
 
 export interface ServerConfig {
@@ -51,6 +53,12 @@ export interface ServerConfig {
   paySandbox: boolean;
   /** Minutes an order may stay unpaid before it is cancelled (ORDER_UNPAID_MINUTES). */
   unpaidOrderMinutes: number;
+  /** Threads that hash passwords (HASH_THREADS; one per core by default). */
+  hashThreads: number;
+  /** scrypt cost of new password hashes (PASSWORD_HASH_COST, "N/r/p"); stored ones keep theirs. */
+  hashCost: ScryptCost;
+  /** PostgreSQL connections of this instance (DB_POOL_SIZE, 10). */
+  dbPoolSize: number;
 }
 
 /** A whole number setting of at least `min`, or its default when unset. */
@@ -115,6 +123,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       `ORDER_UNPAID_MINUTES must be a whole number of minutes, got "${env.ORDER_UNPAID_MINUTES}"`,
     );
   }
+  const hashCost = env.PASSWORD_HASH_COST
+    ? parseHashCost(env.PASSWORD_HASH_COST)
+    : DEFAULT_HASH_COST;
+  if (typeof hashCost === 'string') throw new Error(`PASSWORD_HASH_COST ${hashCost}`);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -149,6 +161,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logger: env.LOG_LEVEL === 'silent' ? false : { level: env.LOG_LEVEL || 'info' },
     paySandbox: !OFF.includes((env.PAY_SANDBOX ?? '').toLowerCase()),
     unpaidOrderMinutes,
+    hashThreads: wholeNumber(env, 'HASH_THREADS', defaultHashThreads()),
+    hashCost,
+    dbPoolSize: wholeNumber(env, 'DB_POOL_SIZE', 10),
   };
 }
 
@@ -166,7 +181,10 @@ export async function start(
   const config: ServerConfig = { ...readConfig(), ...configOverrides };
   const dataDir = resolve(config.dataDir);
   mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(config.databaseUrl || join(dataDir, 'tavimo.db'));
+  configureHashing({ threads: config.hashThreads, cost: config.hashCost });
+  const db = openDatabase(config.databaseUrl || join(dataDir, 'tavimo.db'), {
+    maxConnections: config.dbPoolSize,
+  });
   try {
     await migrate(db);
     if (config.demoSeed) {

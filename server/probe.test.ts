@@ -568,7 +568,24 @@ const LINKS: [string, (s: TestService, token: string, host: string) => Promise<u
     (s, token, host) =>
       postAs(s, '/app/shop/getNearbyShops', token, host, 'currentPage=1&pageSize=2'),
   ],
+  [
+    'the spot pictures',
+    (s, token, host) =>
+      postAs(
+        s,
+        '/app/goods/getSpotGoodsList',
+        token,
+        host,
+        `currentPage=1&pageSize=2&${new URLSearchParams(SPOT_REGION)}&latitude=29.57&longitude=106.53`,
+      ),
+  ],
+  [
+    'a spot’s detail pictures',
+    (s, token, host) => postAs(s, '/app/goods/getSpotGoodsDetails', token, host, 'id=1'),
+  ],
 ];
+
+const SPOT_REGION = { province: '重庆市', city: '重庆市', area: '江北区' };
 
 async function postAs(s: TestService, url: string, token: string, host: string, body = '') {
   const response = await s.app.inject({
@@ -647,6 +664,28 @@ const FREE_TEXT: [
     '关键字',
     (s, _token, value) =>
       s.post('/app/shop/getNearbyShops', { currentPage: 1, pageSize: 5, keyword: value }),
+  ],
+  [
+    'a spot search',
+    '关键字',
+    (s, _token, value) =>
+      s.post('/app/goods/getSpotGoodsList', {
+        currentPage: 1,
+        pageSize: 5,
+        ...SPOT_REGION,
+        keyword: value,
+      }),
+  ],
+  [
+    'a region name',
+    '区县',
+    (s, _token, value) =>
+      s.post('/app/goods/getSpotGoodsList', {
+        currentPage: 1,
+        pageSize: 5,
+        ...SPOT_REGION,
+        area: value,
+      }),
   ],
   [
     'a feedback (lines allowed)',

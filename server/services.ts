@@ -25,6 +25,7 @@ import { createSandboxNotify } from './domain/orders/sandbox';
 import { createShopEarnings, type ShopEarnings } from './domain/shops/shop-earnings';
 import { createShopSearch, type ShopSearch } from './domain/shops/shop-search';
 import { createShops, type Shops } from './domain/shops/shops';
+import { createSpots, type Spots } from './domain/spots/spots';
 import { createTakeoutOrders, type TakeoutOrders } from './domain/orders/takeout-orders';
 import type { SmsAdapter } from './domain/members/sms';
 import { createSmsCodes } from './domain/members/sms-codes';
@@ -67,6 +68,7 @@ export interface Services {
   orderStates: OrderStates;
   mallOrders: MallOrders;
   ticketOrders: TicketOrders;
+  spots: Spots;
   /** The sandbox cashier's confirmation; absent when the payment sandbox is off. */
   sandboxNotify: ((tradeNo: string, amount: number) => Promise<void>) | undefined;
 }
@@ -121,7 +123,8 @@ export function createServices(options: {
     orderViews: createOrderViews(db),
     orderStates: createOrderStates(db, now, { ledger, orders, uploads }),
     mallOrders: createMallOrders(db, { orders, addresses }),
-    ticketOrders: createTicketOrders(db, { orders }),
+    ticketOrders: createTicketOrders(db, { orders, now }),
+    spots: createSpots(db),
     sandboxNotify: options.paySandbox ? createSandboxNotify(db, now, payments) : undefined,
   };
 }

@@ -20,4 +20,6 @@ export const appSettings = {
     download: REQUEST_TIMEOUT_MS,
   },
   window: { barBackground: '#ffffff', barText: '#000000', background: '#ffffff' },
+  /** The region the spot list opens with. */
+  spotRegion: { province: '重庆市', city: '重庆市', area: '江北区' },
 } as const;

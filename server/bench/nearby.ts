@@ -1,8 +1,10 @@
 // Latency of /app/shop/getNearbyShops and /app/shop/keyWordSearchShop over loopback on both
 // engines, with 10 000 and 1 000 000 shops spread over Chongqing (three goods each), the database
 // on disk as the service uses it: SQLite in a file, PostgreSQL in a throwaway cluster
-// (scripts/pg-cluster.sh) or BENCH_DATABASE_URL. Prints a table and one JSON line:
-// {"nearby":{"sqlite":{"10000":{"nearest":{"median":…,"p99":…},…},…},…}}.
+// (scripts/pg-cluster.sh) or BENCH_DATABASE_URL. Prints a table (each case's p99 beside its
+// target, and the first request of each case, before any answer of it was remembered) and one
+// JSON line: {"nearby":{"sqlite":{"10000":{"figures":{"nearest":{"label":…,"target":…,"median":…,
+// "p99":…,"first":…},…}},…},…}}.
 // BENCH_SIZES=10000 limits the sizes.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -72,6 +74,8 @@ interface Scenario {
   name: string;
   label: string;
   requests: number;
+  /** The p99 to stay within, in milliseconds. */
+  target: number;
   path?: '/app/shop/getNearbyShops' | '/app/shop/keyWordSearchShop';
   keyword?: string;
   /** A category's position in the category list. */
@@ -81,23 +85,26 @@ interface Scenario {
 }
 
 const SCENARIOS: Scenario[] = [
-  { name: 'nearest', label: 'nearest shops', requests: 1000 },
+  { name: 'nearest', label: 'nearest shops', requests: 1000, target: 10 },
   {
     name: 'keyword4',
-    label: '+ keyword "老街火锅" (trigram index)',
+    label: 'nearest shops, keyword "老街火锅"',
     requests: 300,
+    target: 20,
     keyword: '老街火锅',
   },
   {
     name: 'keyword2',
-    label: '+ keyword "火锅" (2 characters: scan)',
-    requests: 100,
+    label: 'nearest shops, keyword "火锅"',
+    requests: 300,
+    target: 20,
     keyword: '火锅',
   },
   {
     name: 'byId',
     label: 'keyword "山城小面", no point',
     requests: 300,
+    target: 20,
     keyword: '山城小面',
     noPoint: true,
   },
@@ -105,6 +112,7 @@ const SCENARIOS: Scenario[] = [
     name: 'search2',
     label: 'shop search "火锅" (shop and goods names)',
     requests: 1000,
+    target: 20,
     path: '/app/shop/keyWordSearchShop',
     keyword: '火锅',
   },
@@ -112,6 +120,7 @@ const SCENARIOS: Scenario[] = [
     name: 'search4',
     label: 'shop search "江北烤鱼"',
     requests: 300,
+    target: 20,
     path: '/app/shop/keyWordSearchShop',
     keyword: '江北烤鱼',
   },
@@ -119,6 +128,7 @@ const SCENARIOS: Scenario[] = [
     name: 'search1',
     label: 'shop search "锅" (one character)',
     requests: 300,
+    target: 20,
     path: '/app/shop/keyWordSearchShop',
     keyword: '锅',
   },
@@ -126,6 +136,7 @@ const SCENARIOS: Scenario[] = [
     name: 'searchType',
     label: 'shop search, category 3, no keyword',
     requests: 300,
+    target: 20,
     path: '/app/shop/keyWordSearchShop',
     shopTypeId: 3,
   },
@@ -196,7 +207,8 @@ async function fill(db: Db, engine: Engine, size: number) {
   if (engine === 'postgres') await sql`ANALYZE`.execute(db);
 }
 
-type Figures = { median: number; p99: number };
+/** A case's figures, with what it measures and its p99 target, for the summary of `npm run bench`. */
+type Figures = { label: string; target: number; median: number; p99: number; first: number };
 
 /**
  * Posts a form over one kept-alive connection, accepting compressed answers as a phone does,
@@ -291,14 +303,18 @@ async function measure(db: Db, engine: Engine, size: number) {
   const figures: Record<string, Figures> = {};
   try {
     for (const scenario of SCENARIOS) {
-      for (let i = 0; i < Math.min(WARMUP, scenario.requests); i++) await ask(scenario);
+      const first = await ask(scenario);
+      for (let i = 1; i < Math.min(WARMUP, scenario.requests); i++) await ask(scenario);
       const times: number[] = [];
       for (let i = 0; i < scenario.requests; i++) times.push(await ask(scenario));
       times.sort((a, b) => a - b);
       const round = (ms: number) => Math.round(ms * 1000) / 1000;
       figures[scenario.name] = {
+        label: scenario.label,
+        target: scenario.target,
         median: round(percentile(times, 50)),
         p99: round(percentile(times, 99)),
+        first: round(first),
       };
     }
   } finally {
@@ -366,29 +382,43 @@ try {
   rmSync(folder, { recursive: true, force: true });
 }
 
-const cell = (f: Figures | undefined) =>
-  f ? `${f.median.toFixed(2)} / ${f.p99.toFixed(2)} ms` : '—';
+const ms = (value: number) => value.toFixed(value < 10 ? 2 : value < 100 ? 1 : 0);
+const cell = (f: Figures | undefined) => (f ? `${ms(f.median)} / ${ms(f.p99)} ms` : '—');
+const verdict = (f: Figures | undefined, target: number) =>
+  f ? (f.p99 <= target ? 'met' : 'MISSED') : '';
+const firstOf = (f: Figures | undefined) => (f ? `${ms(f.first)} ms` : '—');
+const header = [
+  '',
+  'p99 target',
+  'SQLite median / p99',
+  '',
+  'first',
+  'PostgreSQL median / p99',
+  '',
+  'first',
+];
 const rows = SIZES.flatMap((size) =>
-  SCENARIOS.map((scenario) => [
-    `${String(size).padStart(9)} shops, ${scenario.label}`,
-    cell(results.sqlite[size]?.figures[scenario.name]),
-    cell(results.postgres[size]?.figures[scenario.name]),
-  ]),
+  SCENARIOS.map((scenario) => {
+    const lite = results.sqlite[size]?.figures[scenario.name];
+    const pgFigures = results.postgres[size]?.figures[scenario.name];
+    return [
+      `${String(size).padStart(9)} shops, ${scenario.label}`,
+      `≤ ${scenario.target} ms`,
+      cell(lite),
+      verdict(lite, scenario.target),
+      firstOf(lite),
+      cell(pgFigures),
+      verdict(pgFigures, scenario.target),
+      firstOf(pgFigures),
+    ];
+  }),
 );
-const widths = [0, 1, 2].map((c) =>
-  Math.max(
-    ...[['', 'SQLite median / p99', 'PostgreSQL median / p99'], ...rows].map(
-      (r) => r[c]?.length ?? 0,
-    ),
-  ),
-);
-console.log(
-  `\n${''.padEnd(widths[0] ?? 0)}  ${'SQLite median / p99'.padStart(widths[1] ?? 0)}  ${'PostgreSQL median / p99'.padStart(widths[2] ?? 0)}`,
-);
-for (const row of rows) {
-  console.log(
-    `${row[0]?.padEnd(widths[0] ?? 0)}  ${row[1]?.padStart(widths[1] ?? 0)}  ${row[2]?.padStart(widths[2] ?? 0)}`,
-  );
-}
+const widths = header.map((_, c) => Math.max(...[header, ...rows].map((r) => r[c]?.length ?? 0)));
+const line = (row: string[]) =>
+  row
+    .map((text, c) => (c === 0 ? text.padEnd(widths[c] ?? 0) : text.padStart(widths[c] ?? 0)))
+    .join('  ');
+console.log(`\n${line(header)}`);
+for (const row of rows) console.log(line(row));
 if ('why' in pg) console.log(`PostgreSQL: skipped: ${pg.why}`);
 console.log(JSON.stringify({ nearby: results }));

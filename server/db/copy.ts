@@ -25,6 +25,7 @@ const DERIVED = new Set([
   'shop_search_stale',
   'shop_search_generation',
   'shop_search_full',
+  'spot_regions',
 ]);
 
 /** The tables of the SQLite source, parents before children (by their foreign keys). */

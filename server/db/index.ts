@@ -77,24 +77,63 @@ class ImmediateSqliteDialect extends SqliteDialect {
 /** Statements kept prepared, by their text. */
 const KEPT_STATEMENTS = 256;
 
+/** What the driver calls on a statement. */
+interface DriverStatement {
+  readonly reader: boolean;
+  readonly busy: boolean;
+  all(params: readonly unknown[]): unknown[];
+  run(params: readonly unknown[]): BetterSqlite3.RunResult;
+  iterate(params: readonly unknown[]): IterableIterator<unknown>;
+}
+
+/**
+ * A statement whose rows come from the driver as arrays and are made objects here: the
+ * driver's own objects cost about a third of a short list's time (a property set through the
+ * engine's API per column), a plain loop a small part of it.
+ */
+function objectRows(statement: BetterSqlite3.Statement): DriverStatement {
+  if (!statement.reader) return statement;
+  const names = statement.columns().map((column) => column.name);
+  if (names.includes('__proto__')) return statement;
+  statement.raw(true);
+  const toObject = (values: unknown[]) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i] as string] = values[i];
+    return row;
+  };
+  return {
+    reader: true,
+    get busy() {
+      return statement.busy;
+    },
+    all: (params) => (statement.all(params) as unknown[][]).map(toObject),
+    run: (params) => statement.run(params),
+    *iterate(params) {
+      for (const values of statement.iterate(params) as IterableIterator<unknown[]>) {
+        yield toObject(values);
+      }
+    },
+  };
+}
+
 /**
  * The SQLite file as the driver sees it, with each statement text prepared once and reused:
  * preparing a statement costs about as much as running one of the short queries a list
  * makes. A kept statement still being iterated gets a fresh one beside it.
  */
 export function reusingStatements(db: BetterSqlite3.Database, kept = KEPT_STATEMENTS) {
-  const statements = new Map<string, BetterSqlite3.Statement>();
+  const statements = new Map<string, DriverStatement>();
   return {
-    prepare(text: string): BetterSqlite3.Statement {
+    prepare(text: string): DriverStatement {
       const statement = statements.get(text);
-      if (statement?.busy) return db.prepare(text);
+      if (statement?.busy) return objectRows(db.prepare(text));
       if (statement) {
         // the most recently used last: the first is the one to let go
         statements.delete(text);
         statements.set(text, statement);
         return statement;
       }
-      const prepared = db.prepare(text);
+      const prepared = objectRows(db.prepare(text));
       statements.set(text, prepared);
       if (statements.size > kept) statements.delete(statements.keys().next().value as string);
       return prepared;

@@ -8,6 +8,7 @@ import type { MoneyTables } from '../domain/money/tables';
 import type { NoticesTables } from '../domain/notices/tables';
 import type { OrdersTables } from '../domain/orders/tables';
 import type { ShopsTables } from '../domain/shops/tables';
+import type { SpotsTables } from '../domain/spots/tables';
 import type { SystemTables } from '../domain/system/tables';
 
 export interface SchemaMigrationsTable {
@@ -25,6 +26,7 @@ export interface Database
     NoticesTables,
     SystemTables,
     AddressesTables,
-    OrdersTables {
+    OrdersTables,
+    SpotsTables {
   schema_migrations: SchemaMigrationsTable;
 }

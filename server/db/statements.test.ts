@@ -13,9 +13,9 @@ describe('kept SQLite statements', () => {
   it('prepares a text once and answers from the same statement after', () => {
     const db = reusingStatements(raw);
     const first = db.prepare('select n from t where n > ?');
-    expect(first.all(1)).toEqual([{ n: 2 }, { n: 3 }]);
+    expect(first.all([1])).toEqual([{ n: 2 }, { n: 3 }]);
     expect(db.prepare('select n from t where n > ?')).toBe(first);
-    expect(db.prepare('select n from t where n > ?').all(2)).toEqual([{ n: 3 }]);
+    expect(db.prepare('select n from t where n > ?').all([2])).toEqual([{ n: 3 }]);
     expect(prepare).toHaveBeenCalledTimes(1);
   });
 
@@ -23,12 +23,12 @@ describe('kept SQLite statements', () => {
     const db = reusingStatements(raw);
     const text = 'select n from t order by n';
     const seen: number[][] = [];
-    for (const row of db.prepare(text).iterate() as Iterable<{ n: number }>) {
+    for (const row of db.prepare(text).iterate([]) as Iterable<{ n: number }>) {
       seen.push([
         row.n,
         ...db
           .prepare(text)
-          .all()
+          .all([])
           .map((r) => (r as { n: number }).n),
       ]);
     }
@@ -37,6 +37,22 @@ describe('kept SQLite statements', () => {
       [2, 1, 2, 3],
       [3, 1, 2, 3],
     ]);
+  });
+
+  it('answers rows as the driver would, from its arrays', () => {
+    const db = reusingStatements(raw);
+    raw.exec('create table r (id integer primary key, name text, pic blob, score real)');
+    raw.exec("insert into r values (1, '解放碑火锅', x'0102', 4.5), (2, null, null, null)");
+    const text = 'select id, name, pic, score, name as id, \'x\' as "a b" from r order by id';
+    const expected = raw.prepare(text).all();
+    expect(db.prepare(text).all([])).toEqual(expected);
+    expect(Object.keys(db.prepare(text).all([])[0] as object)).toEqual(
+      Object.keys(expected[0] as object),
+    );
+    expect([...db.prepare(text).iterate([])]).toEqual(expected);
+    const inserted = db.prepare('insert into r (name) values (?) returning id, name').all(['小面']);
+    expect(inserted).toEqual([{ id: 3, name: '小面' }]);
+    expect(db.prepare('delete from r where id = ?').run([3]).changes).toBe(1);
   });
 
   it('lets the least recently used statement go beyond the number kept', () => {

@@ -1,9 +1,6 @@
-// The demo mall: goods types, goods of the consume-money mall, rush goods and points goods, and
-// the scenic spots around Chongqing whose tickets are sold. Money in fen.
+// The demo mall: goods types, goods of the consume-money mall, rush goods and points goods. Money
+// in fen. (The scenic spots are in spots.ts.)
 import type { Db } from '../db/index';
-import { dateText } from '../domain/kit/time-text';
-
-const DAY = 24 * 60 * 60 * 1000;
 
 const TYPES = ['家居日用', '数码电器', '美妆个护', '食品生鲜', '服饰鞋包'];
 
@@ -98,82 +95,4 @@ export async function seedMall(trx: Db, at: number): Promise<Map<string, number>
     .returning(['id', 'goods_name'])
     .execute();
   return new Map(inserted.map((row) => [row.goods_name, row.id]));
-}
-
-const SPOTS = [
-  {
-    spot_name: '洪崖洞民俗风貌区',
-    spot_price: 6_800,
-    old_price: 9_800,
-    buy_consum_points: 1_000,
-    address: '重庆市渝中区嘉陵江滨江路88号',
-    latitude: 29.5637,
-    longitude: 106.5794,
-  },
-  {
-    spot_name: '磁器口古镇',
-    spot_price: 3_900,
-    old_price: 5_900,
-    buy_consum_points: 500,
-    address: '重庆市沙坪坝区磁器口正街1号',
-    latitude: 29.5816,
-    longitude: 106.4484,
-  },
-  {
-    spot_name: '长江索道',
-    spot_price: 2_000,
-    old_price: 3_000,
-    buy_consum_points: 300,
-    address: '重庆市渝中区新华路151号',
-    latitude: 29.5581,
-    longitude: 106.5858,
-  },
-  {
-    spot_name: '南山一棵树观景台',
-    spot_price: 3_000,
-    old_price: 4_000,
-    buy_consum_points: 500,
-    address: '重庆市南岸区南山街道南山路',
-    latitude: 29.5479,
-    longitude: 106.5958,
-  },
-  {
-    spot_name: '重庆动物园',
-    spot_price: 2_500,
-    old_price: 3_000,
-    buy_consum_points: 300,
-    address: '重庆市九龙坡区西郊路1号',
-    latitude: 29.5105,
-    longitude: 106.5131,
-  },
-  {
-    spot_name: '武隆天生三桥',
-    spot_price: 12_500,
-    old_price: 15_000,
-    buy_consum_points: 2_000,
-    address: '重庆市武隆区仙女山街道天生三桥景区',
-    latitude: 29.4398,
-    longitude: 107.7972,
-  },
-];
-
-/** The spots whose tickets are sold; answers their ids by name. */
-export async function seedSpots(trx: Db, at: number): Promise<Map<string, number>> {
-  const inserted = await trx
-    .insertInto('spots')
-    .values(
-      SPOTS.map((spot) => ({
-        ...spot,
-        week_start_time: '周一',
-        week_end_time: '周日',
-        day_start_time: '09:00',
-        day_end_time: '18:00',
-        start_time: dateText(at - 30 * DAY),
-        end_time: dateText(at + 335 * DAY),
-        created_at: at,
-      })),
-    )
-    .returning(['id', 'spot_name'])
-    .execute();
-  return new Map(inserted.map((row) => [row.spot_name, row.id]));
 }

@@ -14,7 +14,7 @@ import { type PlacedOrder } from '../domain/orders/orders';
 import { createSandboxNotify } from '../domain/orders/sandbox';
 import { createTakeoutOrders } from '../domain/orders/takeout-orders';
 import { createTicketOrders } from '../domain/orders/ticket-orders';
-import { seedMall, seedSpots } from './mall';
+import { seedMall } from './mall';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -100,11 +100,16 @@ export async function seedMemberOrders(
   const states = createOrderStates(trx, now, { ledger, orders });
   const addresses = createAddresses(trx, now);
   const mall = createMallOrders(trx, { orders, addresses });
-  const tickets = createTicketOrders(trx, { orders });
+  const tickets = createTicketOrders(trx, { orders, now });
   const takeout = createTakeoutOrders(trx, { orders, addresses });
 
   const goodsIds = await seedMall(trx, at - 60 * DAY);
-  const spotIds = await seedSpots(trx, at - 60 * DAY);
+  const spotIds = new Map(
+    (await trx.selectFrom('spots').select(['id', 'spot_name']).execute()).map((row) => [
+      row.spot_name,
+      row.id,
+    ]),
+  );
   // eateries (美食, 火锅串串) of others: the demo member's own shop has its takings from the team
   const shops = await trx
     .selectFrom('shops')

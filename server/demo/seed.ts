@@ -7,6 +7,7 @@ import { hashSecret } from '../domain/kit/secrets';
 import { seedDemoAddresses } from './addresses';
 import { menuFor, seedMenus } from './menus';
 import { seedMemberOrders } from './orders';
+import { seedSpots } from './spots';
 import { seedNotices, seedShopOrders, seedTeam } from './tools';
 
 export interface DemoSeedOptions {
@@ -368,6 +369,7 @@ export async function seedDemo(db: Db, options: DemoSeedOptions): Promise<boolea
       }
     }
     await seedNotices(trx, { demoId, at });
+    await seedSpots(trx, at);
     const buyers = await seedTeam(trx, { demoId, passwordHash: demoHash, at });
     if (options.shopOrders !== false) await seedShopOrders(trx, { demoId, buyers, at });
     if (options.memberOrders !== false) await seedMemberOrders(trx, { demoId, at });

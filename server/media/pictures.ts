@@ -86,3 +86,16 @@ export function bannerPicture(id: number, shopName: string, caption: string): st
 <text x="60" y="256" font-family="${FONT}" font-size="30" fill="#fff" fill-opacity="0.85">${escapeXml(shopName)}</text>
 </svg>`;
 }
+
+/** A wide detail picture of a spot: its caption over hills, the spot's name beneath. */
+export function spotDetailPicture(id: number, spotName: string, caption: string): string {
+  const h = hue(id * 7 + 29);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="460" viewBox="0 0 750 460">
+<rect width="750" height="460" fill="hsl(${(h + 200) % 360},55%,84%)"/>
+<circle cx="600" cy="110" r="52" fill="#ffe08a"/>
+<path d="M0 330 180 170l120 120 90-80 360 210v40H0z" fill="hsl(${h},42%,44%)"/>
+<path d="M0 380 230 260l170 90 350-110v220H0z" fill="hsl(${h},48%,32%)"/>
+<text x="50" y="110" font-family="${FONT}" font-size="46" font-weight="700" fill="#fff">${escapeXml(caption)}</text>
+<text x="50" y="420" font-family="${FONT}" font-size="28" fill="#fff" fill-opacity="0.9">${escapeXml(spotName)}</text>
+</svg>`;
+}

@@ -121,6 +121,19 @@ describe('answer envelope', () => {
     },
   );
 
+  it('logs one line a request, when it is answered', async () => {
+    const s = await testService({ logs: true });
+    await s.app.inject({ method: 'POST', url: '/app/shop/getAllShopType' });
+    expect(s.logs.filter((line) => 'req' in line || 'res' in line)).toEqual([
+      expect.objectContaining({
+        msg: 'request completed',
+        req: expect.objectContaining({ method: 'POST', url: '/app/shop/getAllShopType' }),
+        res: { statusCode: 200 },
+        responseTime: expect.any(Number),
+      }),
+    ]);
+  });
+
   it('keeps passwords, codes and tokens out of the log, wherever they were sent', async () => {
     const s = await testService({ logs: true });
     const token = await s.signIn();

@@ -15,6 +15,7 @@ import { orderPictureRoutes } from './order-lists';
 import { orderRoutes } from './orders';
 import { payRoutes, sandboxRoutes } from './pay';
 import { shopRoutes } from './shops';
+import { spotPictureRoutes, spotRoutes } from './spots';
 import { systemRoutes } from './system';
 
 export function mountRoutes(app: FastifyInstance, s: Services): void {
@@ -31,4 +32,6 @@ export function mountRoutes(app: FastifyInstance, s: Services): void {
   if (s.sandboxNotify) mountEntries(app, s, contract.sandbox, sandboxRoutes(s.sandboxNotify));
   fileRoutes(app, s);
   orderPictureRoutes(app, s);
+  mountEntries(app, s, contract.spots, spotRoutes(s));
+  spotPictureRoutes(app, s);
 }

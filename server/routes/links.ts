@@ -11,14 +11,17 @@ export function baseOf(req: FastifyRequest, publicUrl: string | undefined): stri
 /** `value` with every Link in it made absolute under `base`. */
 export function absolute<T>(value: Linked<T>, base: string): T;
 export function absolute(value: unknown, base: string): unknown {
+  if (value === null || typeof value !== 'object') return value;
   if (value instanceof Link) return `${base}${value.path}`;
   if (Array.isArray(value)) return value.map((item: unknown) => absolute(item, base));
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(
-      Object.entries(value).map(([key, item]: [string, unknown]) => [key, absolute(item, base)]),
-    );
+  // every answer passes here: a plain loop, not entries and fromEntries
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) {
+    const item = absolute((value as Record<string, unknown>)[key], base);
+    if (key === '__proto__') Object.defineProperty(out, key, { value: item, enumerable: true });
+    else out[key] = item;
   }
-  return value;
+  return out;
 }
 
 /** A path for an address the app sent back: its own absolute URLs lose `base`; else as sent. */

@@ -189,7 +189,7 @@ describe('order lists', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     const rules = orderRules(s.db, () => s.clock.now);
-    const tickets = createTicketOrders(s.db, { orders: rules.orders });
+    const tickets = createTicketOrders(s.db, { orders: rules.orders, now: () => s.clock.now });
     const paid = await tickets.place(member.id, { spotId, useConsume: true });
     await tickets.place(member.id, { spotId, useConsume: false });
     const row = await s.db
@@ -357,7 +357,11 @@ describe('generated pictures', () => {
     expect(drawn.statusCode).toBe(200);
     expect(drawn.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(drawn.body).toContain('&#60;保');
-    for (const url of [`/media/mall/${id + 1}.svg`, '/media/spot/1.svg', '/media/mall/x.svg']) {
+    for (const url of [
+      `/media/mall/${id + 1}.svg`,
+      '/media/spot/999999.svg',
+      '/media/mall/x.svg',
+    ]) {
       expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
   });

@@ -8,8 +8,17 @@ import { orderListRoutes } from './order-lists';
 export function orderRoutes(s: Services): Handlers<typeof orders> {
   return {
     '/app/order/createOrder': async ({ fields, memberId }) => {
-      // takeout only: mall and ticket orders are placed by their own rules
-      // (domain/orders/mall-orders.ts, ticket-orders.ts), which the demo data uses
+      // one ticket of the spot named as the shop; the spot prices it
+      if (fields.orderType === OrderType.ticket) {
+        return orderRecord(
+          await s.ticketOrders.place(memberId, {
+            spotId: fields.shopId,
+            useConsume: fields.isConsum === 1,
+          }),
+        );
+      }
+      // takeout only besides: mall orders are placed by their own rules
+      // (domain/orders/mall-orders.ts), which the demo data uses
       if (fields.orderType !== OrderType.takeout) refuse('该订单类型暂未开放');
       const placed = await s.takeoutOrders.place(memberId, {
         shopId: fields.shopId,

@@ -1,13 +1,8 @@
 import type { shops } from '../../contract/index';
+import { pointOf } from '../domain/geo/geo-math';
 import type { Services } from '../services';
 import type { Handlers } from './answer';
 import { shopEarningsRoutes } from './shop-earnings';
-
-/** The point of a request, when it sent both coordinates. */
-const pointOf = (fields: { latitude?: number | undefined; longitude?: number | undefined }) =>
-  fields.latitude !== undefined && fields.longitude !== undefined
-    ? { latitude: fields.latitude, longitude: fields.longitude }
-    : undefined;
 
 export function shopRoutes(s: Services): Handlers<typeof shops> {
   return {

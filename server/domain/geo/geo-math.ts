@@ -10,6 +10,15 @@ export interface LatLng {
   longitude: number;
 }
 
+/** The point of a pair of coordinates that may be missing: undefined unless both are there. */
+export const pointOf = (at: {
+  latitude?: number | undefined;
+  longitude?: number | undefined;
+}): LatLng | undefined =>
+  at.latitude !== undefined && at.longitude !== undefined
+    ? { latitude: at.latitude, longitude: at.longitude }
+    : undefined;
+
 /** Haversine distance in metres. */
 export function distance(a: LatLng, b: LatLng): number {
   const dLat = rad(b.latitude - a.latitude);

@@ -16,6 +16,7 @@ export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
 export const mallGoodsPicturePath = (id: number) => `/media/mall/${id}.svg`;
 export const spotPicturePath = (id: number) => `/media/spot/${id}.svg`;
+export const spotDetailPicturePath = (id: number) => `/media/spot-detail/${id}.svg`;
 
 /** A path on this service (with its query, if any) that an answer carries as an absolute URL. */
 export class Link {

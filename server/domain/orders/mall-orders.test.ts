@@ -125,7 +125,7 @@ describe('mall orders', () => {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const tickets = createTicketOrders(db, { orders });
+    const tickets = createTicketOrders(db, { orders, now: () => 5000 });
     expect(await tickets.place(m.id, { spotId, useConsume: true })).toMatchObject({
       orderType: 3,
       consumeMoney: 300,

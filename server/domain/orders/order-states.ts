@@ -19,6 +19,7 @@ import { refuse } from '../kit/refused';
 import type { Clock } from '../kit/clock';
 import type { Uploads } from '../files/uploads';
 import { uploadNameOf, uploadPath } from '../kit/urls';
+import { giveTicketBack } from './ticket-stock';
 
 export const MSG_NO_ORDER = '订单不存在';
 export const MSG_RETURN_OPEN = '退款申请正在处理中，请勿重复提交';
@@ -60,6 +61,12 @@ const STATUSES: Record<1 | 2, KindStatuses> = {
     refused: MallStatus.returnRefused,
   },
 };
+
+/**
+ * A paid ticket is refunded by the platform alone (the member has no refund request for it):
+ * from paid straight to refunded.
+ */
+const TICKET_REFUND = { refunding: [MallStatus.toShip], refunded: MallStatus.refunded } as const;
 
 function statusesOf(orderType: number): KindStatuses {
   if (orderType === OrderType.takeout || orderType === OrderType.mall) {
@@ -421,12 +428,13 @@ export function createOrderStates(
     ): Promise<Moved & { outcome: 'applied' | 'already' }> {
       return inTransaction(db, async (trx) => {
         const order = await byNumber(transactionId, trx);
-        const kind = statusesOf(order.order_type);
+        const ticket = order.order_type === OrderType.ticket;
+        const kind = ticket ? TICKET_REFUND : statusesOf(order.order_type);
         if (!(await move(trx, order.id, kind.refunding, kind.refunded))) {
           if ((await statusNow(order.id, trx)) === kind.refunded) {
             return { ...moved(order, kind.refunded), outcome: 'already' as const };
           }
-          refuse(MSG_NO_RETURN);
+          refuse(ticket ? '该门票未支付，不能退款' : MSG_NO_RETURN);
         }
         await trx
           .updateTable('order_returns')
@@ -435,6 +443,7 @@ export function createOrderStates(
           .where('status', 'in', ['open', 'agreed'])
           .execute();
         await giveBack(trx, order.id);
+        if (ticket) await giveTicketBack(trx, order.id);
         return { ...moved(order, kind.refunded), outcome: 'applied' as const };
       });
     },

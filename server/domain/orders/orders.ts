@@ -15,6 +15,7 @@ import type { Consignee } from '../addresses/addresses';
 import { formatYuan, type Ledger } from '../money/money';
 import { refuse } from '../kit/refused';
 import type { Clock } from '../kit/clock';
+import { giveTicketBack } from './ticket-stock';
 
 /** How long an order may stay unpaid before it is cancelled, unless the service sets another. */
 export const DEFAULT_UNPAID_MS = 15 * 60 * 1000;
@@ -225,7 +226,8 @@ export function createOrders(db: Db, now: Clock, deps: { ledger: Ledger; unpaidM
 
   /**
    * Cancels an unpaid order (any age), closes its pending payments and gives back the consume
-   * money and equity shares it took. False when the order was no longer unpaid.
+   * money and equity shares it took, and a ticket's place in its day's stock. False when the
+   * order was no longer unpaid.
    */
   async function cancel(orderId: number, base: Db = db): Promise<boolean> {
     return inTransaction(base, async (trx) => {
@@ -244,9 +246,10 @@ export function createOrders(db: Db, now: Clock, deps: { ledger: Ledger; unpaidM
         .where('id', '=', orderId)
         .where('status', '=', UNPAID)
         .where('cancelled_at', 'is', null)
-        .returning(['member_id', 'consume_money', 'equity_paid'])
+        .returning(['member_id', 'order_type', 'consume_money', 'equity_paid'])
         .executeTakeFirst();
       if (!order) return false;
+      if (order.order_type === OrderType.ticket) await giveTicketBack(trx, orderId);
       await trx
         .updateTable('payments')
         .set({ status: 'closed', settled_at: at })

@@ -113,6 +113,12 @@ export interface SpotsTable {
   longitude: number;
   on_sale: Defaulted<number>;
   created_at: number;
+  /** The region as the region picker names it; empty text where it was never given. */
+  province: Defaulted<string>;
+  city: Defaulted<string>;
+  area: Defaulted<string>;
+  /** Tickets sold at most on one local day. */
+  daily_limit: Defaulted<number>;
 }
 
 /** A shipped order: when, and who carries a takeout order. */
@@ -129,6 +135,10 @@ export interface OrderTicketsTable {
   spot_id: number;
   start_time: string;
   end_time: string;
+  /** The local day whose stock the ticket took; null for tickets sold before there was stock. */
+  stock_day: string | null;
+  /** 1 once the ticket went back to its day's stock (cancelled or refunded). */
+  stock_returned: Defaulted<number>;
 }
 
 /** A member's refund or return request and the seller's decision on it. */

@@ -1,14 +1,17 @@
 // Ticket orders: one ticket of a scenic spot, priced from the spot, with the validity the spot
-// gives kept as sold. Up to the spot's consume-money offer may be paid with consume money.
+// gives kept as sold. Up to the spot's consume-money offer may be paid with consume money. Each
+// ticket takes one of the spot's tickets of the day it is ordered (ticket-stock.ts).
 import { OrderType } from '../../../contract/index';
 import type { Db } from '../../db/index';
 import { serializable } from '../../db/transactions';
 import { consumeMoneyUpTo, type Orders, type PlacedOrder } from './orders';
 import { refuse } from '../kit/refused';
+import type { Clock } from '../kit/clock';
 import { spotPicturePath } from '../kit/urls';
+import { MSG_SOLD_OUT, stockDay, takeTicket } from './ticket-stock';
 
-export function createTicketOrders(db: Db, deps: { orders: Orders }) {
-  const { orders } = deps;
+export function createTicketOrders(db: Db, deps: { orders: Orders; now: Clock }) {
+  const { orders, now } = deps;
 
   return {
     async place(
@@ -25,6 +28,8 @@ export function createTicketOrders(db: Db, deps: { orders: Orders }) {
           .where('on_sale', '=', 1)
           .executeTakeFirst();
         if (!spot) refuse('景点不存在或已下架');
+        const day = stockDay(now());
+        if (!(await takeTicket(trx, spot.id, day))) refuse(MSG_SOLD_OUT);
         const consumeMoney = input.useConsume
           ? await consumeMoneyUpTo(trx, memberId, Math.min(spot.buy_consum_points, spot.spot_price))
           : 0;
@@ -54,6 +59,7 @@ export function createTicketOrders(db: Db, deps: { orders: Orders }) {
             spot_id: spot.id,
             start_time: spot.start_time,
             end_time: spot.end_time,
+            stock_day: day,
           })
           .execute();
         return placed;

@@ -6,7 +6,7 @@
 // the rows; the match itself is the substring test of the names (wildcards literal), so a
 // keyword with punctuation in it is still matched exactly.
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import type { Engine } from '../../db/index';
+import type { Db, Engine } from '../../db/index';
 import { likePattern } from './goods';
 
 /** What the words index counts as a character of a word (as FTS5's unicode61 tokenizer does). */
@@ -63,6 +63,53 @@ export function wordsQuery(engine: Engine, keyword: string): string | null {
     })
     .join(engine === 'sqlite' ? ' AND ' : ' & ');
 }
+
+/** The pairs of characters in a keyword's runs, each once (none in runs of one character). */
+export function keywordPairs(keyword: string): string[] {
+  return [...new Set(runs(keyword).flatMap((chars) => runWords(chars).slice(0, -1)))];
+}
+
+/**
+ * SQLite: a box's shops are tested against the set of one pair's matches (cheap per shop, the
+ * set costs per match) rather than by reading their names, where the matches number less than
+ * this many times the shops a box is sized to hold.
+ */
+export const MATCH_SET_RATIO = 8;
+
+/** The first matches of a pair read to tell how common it is. */
+const SAMPLE = 200;
+
+/**
+ * SQLite: the query of the rarest of the keyword's pairs alone, or null when it has none. Every
+ * shop the keyword's own query matches holds each of its pairs, and one pair's matches are read
+ * in a fraction of the time of a phrase's. A pair's first SAMPLE matches come in id order, so the
+ * highest id among them tells about what share of all shops hold it; fewer are all there are.
+ */
+export async function rarestPairQuery(db: Db, keyword: string): Promise<string | null> {
+  const pairs = keywordPairs(keyword);
+  if (pairs.length <= 1) return pairs[0] === undefined ? null : `"${pairs[0]}"`;
+  const sampled = pairs.map((pair, i) =>
+    sql<string>`(SELECT count(*) || ' ' || coalesce(max(rowid), 0) FROM (SELECT rowid FROM
+        shop_search_words WHERE shop_search_words MATCH ${`"${pair}"`} LIMIT ${SAMPLE}))`.as(
+      `p${i}`,
+    ),
+  );
+  const row = (await db.selectNoFrom(sampled).executeTakeFirstOrThrow()) as Record<string, string>;
+  const rarity = (i: number) => {
+    const [n = 0, last = 0] = (row[`p${i}`] ?? '').split(' ').map(Number);
+    return n < SAMPLE ? n / SAMPLE - 1 : n / Math.max(1, last);
+  };
+  let best = 0;
+  for (let i = 1; i < pairs.length; i++) if (rarity(i) < rarity(best)) best = i;
+  return `"${pairs[best]}"`;
+}
+
+/**
+ * SQLite: the row `id` is among the matches of a words query, for a box of the spatial index;
+ * `+` keeps the matches from leading, so that the box walks the index.
+ */
+export const amongMatches = (id: string, query: string): RawBuilder<SqlBool> =>
+  sql<SqlBool>`+${sql.ref(id)} IN (SELECT rowid FROM shop_search_words WHERE shop_search_words MATCH ${query})`;
 
 function escapeLexeme(word: string): string {
   return word.replace(/'/g, "''");

@@ -10,7 +10,17 @@ import { engineOf, type Db } from '../../db/index';
 import { inTransaction } from '../../db/transactions';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../geo/geo-math';
 import { toBrief } from './goods';
-import { namesContain, storedWords, typeWord, wordsOf, wordsQuery } from './search-words';
+import {
+  amongMatches,
+  keywordPairs,
+  MATCH_SET_RATIO,
+  namesContain,
+  rarestPairQuery,
+  storedWords,
+  typeWord,
+  wordsOf,
+  wordsQuery,
+} from './search-words';
 import { radiusFrom, shopsAround } from './shop-density';
 import { link, shopPicturePath, type Linked } from '../kit/urls';
 
@@ -38,6 +48,12 @@ interface Filter {
   typeId?: number;
 }
 
+interface Position {
+  id: number;
+  latitude: number;
+  longitude: number;
+}
+
 interface Ranked {
   id: number;
   metres: number | null;
@@ -63,6 +79,7 @@ export function createShopSearch(db: Db) {
               ).rows.map((row) => row.shop_id)
             : await claimSqlite(trx);
         if (ids.length === 0) return 0;
+        const renamed = await namesChanged(trx, ids);
         await rewrite(trx, ids);
         // what was known of full lists no longer holds
         await trx
@@ -71,6 +88,16 @@ export function createShopSearch(db: Db) {
           .where('id', '=', 1)
           .execute();
         await trx.deleteFrom('shop_search_full').execute();
+        if (renamed) await trx.deleteFrom('shop_name_totals').execute();
+        else {
+          // the totals count shop names alone: those of the generation just past still hold
+          const current = trx.selectFrom('shop_search_generation').select('n').where('id', '=', 1);
+          await trx
+            .updateTable('shop_name_totals')
+            .set({ generation: current })
+            .where('generation', '=', sql<number>`(${current}) - 1`)
+            .execute();
+        }
         return ids.length;
       });
       if (count === 0) return done;
@@ -89,6 +116,23 @@ export function createShopSearch(db: Db) {
     const ids = rows.map((row) => row.shop_id);
     if (ids.length) await trx.deleteFrom('shop_search_stale').where('shop_id', 'in', ids).execute();
     return ids;
+  }
+
+  /**
+   * Whether a shop among `ids` was added, removed or renamed since its words were written (its
+   * name opens its names). A name holding a line break reads as renamed, which only costs.
+   */
+  async function namesChanged(trx: Db, ids: number[]): Promise<boolean> {
+    const rows = await trx
+      .selectFrom('shops')
+      .leftJoin('shop_search as ss', 'ss.id', 'shops.id')
+      .select(['shops.shop_name', 'ss.names'])
+      .where('shops.id', 'in', ids)
+      .execute();
+    return (
+      rows.length < ids.length ||
+      rows.some((row) => row.names === null || row.names.split('\n')[0] !== row.shop_name)
+    );
   }
 
   async function rewrite(trx: Db, ids: number[]): Promise<void> {
@@ -233,12 +277,15 @@ export function createShopSearch(db: Db) {
   /**
    * The total of a list: every shop, or the matches up to MAX_LISTED. A keyword found to fill a
    * list is remembered for the generation of shop_search it was counted in, as counting the
-   * matches of a common keyword reads the most.
+   * matches of a common keyword reads the most. With `positions`, a keyword's matches are read
+   * with their positions in the same walk, and handed back when they are fewer than MAX_LISTED
+   * (so that they are ranked without a second walk).
    */
   async function countCapped(
     filter: Filter,
     known: Awaited<ReturnType<typeof preflight>>,
-  ): Promise<{ total: number; share: number }> {
+    positions = false,
+  ): Promise<{ total: number; share: number; matches?: Position[] }> {
     if (filter.keyword === undefined && filter.typeId === undefined) {
       return { total: known.shops, share: 1 };
     }
@@ -254,7 +301,10 @@ export function createShopSearch(db: Db) {
       return { total: counted.n, share: shareOf(counted) };
     }
     if (known.full !== null) return { total: MAX_LISTED, share: known.full };
-    const counted = await countUpTo(matching(filter).select('ss.id as id').limit(MAX_LISTED));
+    const matches = positions ? await matchesUpTo(filter) : undefined;
+    const counted = matches
+      ? { n: matches.length, last: matches.reduce((last, m) => Math.max(last, m.id), 0) }
+      : await countUpTo(matching(filter).select('ss.id as id').limit(MAX_LISTED));
     const share = shareOf(counted);
     if (counted.n >= MAX_LISTED) {
       const full = {
@@ -273,7 +323,7 @@ export function createShopSearch(db: Db) {
         )
         .execute();
     }
-    return { total: counted.n, share };
+    return { total: counted.n, share, ...(matches && counted.n < MAX_LISTED ? { matches } : {}) };
   }
 
   /**
@@ -295,8 +345,11 @@ export function createShopSearch(db: Db) {
     return { n: Number(row?.n ?? 0), last: Number(row?.last ?? 0) };
   }
 
-  /** Ids and positions of the matching shops inside `box`, from the spatial index. */
-  function inBox(box: Box, filter: Filter) {
+  /**
+   * Ids and positions of the matching shops inside `box`, from the spatial index; on SQLite
+   * tested against the matches of `matchSet` (a words query) first, where there is one.
+   */
+  function inBox(box: Box, filter: Filter, matchSet: string | null) {
     if (engine === 'postgres') {
       // the words (and the category's word) are tested in the same GiST index as the position
       const words = placeWords(filter);
@@ -318,6 +371,7 @@ export function createShopSearch(db: Db) {
       .where('p.min_lat', '<=', box.maxLat)
       .where('p.max_lng', '>=', box.minLng)
       .where('p.min_lng', '<=', box.maxLng)
+      .$if(matchSet !== null, (q) => q.where(amongMatches('p.id', matchSet ?? '')))
       .where((eb) => eb.and(rowTests(filter)))
       .execute();
   }
@@ -339,13 +393,21 @@ export function createShopSearch(db: Db) {
     filter: Filter,
     around: number,
     share: number,
+    shops: number,
   ): Promise<Ranked[]> {
     // SQLite tests every shop of a box row by row, so its first box is sized for the matches'
     // share; PostgreSQL tests the words in the index and is better served by small steps
     const needed = engine === 'sqlite' ? wanted / share : wanted;
-    let radius = radiusFrom(point, needed, around) ?? START_RADIUS;
+    const matchSet =
+      engine === 'sqlite' &&
+      filter.keyword !== undefined &&
+      keywordPairs(filter.keyword).length > 0 &&
+      share * shops < MATCH_SET_RATIO * needed
+        ? await rarestPairQuery(db, filter.keyword)
+        : null;
+    let radius = radiusFrom(point, matchSet ? 1.5 * needed : needed, around) ?? START_RADIUS;
     for (;;) {
-      const found = (await inBox(boundingBox(point, radius), filter)).map((p) => ({
+      const found = (await inBox(boundingBox(point, radius), filter, matchSet)).map((p) => ({
         id: p.id,
         metres: distance(point, p),
       }));
@@ -359,12 +421,13 @@ export function createShopSearch(db: Db) {
     }
   }
 
+  /** Up to MAX_LISTED matches with their positions. */
+  const matchesUpTo = (filter: Filter): Promise<Position[]> =>
+    matching(filter).select(['ss.id', 'ss.latitude', 'ss.longitude']).limit(MAX_LISTED).execute();
+
   /** Every match at once (there are fewer than MAX_LISTED), nearest first. */
-  async function rankAll(point: LatLng, filter: Filter): Promise<Ranked[]> {
-    const rows = await matching(filter)
-      .select(['ss.id', 'ss.latitude', 'ss.longitude'])
-      .limit(MAX_LISTED)
-      .execute();
+  async function rankAll(point: LatLng, filter: Filter, matches?: Position[]): Promise<Ranked[]> {
+    const rows = matches ?? (await matchesUpTo(filter));
     return rows
       .map((p) => ({ id: p.id, metres: distance(point, p) }))
       .sort((a, b) => a.metres - b.metres || a.id - b.id);
@@ -452,7 +515,7 @@ export function createShopSearch(db: Db) {
         filter.keyword = query.keyword;
         filter.words = wordsQuery(engine, query.keyword);
       }
-      const { total, share } = await countCapped(filter, known);
+      const { total, share, matches } = await countCapped(filter, known, !!query.point);
       const offset = (query.currentPage - 1) * query.pageSize;
       if (offset >= total) return { records: [], total };
       const wanted = Math.min(offset + query.pageSize, total);
@@ -460,9 +523,11 @@ export function createShopSearch(db: Db) {
       if (!query.point) ranked = await byId(filter, offset, wanted - offset);
       else if (filter.keyword !== undefined && total < MAX_LISTED) {
         // a rare keyword: its few matches come whole from the index
-        ranked = (await rankAll(query.point, filter)).slice(offset, wanted);
+        ranked = (await rankAll(query.point, filter, matches)).slice(offset, wanted);
       } else
-        ranked = (await nearest(query.point, wanted, filter, known.around, share)).slice(offset);
+        ranked = (
+          await nearest(query.point, wanted, filter, known.around, share, known.shops)
+        ).slice(offset);
       return { records: ranked.length ? await rowsFor(ranked, query.keyword) : [], total };
     },
   };

@@ -128,6 +128,13 @@ export interface ShopSearchFullTable {
   share: number;
 }
 
+/** The number of shops whose own name holds a keyword, as of a generation of shop_search. */
+export interface ShopNameTotalsTable {
+  keyword: string;
+  generation: number;
+  total: number;
+}
+
 /** Shops per cell of 0.02° × 0.02° (cell numbers: floor(degrees × 50)), kept by triggers. */
 export interface ShopCellsTable {
   cell_lat: number;
@@ -163,6 +170,7 @@ export interface ShopsTables {
   shop_search_stale: ShopSearchStaleTable;
   shop_search_generation: ShopSearchGenerationTable;
   shop_search_full: ShopSearchFullTable;
+  shop_name_totals: ShopNameTotalsTable;
   shop_cells: ShopCellsTable;
   shop_positions: ShopPositionsTable;
   table_counts: TableCountsTable;
