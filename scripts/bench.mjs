@@ -1,9 +1,10 @@
 // `npm run bench`: bundle sizes of the first screen; in a slowed-down phone browser, when it shows
 // (prerendered), when a keystroke first lands, how fast a tap on "登录" shows its message from the
 // first tap on, and what is fetched in the first second; the shop menu of 1 000 goods (first
-// render, a fling, a tap on a category); the mall's goods grid of 1 000 goods and cart of 100
-// rows; the service's nearby-shops, shop-search, spot-list and mall goods list latency; the
-// wallet's money records and transfers; the service under load.
+// render, a fling, a tap on a category); four member journeys (sign-in, shop menu, payment sheet,
+// orders tab), cold and warm; the mall's goods grid of 1 000 goods and cart of 100 rows; the
+// service's nearby-shops, shop-search, spot-list and mall goods list latency; the wallet's money
+// records and transfers; the service under load.
 // Loopback only; every step is time-limited.
 import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
@@ -29,6 +30,13 @@ const TARGETS = {
   menuP95Frame: 16.7,
   recordsP99: 10,
   transfersP99: 50,
+  journeys: { signIn: 1300, shopMenu: 450, paySheet: 250, orders: 500 },
+};
+const JOURNEY_LABELS = {
+  signIn: '"登录" tap → first nearby shop (1 000 ms wait included)',
+  shopMenu: 'home: shop row tap → its menu shown',
+  paySheet: '"提交订单" → payment sheet at rest',
+  orders: '"订单" tab → first order shown',
 };
 /** The spot list's cases (server/bench/spots.ts). */
 const SPOT_SCENARIOS = {
@@ -151,6 +159,14 @@ try {
       capture: true,
     }),
     'menu',
+  );
+  const journeys = lastJson(
+    step(
+      'member journeys in Chromium (CPU 4×, mobile network)',
+      [tsx, 'scripts/bench/journeys.ts', distDir],
+      { capture: true, timeoutMs: 15 * 60_000 },
+    ),
+    'journeys',
   );
   const nearby = lastJson(
     step('nearby shops latency, SQLite and PostgreSQL', [tsx, 'server/bench/nearby.ts'], {
@@ -310,6 +326,14 @@ try {
         : 'MISSED',
     ],
     ['  tap: its section at the top after', ms(menu.tap.ms), '', ''],
+    ...Object.entries(JOURNEY_LABELS).flatMap(([journey, label]) =>
+      ['cold', 'warm'].map((mode) => [
+        `${label}, ${mode}, median of ${journeys[mode][journey].runs.length}`,
+        ms(journeys[mode][journey].median),
+        `≤ ${TARGETS.journeys[journey]} ms`,
+        verdict(journeys[mode][journey].median, TARGETS.journeys[journey]),
+      ]),
+    ),
     // every case of the shop lists, each with its own p99 target
     ...Object.entries(nearby).flatMap(([engine, sizes]) =>
       Object.entries(sizes).flatMap(([size, { figures }]) =>
@@ -401,6 +425,12 @@ try {
   const taps = (figures) => figures.eachTap.map((tap) => tap.median).join(' / ');
   console.log(`  tap medians at 0 / 1 / 2 s (ms): plain ${taps(plain)}; mobile ${taps(mobile)}`);
   console.log(`  fetched in the first second (mobile, first run): ${mobile.fetched.join(', ')}`);
+  for (const mode of ['cold', 'warm']) {
+    const each = Object.keys(JOURNEY_LABELS).map(
+      (journey) => `${journey} ${journeys[mode][journey].runs.join(', ')}`,
+    );
+    console.log(`  journey runs, ${mode} (ms): ${each.join('; ')}`);
+  }
 } catch (error) {
   console.error(`\nbenchmark stopped: ${error instanceof Error ? error.message : error}`);
   process.exit(1);

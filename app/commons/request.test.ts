@@ -8,6 +8,7 @@ import {
   LOGIN_PROMPT_MS,
   TRANSPORT_MESSAGE,
   http,
+  runAhead,
   runCall,
   runUpload,
   type CallOptions,
@@ -335,6 +336,51 @@ describe('runCall', () => {
       'loading:closed',
       `toast:${TRANSPORT_MESSAGE}`,
     ]);
+  });
+});
+
+describe('runAhead', () => {
+  const runtimeOf = (fake: ReturnType<typeof fakeClient>) => ({
+    client: fake.client,
+    toast: (text: string) => void fake.state.log.push(`toast:${text}`),
+    loading: () => ({ close: () => undefined }),
+  });
+
+  it('sends at once and shows the messages of each answer only when taken, in that order', async () => {
+    const fake = fakeClient();
+    const runtime = runtimeOf(fake);
+    fake.answer({ code: 500, msg: '分类维护中' });
+    const first = runAhead(runtime, '/app/shop/getAllShopType', {});
+    fake.answer({ code: 'S00015', msg: '请先登录' });
+    const second = runAhead(runtime, '/app/notify/getUserUnreadNum', {}, { msgOnNoSession: true });
+    expect(fake.state.sent.map((one) => one.url)).toEqual([
+      `${BASE}/app/shop/getAllShopType`,
+      `${BASE}/app/notify/getUserUnreadNum`,
+    ]);
+    await settle();
+    expect(await second.succeeded()).toBe(false);
+    expect(fake.state.log).toEqual([]);
+
+    expect(await first.outcome()).toMatchObject({ status: 'failed', msg: '分类维护中' });
+    expect(await second.outcome()).toMatchObject({ status: 'noSession' });
+    // taken twice, shown once
+    await second.outcome();
+    await settle();
+    expect(fake.state.log).toEqual([
+      'toast:分类维护中',
+      `dialog::${NO_SESSION_TEXT}`,
+      'toast:请先登录',
+      'login:relaunch',
+    ]);
+  });
+
+  it('shows nothing for an answer never taken, even when none came', async () => {
+    const fake = fakeClient();
+    fake.fail();
+    const dropped = runAhead(runtimeOf(fake), '/app/shop/getAllShopType', {});
+    expect(await dropped.succeeded()).toBe(false);
+    await settle();
+    expect(fake.state.log).toEqual([]);
   });
 });
 

@@ -147,6 +147,15 @@ export async function runCall<P extends ApiPath>(
   const indicator = options.loading ? runtime.loading(options.loading) : undefined;
   const outcome = await runtime.client.post(path, fields);
   indicator?.close();
+  return settle(runtime, outcome, options);
+}
+
+/** The check and the screen's messages for an answer that is in, and the outcome they make. */
+function settle<R>(
+  runtime: CallRuntime,
+  outcome: PostOutcome<R>,
+  options: CallOptions,
+): CallOutcome<R> {
   const checked = options.check ?? true;
   if (checked) runtime.client.errorCheck(outcome);
   else if (outcome.kind === 'transport') runtime.toast(TRANSPORT_MESSAGE);
@@ -165,6 +174,35 @@ export async function runCall<P extends ApiPath>(
       return { status: 'failed', code: outcome.code, msg: outcome.msg };
     }
   }
+}
+
+/**
+ * A standard call sent at once whose answer is checked only when the screen takes it, so that
+ * calls sent together show their prompts and messages in the order the screen takes them, and
+ * an answer the screen drops shows nothing.
+ */
+export interface AheadCall<R> {
+  /** The outcome; the check and the messages run on the first asking, and only then. */
+  outcome(): Promise<CallOutcome<R>>;
+  /** Whether the answer is a success; shows nothing. */
+  succeeded(): Promise<boolean>;
+}
+
+/** Options of a call sent ahead: it shows no loading indicator. */
+export type AheadOptions = Omit<CallOptions, 'loading'>;
+
+export function runAhead<P extends ApiPath>(
+  runtime: CallRuntime,
+  path: P,
+  fields: FieldsIn<ApiFields<P>> | undefined,
+  options: AheadOptions = {},
+): AheadCall<ApiResult<P>> {
+  const answer = runtime.client.post(path, fields);
+  let taken: Promise<CallOutcome<ApiResult<P>>> | undefined;
+  return {
+    outcome: () => (taken ??= answer.then((outcome) => settle(runtime, outcome, options))),
+    succeeded: () => answer.then((outcome) => outcome.kind === 'ok'),
+  };
 }
 
 export type UploadOutcome =
@@ -213,6 +251,15 @@ export function call<P extends ApiPath>(
   options?: CallOptions,
 ): Promise<CallOutcome<ApiResult<P>>> {
   return runCall(runtime, path, fields, options);
+}
+
+/** The standard call sent now, its answer checked when the screen takes it (`AheadCall`). */
+export function callAhead<P extends ApiPath>(
+  path: P,
+  fields?: FieldsIn<ApiFields<P>>,
+  options?: AheadOptions,
+): AheadCall<ApiResult<P>> {
+  return runAhead(runtime, path, fields, options);
 }
 
 /** Uploads one picture; the screen acts on the address, every message is shown here. */

@@ -4,6 +4,7 @@
 // more, end, empty, failure) that PagedList draws.
 import { toValue, watch, type MaybeRefOrGetter, type ShallowRef } from 'vue';
 import type { ApiFields, ApiPath, ApiResult, FieldsIn, Page } from '@contract';
+import { callPrefetched } from './prefetch';
 import { call, type CallOptions } from './request';
 import { usePagedList, type PageAnswer, type Pager } from './usePagedList';
 
@@ -43,6 +44,11 @@ export type ServiceListOptions<P extends PagedPath, Row> = FieldsOption<P> & {
   refreshOnChange?: boolean;
   /** The screen's own state key for the rows; the kit makes one when absent. */
   list?: ShallowRef<Row[]>;
+  /**
+   * The first page the list asks may be answered by the same call asked ahead (`prefetch`);
+   * every later page, a refresh's included, is asked anew.
+   */
+  prefetched?: boolean;
 };
 
 export function useServiceList<P extends PagedPath, Row = RecordOf<P>>(
@@ -53,9 +59,13 @@ export function useServiceList<P extends PagedPath, Row = RecordOf<P>>(
   const given = options.fields as MaybeRefOrGetter<FixedFields<P>> | undefined;
   const fields = (): FixedFields<P> => toValue(given) ?? ({} as FixedFields<P>);
 
+  let ahead = options.prefetched === true;
+
   async function fetchPage(page: number, size: number): Promise<PageAnswer<Row> | null> {
     const sent = { ...fields(), currentPage: page, pageSize: size } as FieldsIn<ApiFields<P>>;
-    const outcome = await call(path, sent, options.call);
+    const send = ahead ? callPrefetched : call;
+    ahead = false;
+    const outcome = await send(path, sent, options.call);
     if (outcome.status !== 'ok') return null;
     const answer = outcome.result as Page<RecordOf<P>> | null | undefined;
     // A page without a list of records is a failed page: paging stops until a refresh.

@@ -8,7 +8,7 @@
 // A path that was given no answer rejects its call, so a test sees every call it did not expect.
 import { beforeEach, vi } from 'vitest';
 import type { ApiFields, ApiPath, ApiResult, FieldsIn } from '@contract';
-import type { CallOptions, CallOutcome, UploadOutcome } from '@/commons/request';
+import type { AheadCall, CallOptions, CallOutcome, UploadOutcome } from '@/commons/request';
 
 type Fields<P extends ApiPath> = FieldsIn<ApiFields<P>> | undefined;
 export type Outcome<P extends ApiPath> = CallOutcome<ApiResult<P>>;
@@ -69,6 +69,18 @@ function createFakeService() {
     },
   );
 
+  // sent when called (it is one of `calls`), its answer taken when the screen asks for it
+  const callAhead = vi.fn(
+    <P extends ApiPath>(
+      path: P,
+      fields?: FieldsIn<ApiFields<P>>,
+      options?: CallOptions,
+    ): AheadCall<ApiResult<P>> => {
+      const reply = call(path, fields, options) as Promise<Outcome<P>>;
+      return { outcome: () => reply, succeeded: () => reply.then((one) => one.status === 'ok') };
+    },
+  );
+
   const upload = vi.fn(async (_file: Blob, _fileName?: string): Promise<UploadOutcome> => {
     const reply = uploads.length > 1 ? uploads.shift() : uploads[0];
     if (!reply) throw new Error('unexpected upload');
@@ -78,6 +90,8 @@ function createFakeService() {
   return {
     /** Stands for `call` of commons/request. */
     call,
+    /** Stands for `callAhead` of commons/request. */
+    callAhead,
     /** Stands for `upload` of commons/request. */
     upload,
 
@@ -120,6 +134,7 @@ function createFakeService() {
       replies.clear();
       uploads = [];
       call.mockClear();
+      callAhead.mockClear();
       upload.mockClear();
     },
   };
@@ -131,7 +146,11 @@ export type FakeService = ReturnType<typeof createFakeService>;
 export const service: FakeService = createFakeService();
 
 /** What a screen test puts in place of `@/commons/request`. */
-export const requestModule = { call: service.call, upload: service.upload };
+export const requestModule = {
+  call: service.call,
+  callAhead: service.callAhead,
+  upload: service.upload,
+};
 
 /** The fake service, emptied before each test of the file. */
 export function useFakeService(): FakeService {

@@ -3,12 +3,17 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { SearchShopRow, ShopRow } from '@contract';
 import { navigator, screenUrl } from '../commons';
+import { prefetchShop } from './ahead';
 import { withKmText, type WithKmText } from './distance';
 import { SessionStore } from '../session';
 import { useServiceList } from '../useServiceList';
 
-/** Opens a shop's page with the shop's own position, as the shop lists send it. */
+/**
+ * Opens a shop's page with the shop's own position, as the shop lists send it; the page's two
+ * calls go out with the tap.
+ */
 export function openShop(shop: Pick<ShopRow, 'id' | 'latitude' | 'longitude'>): void {
+  prefetchShop(shop);
   navigator(
     screenUrl('/pages/index/search/businessShop', {
       shopId: shop.id,

@@ -1,7 +1,9 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShopRow, ShopType } from '@contract';
+import { dropPrefetches } from '@/commons/prefetch';
 import { SessionStore } from '@/commons/session';
+import { prefetchHome } from '@/commons/takeout/ahead';
 import type { ScreenContext } from '@/shell/lifecycle';
 import { useDoubles } from '@/test/doubles';
 import { failed, later, noSession, ok, page, transport, useFakeService } from '@/test/fakeService';
@@ -231,6 +233,8 @@ describe('pages/index/index', () => {
       '/app/shop/getNearbyShops',
       page([shop(4, { latitude: 29.554, longitude: 106.574 })], 1),
     );
+    service.answer('/app/shop/getShopDetails', failed());
+    service.answer('/app/goods/getShopGoodsTypeList', failed());
     const screen = openHome();
     await show();
     await screen.get('.home__place').trigger('click');
@@ -251,5 +255,70 @@ describe('pages/index/index', () => {
       '/pages/index/notice/noticeDetails',
       '/pages/index/search/businessShop?shopId=4&latitude=29.554&longitude=106.574',
     ]);
+  });
+});
+
+describe('pages/index/index after signing in', () => {
+  const NEARBY = '/app/shop/getNearbyShops';
+  const TYPES = '/app/shop/getAllShopType';
+  const signedInAs = (token: string) => localStorage.setItem('token', JSON.stringify(token));
+
+  beforeEach(() => {
+    dropPrefetches();
+    signedInAs('token-A');
+    SessionStore.setLocation('重庆市渝中区解放碑', 29.5576, 106.577);
+  });
+
+  it('opens with the first page and the categories asked during the wait, asking neither again', async () => {
+    service.answer(NEARBY, page([shop(1), shop(2)], 2));
+    prefetchHome();
+    expect(paths()).toEqual([NEARBY, TYPES]);
+    await flushPromises();
+    const screen = openHome();
+    await show();
+    expect(rowTexts(screen)).toEqual([
+      '小面馆1 距您0.10km 民族路1号',
+      '小面馆2 距您0.20km 民族路2号',
+    ]);
+    expect(screen.findAll('.home__type-name')).toHaveLength(types.length);
+    // the unread count follows the categories, as without the answers asked ahead
+    expect(paths()).toEqual([NEARBY, TYPES, '/app/notify/getUserUnreadNum']);
+  });
+
+  it('asks again, and shows only its own answer, after another member has signed in', async () => {
+    service.answer(NEARBY, page([shop(1)], 1), page([shop(9)], 1));
+    prefetchHome();
+    await flushPromises();
+    signedInAs('token-B');
+    const screen = openHome();
+    await show();
+    expect(rowTexts(screen)).toEqual(['小面馆9 距您0.90km 民族路9号']);
+    expect(service.calls(NEARBY)).toHaveLength(2);
+  });
+
+  it('asks again when the stored place has changed since', async () => {
+    service.answer(NEARBY, page([shop(1)], 1), page([shop(5)], 1));
+    prefetchHome();
+    SessionStore.setLocation('重庆市江北区观音桥', 29.575, 106.532);
+    const screen = openHome();
+    await show();
+    expect(rowTexts(screen)).toEqual(['小面馆5 距您0.50km 民族路5号']);
+    expect(shopCalls().map((fields) => fields?.latitude)).toEqual([29.5576, 29.575]);
+  });
+
+  it('takes nothing asked ahead for a tab already built: a later showing and a refresh ask anew', async () => {
+    service.answer(NEARBY, page([shop(1)], 1), page([shop(2)], 1), page([shop(3)], 1));
+    const screen = openHome();
+    await show();
+    // signed in again over the kept tab: the sign-in asks ahead as always
+    prefetchHome();
+    await flushPromises();
+    await show();
+    expect(rowTexts(screen)).toEqual(['小面馆1 距您0.10km 民族路1号']);
+    screen.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await flushPromises();
+    expect(rowTexts(screen)).toEqual(['小面馆3 距您0.30km 民族路3号']);
+    expect(service.calls(NEARBY)).toHaveLength(3);
+    expect(service.calls(TYPES)).toHaveLength(3);
   });
 });

@@ -4,9 +4,11 @@ import type { MemberRecord } from '@contract';
 import { SessionStore } from '@/commons/session';
 import type { ScreenContext } from '@/shell/lifecycle';
 import { useDoubles } from '@/test/doubles';
-import { failed, noSession, ok, transport, useFakeService } from '@/test/fakeService';
+import { failed, noSession, ok, page, transport, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import login from './index.vue';
+// loaded by the shell's fetch of the first tab before anyone signs in
+import '@/commons/takeout/ahead';
 
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
 vi.mock('@/platform/feedback', () => import('@/test/doubles').then((m) => m.doublesOf(['msg'])));
@@ -61,6 +63,9 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 4, 20, 8, 30, 15));
   localStorage.clear();
   localStorage.setItem('token', JSON.stringify('tok-old'));
+  // what a sign-in asks ahead for the home tab
+  service.answer('/app/shop/getNearbyShops', page([]));
+  service.answer('/app/shop/getAllShopType', ok([]));
 });
 afterEach(() => {
   unmountScreens();
@@ -114,6 +119,27 @@ describe('pages/login/index', () => {
     expect(switchTab).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
+  });
+
+  it('asks the first shops and the categories of the home tab during the wait, signed in', async () => {
+    SessionStore.setLocation('重庆市渝中区解放碑', 29.5576, 106.577);
+    service.answer('/app/user/login', ok(member));
+    const signedIn = () => (SessionStore.token() === 'tok-new' ? page([]) : failed('未登录'));
+    service.answer('/app/shop/getNearbyShops', signedIn);
+    service.answer('/app/shop/getAllShopType', () => ok([]));
+    const screen = openLogin();
+    await screen.fill(TEL, '123456', true);
+    await screen.tapLogin();
+    expect(switchTab).not.toHaveBeenCalled();
+    expect(service.paths()).toEqual([
+      '/app/user/login',
+      '/app/shop/getNearbyShops',
+      '/app/shop/getAllShopType',
+    ]);
+    expect(service.fieldsOf('/app/shop/getNearbyShops')).toEqual([
+      { keyword: '', latitude: 29.5576, longitude: 106.577, currentPage: 1, pageSize: 10 },
+    ]);
+    expect(await service.call.mock.results[1]?.value).toEqual(page([]));
   });
 
   it.each([

@@ -124,18 +124,21 @@ describe('status maps and buttons', () => {
 });
 
 describe('pages/order/index', () => {
-  it('asks the tickets, then the takeout orders, then the mall orders, one after the other', async () => {
+  it('sends the three calls at once and applies the answers tickets first, mall last', async () => {
     const spots = later<typeof SPOTS>();
     const takeout = later<typeof TAKEOUT>();
+    const mall = later<typeof MALL>();
     service.answer(SPOTS, spots.reply);
     service.answer(TAKEOUT, takeout.reply);
-    service.answer(MALL, page([mallRow(1)]));
+    service.answer(MALL, mall.reply);
     const screen = await openTab();
-    expect(listPaths()).toEqual([SPOTS]);
-    spots.arrive(page([ticketRow(1)]));
-    await flushPromises();
-    expect(listPaths()).toEqual([SPOTS, TAKEOUT]);
+    expect(listPaths()).toEqual([SPOTS, TAKEOUT, MALL]);
+    // the later answers come first: nothing is applied before the tickets' answer
+    mall.arrive(page([mallRow(1)]));
     takeout.arrive(page([takeoutRow(1)]));
+    await flushPromises();
+    expect(cardTexts(screen, '.takeout-card')).toEqual([]);
+    spots.arrive(page([ticketRow(1)]));
     await flushPromises();
     expect(listPaths()).toEqual([SPOTS, TAKEOUT, MALL]);
     expect(service.calls(SPOTS)[0]).toMatchObject({
@@ -223,10 +226,18 @@ describe('pages/order/index', () => {
     expect(screen.findAll('.goods-card')).toHaveLength(10);
   });
 
-  it('makes no further call of the page after one that got no answer', async () => {
+  it('drops the answers after a call that got no answer, and pages no further', async () => {
+    service.answer(SPOTS, page([ticketRow(1)]));
     service.answer(TAKEOUT, transport);
-    await openTab();
-    expect(listPaths()).toEqual([SPOTS, TAKEOUT]);
+    service.answer(MALL, page(many(mallRow, 1, 10), 30));
+    const screen = await openTab();
+    expect(listPaths()).toEqual([SPOTS, TAKEOUT, MALL]);
+    await loadMore(screen);
+    expect(listPaths()).toHaveLength(3);
+    await tab(screen, '商品').trigger('click');
+    expect(screen.findAll('.goods-card')).toHaveLength(0);
+    await tab(screen, '门票').trigger('click');
+    expect(screen.findAll('.ticket-card')).toHaveLength(1);
   });
 
   it('refreshes the list once an order is confirmed received', async () => {

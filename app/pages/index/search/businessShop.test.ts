@@ -2,6 +2,9 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GoodsType, ShopDetails, ShopGoods } from '@contract';
 import { useDoubles } from '@/test/doubles';
+import { dropPrefetches } from '@/commons/prefetch';
+import { openShop } from '@/commons/takeout/shopLists';
+import { setStorageSync } from '@/platform/storage';
 import { ok, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import businessShop from './businessShop.vue';
@@ -272,5 +275,70 @@ describe('pages/index/search/businessShop', () => {
     );
     await wrapper.get('button[aria-label="搜索"]').trigger('click');
     expect(navigator).toHaveBeenCalledWith('/pages/index/search/searchShopFood?shopId=7');
+  });
+});
+
+describe('pages/index/search/businessShop opened from a shop row', () => {
+  const DETAILS = '/app/shop/getShopDetails';
+  const TYPES = '/app/goods/getShopGoodsTypeList';
+  const row = { id: 7, latitude: 29.5, longitude: 106.5 };
+  const hosted = () => hostScreen(businessShop, 'pages/index/search/businessShop', QUERY);
+
+  beforeEach(() => {
+    dropPrefetches();
+    setStorageSync('token', 'token-A');
+  });
+
+  it('takes the two answers asked at the tap, and shows them only once the page shows', async () => {
+    openShop(row);
+    expect(service.paths()).toEqual([DETAILS, TYPES]);
+    await flushPromises();
+    const page = hosted();
+    page.load();
+    await flushPromises();
+    expect(page.wrapper.text()).not.toContain('渝味小面馆');
+    expect(page.wrapper.findAll('.menu__type')).toHaveLength(0);
+
+    page.show();
+    await flushPromises();
+    expect(page.wrapper.text()).toContain('渝味小面馆');
+    expect(page.wrapper.findAll('.menu__type').map((item) => item.text())).toEqual([
+      '招牌',
+      '小面',
+    ]);
+    expect(service.paths()).toEqual([DETAILS, TYPES]);
+    expect(navigator).toHaveBeenCalledWith(
+      '/pages/index/search/businessShop?shopId=7&latitude=29.5&longitude=106.5',
+    );
+    // the next showing asks the shop again
+    page.show();
+    await flushPromises();
+    expect(service.calls(DETAILS)).toHaveLength(2);
+  });
+
+  it('never shows what was asked for another shop or another member', async () => {
+    const other: ShopDetails = { ...SHOP, id: 8, shopName: '老街火锅' };
+    service.answer(DETAILS, ok(other), ok(other), ok(SHOP));
+    service.answer(TYPES, ok([{ ...MENU[0]!, typeName: '火锅' }]), ok(MENU));
+    openShop({ ...row, id: 8 });
+    // the member signs out and another signs in; the same shop is asked ahead for the first one
+    openShop(row);
+    setStorageSync('token', 'token-B');
+    await flushPromises();
+    const page = hosted();
+    page.load();
+    page.show();
+    await flushPromises();
+    expect(page.wrapper.text()).toContain('渝味小面馆');
+    expect(page.wrapper.text()).not.toContain('老街火锅');
+    expect(page.wrapper.findAll('.menu__type').map((item) => item.text())).toEqual([
+      '招牌',
+      '小面',
+    ]);
+    expect(service.fieldsOf(DETAILS).map((fields) => String(fields?.shopId))).toEqual([
+      '8',
+      '7',
+      '7',
+    ]);
   });
 });

@@ -184,7 +184,7 @@ describe('pages/index/search/confirmWmOrder', () => {
     await s.submit();
     expect(msg).toHaveBeenCalledWith('请选择收货地址');
     expect(service.calls('/app/order/createOrder')).toEqual([]);
-    expect(s.wrapper.find('.pay-way__amount').exists()).toBe(false);
+    expect(s.wrapper.get('.pay-way').isVisible()).toBe(false);
     await s.wrapper.get('.address-block').trigger('click');
     expect(navigator).toHaveBeenCalledWith('/pages/mine/mineTools/myLocation');
   });
@@ -202,10 +202,10 @@ describe('pages/index/search/confirmWmOrder', () => {
     expect(mark.attributes('aria-checked')).toBe('true');
     await s.submit();
     expect(service.fieldsOf('/app/order/createOrder')[0]?.isConsum).toBe('1');
-    expect(s.wrapper.find('.pay-way__amount').exists()).toBe(false);
+    expect(s.wrapper.get('.pay-way').isVisible()).toBe(false);
     created.arrive(ok({ ...order, payMoney: '23.00' }));
     await flushPromises();
-    expect(s.wrapper.find('.pay-way__amount').exists()).toBe(true);
+    expect(s.wrapper.get('.pay-way').isVisible()).toBe(true);
   });
 
   it('reads a cart that is not JSON as an empty one', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SearchShopRow } from '@contract';
 import { SessionStore } from '@/commons/session';
 import { useDoubles } from '@/test/doubles';
-import { page, useFakeService } from '@/test/fakeService';
+import { failed, page, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import oneShopType from '../allShopType/oneShopType.vue';
 import searchOrderFood from './searchOrderFood.vue';
@@ -89,10 +89,17 @@ describe('pages/index/search/searchOrderFood', () => {
     ]);
     expect(screen.text()).toContain('鸳鸯火锅');
     expect(screen.text()).toContain('¥88.00');
+    service.answer('/app/shop/getShopDetails', failed());
+    service.answer('/app/goods/getShopGoodsTypeList', failed());
     await screen.get('.shop-row').trigger('click');
     expect(navigator).toHaveBeenCalledWith(
       '/pages/index/search/businessShop?shopId=1&latitude=29.51&longitude=106.5',
     );
+    // the shop page's calls go out with the tap
+    expect(service.fieldsOf('/app/shop/getShopDetails')).toEqual([
+      { latitude: 29.51, longitude: 106.5, shopId: 1 },
+    ]);
+    expect(service.fieldsOf('/app/goods/getShopGoodsTypeList')).toEqual([{ shopId: 1 }]);
   });
 
   it('shows the history while the keyword is empty, searches a chip without reordering', async () => {
