@@ -236,7 +236,8 @@ describe('takeout checkout', () => {
     await cashier.getByRole('button', { name: '取消' }).click();
     const fail = topScreen(page, 'pages/index/viewsBuy/buyFail');
     await fail.waitFor({ state: 'visible' });
-    expect(await fail.innerText()).toContain('支付失败');
+    // the screen shows before its part has loaded
+    await expect.poll(() => fail.innerText()).toContain('支付失败');
     expect(await fail.innerText()).toContain('3秒后自动返回到商家店铺');
     const shown = Date.now();
     await checkout.waitFor({ state: 'visible', timeout: 6000 });
