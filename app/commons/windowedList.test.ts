@@ -218,6 +218,13 @@ describe('planFrame: the window around a scroll position', () => {
       100,
       { first: 47, last: 61 },
     ],
+    [
+      'moving down: the rows further behind than the margin dropped',
+      { first: 40, last: 58 },
+      5_000,
+      20,
+      { first: 47, last: 60 },
+    ],
     ['at the bottom', { first: 83, last: 100 }, 9_500, 0, 'unchanged'],
   ])('%s', (_, drawn, top, moved, expected) => {
     const plan = planFrame(long, drawn, top, moved, SEEN);

@@ -33,7 +33,7 @@ export interface Slot {
 export interface WindowSettings {
   /** More rows are drawn once the drawn ones reach less than this beyond the view (pixels). */
   margin: number;
-  /** Rows are kept drawn this far beyond the view (pixels). */
+  /** Rows are kept drawn this far beyond the view (pixels); behind a moving column, `margin`. */
   kept: number;
   /** While the column moves, rows are drawn this many frames of its movement ahead at least. */
   lead: number;
@@ -185,7 +185,12 @@ export function planFrame(
     top - (moved < 0 ? lead : settings.margin),
     top + seen + (moved > 0 ? lead : settings.margin),
   );
-  const kept = rowsBetween(layout, top - settings.kept, top + seen + settings.kept);
+  // behind a moving column, rows are kept within the margin only
+  const kept = rowsBetween(
+    layout,
+    top - (moved > 0 ? settings.margin : settings.kept),
+    top + seen + (moved < 0 ? settings.margin : settings.kept),
+  );
   let now = drawn;
   if (now.last <= view.first || now.first >= view.last) {
     now = { first: view.first, last: view.first };
