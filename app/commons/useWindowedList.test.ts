@@ -86,7 +86,7 @@ describe('useWindowedList', () => {
     for (const row of range(30, 36)) expect(windowed.pictures.value.has(`p${row}`)).toBe(true);
   });
 
-  it('draws two rows a frame while the column moves, three while it stands', async () => {
+  it('draws up to two rows a frame towards its lead while the column moves, three while it stands', async () => {
     const { windowed, column } = list();
     const drawnCount = () => windowed.drawn.value.last - windowed.drawn.value.first;
     windowed.follow();
@@ -99,7 +99,7 @@ describe('useWindowedList', () => {
     }
     await frame();
     counts.push(drawnCount());
-    expect(counts).toEqual([3, 5, 7, 9, 9, 11, 14]);
+    expect(counts).toEqual([3, 5, 7, 9, 9, 10, 13]);
   });
 
   it('shows a picture once decoded, and decodes the next row ahead of the drawn ones', async () => {

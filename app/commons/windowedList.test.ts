@@ -183,11 +183,11 @@ describe('planFrame: the window around a scroll position', () => {
     ['standing with all that is kept drawn', { first: 0, last: 18 }, 0, 0, 'unchanged'],
     ['moving within the margin drawn: nothing', { first: 0, last: 9 }, 10, 10, 'unchanged'],
     [
-      'moving down to the margin: two rows below',
+      'moving down to the margin: the rows up to it',
       { first: 0, last: 9 },
       100,
       20,
-      { first: 0, last: 11 },
+      { first: 0, last: 10 },
     ],
     [
       'moving up to the margin: two rows above',
@@ -223,7 +223,7 @@ describe('planFrame: the window around a scroll position', () => {
       { first: 40, last: 58 },
       5_000,
       20,
-      { first: 47, last: 60 },
+      { first: 47, last: 59 },
     ],
     ['at the bottom', { first: 83, last: 100 }, 9_500, 0, 'unchanged'],
   ])('%s', (_, drawn, top, moved, expected) => {
@@ -270,9 +270,16 @@ describe('fillSlots: slots reused as rows come and go', () => {
     ['new slots for the first rows', [], 0, 3, slots(0, 1, 2)],
     ['a row coming in takes the slot of one leaving', slots(0, 1, 2), 1, 4, slots(3, 1, 2)],
     ['moving up likewise', slots(3, 1, 2), 0, 3, slots(0, 1, 2)],
-    ['a free slot keeps its last row, hidden', slots(0, 1, 2), 5, 7, slots(5, 6, '2-')],
-    ['fewer rows: slots hidden, none dropped', slots(0, 1, 2), 1, 2, slots('0-', 1, '2-')],
-    ['a hidden slot taken before a new one is made', slots('0-', 1), 1, 4, slots(2, 1, 3)],
+    ['a free slot keeps its last row', slots(0, 1, 2), 5, 7, slots(5, 6, '2-')],
+    [
+      'a row coming back takes the free slot that holds it',
+      slots(5, 6, '2-'),
+      2,
+      4,
+      slots(3, '6-', 2),
+    ],
+    ['fewer rows: slots freed, none dropped', slots(0, 1, 2), 1, 2, slots('0-', 1, '2-')],
+    ['a free slot taken before a new one is made', slots('0-', 1), 1, 4, slots(2, 1, 3)],
     ['nothing drawn', slots(0, 1), 0, 0, slots('0-', '1-')],
   ])('%s', (_, before, first, last, after) => {
     const copy = structuredClone(before);

@@ -16,6 +16,8 @@ export interface Layout {
   /** Rows in all. */
   rows: number;
   rowHeight: number;
+  /** The height of the whole column. */
+  height: number;
 }
 
 /** Rows `first` to `last` (not included), counted over all sections. */
@@ -74,7 +76,7 @@ export function layOut(counts: readonly number[], headHeight: number, rowHeight:
     top += headHeight + count * rowHeight;
     base += count;
   }
-  return { tops, rowsTops, bases, counts: [...counts], rows: base, rowHeight };
+  return { tops, rowsTops, bases, counts: [...counts], rows: base, rowHeight, height: top };
 }
 
 /**
@@ -103,13 +105,14 @@ export function rowsBetween(layout: Layout, from: number, to: number): Range {
 
 /**
  * The slots for rows first to last: a row still drawn keeps its slot, a row coming in takes the
- * slot of one that left (which keeps that row, hidden, until it is taken), and new slots are made
- * only when none is free. A fling thus moves and refills a few row components.
+ * slot that still holds it or the slot of one that left (a slot keeps its row, at its place,
+ * until it is taken), and new slots are made only when none is free. A fling thus moves and
+ * refills a few row components, and a slot is never emptied.
  */
 export function fillSlots(slots: readonly Slot[], first: number, last: number): Slot[] {
   const next = slots.map((slot) => ({
     row: slot.row,
-    shown: slot.shown && slot.row >= first && slot.row < last,
+    shown: slot.row >= first && slot.row < last,
   }));
   const placed = new Set(next.filter((slot) => slot.shown).map((slot) => slot.row));
   let free = 0;
@@ -208,7 +211,9 @@ export function planFrame(
           settings.stillBatch + settings.batch,
           Math.max(settings.batch, Math.ceil(Math.abs(moved) / layout.rowHeight) + 1),
         );
-    next = extend(now, view, kept, budget, moved >= 0);
+    // a moving column draws up to the lead only, a row or two a frame rather than bursts; one
+    // that stands goes on towards what is kept
+    next = extend(now, view, still ? kept : near, budget, moved >= 0);
   }
   return {
     drawn: next,
