@@ -1,23 +1,28 @@
 // The first screen as a member meets it, in headless Chromium at 390×844 with the CPU slowed 4×,
-// without and with a mobile network profile; each run is a fresh context with the cache off.
+// without and with a mobile network profile; each run is a fresh context, its cache empty.
 // Per run, from the start of navigation:
 // - visible: the login screen's "忘记密码?" is on screen (the build's prerendered copy counts);
 // - typing: the first keystroke that lands in the phone field (touches and keystrokes are sent
 //   from the start, as a member would try, until an input event arrives there);
 // - taps: "登录" is tapped at once after that, and again 1 and 2 seconds later; each tap's
 //   reaction is the time from the touch to its message toast on screen;
-// - live: the live screen has taken over (informational);
+// - live: the live screen has taken over (the frame after it announced itself);
+// - longest task: the longest main-thread task from navigation until then (tasks under 50 ms are
+//   not reported by the browser and count as 0);
+// - scripts before live: every script the page requested before the live screen took over;
 // - fetched: every script and style sheet requested in the first second.
-// Usage: tsx scripts/bench/firstScreen.ts <dist>. Prints one JSON line {"firstScreen":{…}}.
+// On the mobile profile each run is followed by a second visit in the same context with its cache
+// kept (a member opening the app again): its first keystroke, takeover and longest task.
+// Usage: tsx scripts/bench/firstScreen.ts <dist> [runs]. Prints one JSON line {"firstScreen":{…}}.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from '../../e2e/harness';
 import { start } from '../../server/main';
-import { SCREEN_READY_EVENT } from '../../app/shell/events';
+import { SCREEN_READY_EVENT, TAKEN_OVER_EVENT } from '../../app/shell/events';
 
-const RUNS = 5;
+const RUNS = Number(process.argv[3] ?? process.env.BENCH_RUNS ?? 5);
 const RUN_TIMEOUT_MS = 30000;
 const CPU_SLOWDOWN = 4;
 const MOBILE = {
@@ -33,8 +38,14 @@ const LATER_TAPS = [1000, 2000];
 // the phone field, when the live screen announces itself, and each tap's reaction (touch time
 // to the frame after a message toast appears).
 const PROBE = `(() => {
-  const probe = window.__probe = { taps: [], reactions: [] };
+  const probe = window.__probe = { taps: [], reactions: [], tasks: [] };
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) probe.tasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   window.addEventListener('${SCREEN_READY_EVENT}', () => {
+    requestAnimationFrame(() => { probe.readyAt = performance.now(); });
+  }, { once: true });
+  window.addEventListener('${TAKEN_OVER_EVENT}', () => {
     requestAnimationFrame(() => { probe.liveAt = performance.now(); });
   }, { once: true });
   document.addEventListener('input', (event) => {
@@ -73,22 +84,45 @@ interface Point {
   y: number;
 }
 
-interface Run {
+interface Visit {
   visible: number;
   typing: number;
   live: number;
+  /** The longest task that started before the live screen took over; 0 for none over 50 ms. */
+  longestTask: number;
+  /** Script files requested before the live screen took over. */
+  scriptsBeforeLive: string[];
+}
+
+interface Run extends Visit {
   /** Reactions of the first and the later taps. */
   taps: number[];
   fetched: string[];
+  /** The second visit with the cache of the first (mobile profile only). */
+  warm?: Visit;
 }
 
 interface Probe {
   visibleAt?: number;
   typedAt?: number;
+  readyAt?: number;
   liveAt?: number;
   taps: number[];
   reactions: number[];
+  tasks: [number, number][];
 }
+
+const fileName = (url: string) => new URL(url).pathname.replace(/^.*\//, '');
+
+/** How long a build that raises no takeover event is given to raise one. */
+const TAKEOVER_GRACE_MS = 2000;
+
+const PAGE_SCRIPTS = `(() => {
+  const liveAt = window.__probe.liveAt;
+  return performance.getEntriesByType('resource')
+    .filter((entry) => entry.startTime < liveAt && /\\.js$/.test(new URL(entry.name).pathname))
+    .map((entry) => entry.name);
+})()`;
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
@@ -118,6 +152,55 @@ async function layout(browser: Browser, url: string): Promise<{ field: Point; su
   }
 }
 
+async function throttle(cdp: CDPSession, mobile: boolean) {
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (mobile) await cdp.send('Network.emulateNetworkConditions', MOBILE);
+}
+
+/** Opens the page and types into the phone field from the start until a keystroke lands. */
+async function visit(page: Page, cdp: CDPSession, url: string, at: Point): Promise<void> {
+  const read = () => page.evaluate('window.__probe') as Promise<Probe | undefined>;
+  await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+  const deadline = Date.now() + RUN_TIMEOUT_MS;
+  // A member tries to type from the moment the page starts to show.
+  for (;;) {
+    const probe = await read().catch(() => undefined);
+    if (probe?.typedAt !== undefined) break;
+    if (Date.now() > deadline) throw new Error('no keystroke landed');
+    await touch(cdp, at).catch(() => undefined);
+    await cdp.send('Input.insertText', { text: '1' }).catch(() => undefined);
+    await pause(10);
+  }
+}
+
+async function visitFigures(page: Page): Promise<Visit> {
+  await page.waitForFunction(
+    '(() => { const p = window.__probe; return p.readyAt !== undefined && p.visibleAt > 0; })()',
+    undefined,
+    { timeout: RUN_TIMEOUT_MS },
+  );
+  // A build from before the takeover event finished its takeover with the screen-ready event.
+  const raised = await page
+    .waitForFunction('window.__probe.liveAt !== undefined', undefined, {
+      timeout: TAKEOVER_GRACE_MS,
+    })
+    .then(() => true)
+    .catch(() => false);
+  if (!raised) await page.evaluate('window.__probe.liveAt = window.__probe.readyAt');
+  const probe = (await page.evaluate('window.__probe')) as Probe | undefined;
+  if (!probe) throw new Error('the probe is gone');
+  const live = probe.liveAt ?? NaN;
+  const scripts = (await page.evaluate(PAGE_SCRIPTS)) as string[];
+  return {
+    visible: probe.visibleAt ?? NaN,
+    typing: probe.typedAt ?? NaN,
+    live,
+    longestTask: Math.max(0, ...probe.tasks.filter(([start]) => start < live).map(([, d]) => d)),
+    scriptsBeforeLive: scripts.map(fileName),
+  };
+}
+
 async function once(
   browser: Browser,
   url: string,
@@ -126,8 +209,8 @@ async function once(
 ): Promise<Run> {
   const context = await browser.newContext(PHONE);
   try {
+    await context.addInitScript({ content: PROBE });
     const page = await context.newPage();
-    await page.addInitScript({ content: PROBE });
     const cdp = await context.newCDPSession(page);
     const fetched: { url: string; at: number }[] = [];
     let startedAt: number | undefined;
@@ -137,23 +220,9 @@ async function once(
         fetched.push({ url: event.request.url, at: (event.timestamp - startedAt) * 1000 });
       }
     });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    if (mobile) await cdp.send('Network.emulateNetworkConditions', MOBILE);
-    const read = () => page.evaluate('window.__probe') as Promise<Probe | undefined>;
-
-    await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
-    const deadline = Date.now() + RUN_TIMEOUT_MS;
-    // A member tries to type from the moment the page starts to show.
-    for (;;) {
-      const probe = await read().catch(() => undefined);
-      if (probe?.typedAt !== undefined) break;
-      if (Date.now() > deadline) throw new Error('no keystroke landed');
-      await touch(cdp, at.field).catch(() => undefined);
-      await cdp.send('Input.insertText', { text: '1' }).catch(() => undefined);
-      await pause(10);
-    }
+    // a fresh context starts with an empty cache, which the first visit fills for the second
+    await throttle(cdp, mobile);
+    await visit(page, cdp, url, at.field);
     let last = 0;
     for (const time of [0, ...LATER_TAPS]) {
       await pause(time - last);
@@ -161,22 +230,30 @@ async function once(
       await touch(cdp, at.submit);
     }
     await page.waitForFunction(
-      `(() => { const p = window.__probe; return p.liveAt !== undefined && p.visibleAt > 0 &&
-        p.reactions.length === ${1 + LATER_TAPS.length} && p.reactions.every((r) => r >= 0); })()`,
+      `(() => { const p = window.__probe; return p.reactions.length === ${1 + LATER_TAPS.length} &&
+        p.reactions.every((r) => r >= 0); })()`,
       undefined,
       { timeout: RUN_TIMEOUT_MS },
     );
-    const probe = await read();
+    const probe = (await page.evaluate('window.__probe')) as Probe | undefined;
     if (!probe) throw new Error('the probe is gone');
-    return {
-      visible: probe.visibleAt ?? NaN,
-      typing: probe.typedAt ?? NaN,
-      live: probe.liveAt ?? NaN,
+    const first = await visitFigures(page);
+    const run: Run = {
+      ...first,
       taps: probe.reactions,
-      fetched: fetched
-        .filter((one) => one.at < 1000)
-        .map((one) => new URL(one.url).pathname.replace(/^.*\//, '')),
+      fetched: fetched.filter((one) => one.at < 1000).map((one) => fileName(one.url)),
     };
+    if (mobile) {
+      // everything the first visit asked for has arrived, the first tab included
+      await page.waitForLoadState('networkidle');
+      await page.close();
+      const again = await context.newPage();
+      const againCdp = await context.newCDPSession(again);
+      await throttle(againCdp, true);
+      await visit(again, againCdp, url, at.field);
+      run.warm = await visitFigures(again);
+    }
+    return run;
   } finally {
     await context.close();
   }
@@ -224,8 +301,19 @@ async function main(): Promise<void> {
         ),
         // the slowest reaction of each run, the first tap included
         slowestTap: figures(runs.map((run) => Math.max(...run.taps))),
+        longestTask: figures(runs.map((run) => run.longestTask)),
+        scriptsBeforeLive: [...new Set(runs.flatMap((run) => run.scriptsBeforeLive))].sort(),
         fetched: runs[0]?.fetched ?? [],
         fetchedCounts: runs.map((run) => run.fetched.length),
+        ...(mobile
+          ? {
+              warm: {
+                typing: figures(runs.map((run) => run.warm?.typing ?? NaN)),
+                live: figures(runs.map((run) => run.warm?.live ?? NaN)),
+                longestTask: figures(runs.map((run) => run.warm?.longestTask ?? NaN)),
+              },
+            }
+          : {}),
       };
     }
     console.log(JSON.stringify({ firstScreen: results }));
