@@ -84,6 +84,8 @@ export interface TakeoutOrderInfo extends OrderInfoBase, Consignee {
   shopImg: string;
   goods: OrderGoodsLine[];
   goodsNum: number;
+  /** The member's note to the shop; empty text when none was written. */
+  remark: string;
   /** The courier who delivers it; absent until the order is on its way. */
   courierName?: string;
   courierTel?: string;

@@ -13,11 +13,14 @@ const orderType = int('订单类型', { min: 1, max: 3 });
 /** Most pictures a refund or return request carries. */
 export const RETURN_MAX_IMGS = 9;
 export const RETURN_REMARK_MAX = 200;
+/** Most characters of the remark a takeout order carries to the shop. */
+export const ORDER_REMARK_MAX = 200;
 
 export const orders = {
   /**
    * `jsonStr`: the goods lines as a JSON list of `{ goodsId, num, attributeDetailsId }` (the
-   * variant id, or empty text). The service prices every line from its own goods.
+   * variant id, or empty text). The service prices every line from its own goods. `remark`: the
+   * member's note to the shop (takeout), at most `ORDER_REMARK_MAX` characters.
    */
   '/app/order/createOrder': forMember<OrderRecord>()({
     addressId: optional(int('收货地址', { min: 1 })),
@@ -27,6 +30,7 @@ export const orders = {
     shopId: optional(int('商家', { min: 1 })),
     isRush: optional(int('抢购', { min: 0, max: 1 })),
     isIntegral: optional(int('积分兑换', { min: 0, max: 1 })),
+    remark: optional(text('备注', { multiline: true })),
   }),
   /** `status`: a code of the takeout status map, or −1 for all. Newest first. */
   '/app/order/getTakeOrderList': forMember<Page<TakeoutOrderRow>>()({

@@ -10,7 +10,17 @@ import type {
   OrderRecord,
   ResponseEnvelope,
 } from '../contract/index';
-import { checkoutFromShop, DEMO_TEL, openPaySheet, toastShown, topScreen, useRig } from './harness';
+import {
+  checkoutFromShop,
+  DEMO_TEL,
+  openPaySheet,
+  openTab,
+  toastShown,
+  topScreen,
+  useRig,
+} from './harness';
+
+const yuan = (text: string) => Number(text.replace(/[^\d.]/g, ''));
 
 const rig = useRig();
 
@@ -102,6 +112,78 @@ describe('takeout checkout', () => {
 
     await success.getByRole('button', { name: '返回首页' }).click();
     await topScreen(page, 'pages/index/index').waitFor({ state: 'visible' });
+  });
+
+  it('orders the count stepped when the specification sheet is opened again', async () => {
+    const page = await rig.signedIn();
+    const home = await openTab(page, '外卖');
+    await home.getByRole('button', { name: /渝味小面馆（解放碑店）/ }).click();
+    const shop = topScreen(page, 'pages/index/search/businessShop');
+    const noodle = shop.locator('.menu-slot .goods-row', { hasText: '重庆小面' });
+    const sheet = page.locator('.spec-sheet');
+    const count = sheet.locator('.van-stepper__input');
+    const stepTo = async (n: number) => {
+      await noodle.getByRole('button', { name: '选规格' }).click();
+      await sheet.getByRole('radiogroup').first().waitFor();
+      while (Number(await count.inputValue()) < n)
+        await sheet.locator('.van-stepper__plus').click();
+    };
+    await stepTo(2);
+    for (const group of await sheet.getByRole('radiogroup').all()) {
+      await group.getByRole('radio').first().click();
+    }
+    await sheet.getByRole('button', { name: '加入购物车' }).click();
+    const bar = shop.locator('.cart-dock__bar');
+    await expect.poll(() => bar.locator('.cart-bar__badge').innerText()).toBe('2');
+    const each = yuan(await bar.locator('.cart-bar__now').innerText()) / 2;
+
+    await stepTo(5);
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => bar.locator('.cart-bar__badge').innerText()).toBe('5');
+    await bar.getByRole('button', { name: '购物车' }).click();
+    const cart = page.locator('.cart-sheet');
+    await cart.getByText('已选商品 5 份').waitFor();
+    expect(yuan(await cart.locator('.cart-sheet__price').innerText())).toBeCloseTo(5 * each, 2);
+    const sent = page.waitForRequest((r) => r.url().endsWith('/app/order/createOrder'));
+    await cart.getByRole('button', { name: '去结算' }).click();
+    const checkout = topScreen(page, 'pages/index/search/confirmWmOrder');
+    expect(await checkout.locator('.goods-line').innerText()).toMatch(/重庆小面[\s\S]*x5/);
+    await checkout.getByRole('button', { name: '提交订单' }).click();
+    const lines = JSON.parse(
+      new URLSearchParams((await sent).postData() ?? '').get('jsonStr') ?? '',
+    );
+    expect(lines).toEqual([expect.objectContaining({ num: 5 })]);
+  });
+
+  it('pays the order it made again after the sheet is closed, and back from 支付成功 is the shop', async () => {
+    const page = await rig.signedIn();
+    const { checkout, created, submit } = await orderFromShop(page);
+    const first = await submit();
+    await first.getByRole('button', { name: '关闭' }).click();
+    await first.waitFor({ state: 'hidden' });
+    const sheet = await submit();
+    expect(created).toHaveLength(1);
+    await sheet.getByRole('radio', { name: '微信支付' }).click();
+    await sheet.getByRole('button', { name: '立即支付' }).click();
+    const cashier = page.getByRole('dialog', { name: '微信支付收银台' });
+    await cashier.getByRole('button', { name: '确认支付' }).click();
+    await topScreen(page, 'pages/index/viewsBuy/buySuccess').waitFor({ state: 'visible' });
+
+    // the system back from the success screen: the shop page, the paid checkout is gone
+    await page.goBack();
+    await topScreen(page, 'pages/index/search/businessShop').waitFor({ state: 'visible' });
+    expect(await checkout.count()).toBe(0);
+    const orders = await api(page, '/app/order/getTakeOrderList', {
+      currentPage: 1,
+      pageSize: 5,
+      keyword: '',
+      moneyType: 4,
+      status: 0,
+    });
+    expect(orders.result?.records.map((row) => row.transactionId)).not.toContain(
+      created[0]?.transactionId,
+    );
+    expect(created).toHaveLength(1);
   });
 
   it('pays with the balance through the password pad, a wrong password first', async () => {

@@ -48,11 +48,13 @@ async function chooseStatus(page: Page, tab: Locator, name: string): Promise<voi
 }
 
 /**
- * Two 清汤抄手 from the demo's first shop, paid with WeChat Pay in the sandbox cashier, then
- * "查看订单" on the success screen; answers the orders tab.
+ * Two 清汤抄手 from the demo's first shop, with `remark` in the remark box, paid with WeChat Pay
+ * in the sandbox cashier, then "查看订单" on the success screen; answers the orders tab.
  */
-async function payTakeoutOrder(page: Page): Promise<Locator> {
-  const sheet = await openPaySheet(page, await checkoutFromShop(page));
+async function payTakeoutOrder(page: Page, remark = ''): Promise<Locator> {
+  const checkout = await checkoutFromShop(page);
+  if (remark) await checkout.getByRole('textbox', { name: '备注' }).fill(remark);
+  const sheet = await openPaySheet(page, checkout);
   await sheet.getByRole('radio', { name: '微信支付' }).click();
   await sheet.getByRole('button', { name: '立即支付' }).click();
   const cashier = page.getByRole('dialog', { name: '微信支付收银台' });
@@ -65,6 +67,23 @@ async function payTakeoutOrder(page: Page): Promise<Locator> {
 }
 
 describe('orders', () => {
+  it('shows the order just paid at the top of the orders tab opened before, with its remark', async () => {
+    const page = await rig.signedIn();
+    const before = await openTab(page, '订单');
+    await before.locator('.takeout-card').first().waitFor();
+    const created = page.waitForResponse((r) => r.url().endsWith('/app/order/createOrder'));
+    const tab = await payTakeoutOrder(page, '少放辣\n不要葱');
+    const { result } = (await (await created).json()) as { result: { transactionId: string } };
+    // the first card is the new order: its detail carries the number just created
+    const card = tab.locator('.takeout-card').first();
+    expect(await card.locator('.order-card__status').innerText()).toBe('已支付');
+    expect(await card.locator('.takeout-card__money').innerText()).toBe('￥26.00');
+    await card.locator('.takeout-card__goods').click();
+    const detail = topScreen(page, 'pages/order/takeoutOrderDetail');
+    await detail.getByText(`订单号：${result.transactionId}`).waitFor();
+    expect(await detail.getByText(/^其他备注：/).innerText()).toBe('其他备注：少放辣\n不要葱');
+  });
+
   it('pays a takeout order, finds it under 已支付, asks for its refund with a picture and sees it refunding', async () => {
     const page = await rig.signedIn();
     const tab = await payTakeoutOrder(page);

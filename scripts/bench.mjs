@@ -65,6 +65,14 @@ const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 const ms = (value) => `${Number(value).toFixed(value < 10 ? 2 : value < 100 ? 1 : 0)} ms`;
 const verdict = (value, target) => (value <= target ? 'met' : 'MISSED');
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percent = (share) => `${(share * 100).toFixed(1)} %`;
+/** The share of the visible goods column covered by drawn rows in every moving frame. */
+const coverRow = (label, run, target) => [
+  `${label}: visible column drawn in a moving frame, least / 5th percentile`,
+  `${percent(run.coverMin)} / ${percent(run.coverP5)}`,
+  `≥ ${percent(target)} in every frame`,
+  run.coverMin >= target ? 'met' : 'MISSED',
+];
 
 try {
   rmSync(distDir, { recursive: true, force: true });
@@ -219,12 +227,14 @@ try {
       '',
       '',
     ],
+    coverRow('  fling', menu.fling, menu.coverTarget),
     [
       `  slow scroll (${menu.slow.speed} px/s): p95 frame / frames missed of drawn / tasks over 50 ms`,
       `${menu.slow.p95Frame.toFixed(1)} ms / ${menu.slow.dropped} of ${menu.slow.frames} / ${menu.slow.longTasks}`,
-      '',
-      '',
+      `≤ ${TARGETS.menuP95Frame} ms`,
+      verdict(menu.slow.p95Frame, TARGETS.menuP95Frame + FRAME_JITTER),
     ],
+    coverRow('  slow scroll', menu.slow, menu.coverTarget),
     [
       '  tap on the 40th category: animations / other categories marked',
       `${menu.tap.animations} / ${menu.tap.otherMarks}`,

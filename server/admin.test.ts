@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MallStatus, OrderType, TakeoutStatus } from '../contract/index';
 import { runAdmin } from './admin';
 import { DEMO_TEL, testService } from './test/helper';
-import { memberWith } from './test/factories';
+import { memberWith, orderRules, soldLine } from './test/factories';
 import { orderMade, statusOf } from './test/order-factories';
 import { expectLedgerBalanced } from './test/ledger';
 
@@ -81,8 +81,38 @@ describe('npm run admin', () => {
     await expectLedgerBalanced(s.db);
   });
 
+  it('lists every payment of an order with its way, amount, state and times', async () => {
+    const { s, member, out, admin } = await setup();
+    const { orders, payments } = orderRules(s.db, () => s.clock.now);
+    const order = await orders.create({ memberId: member.id, orderType: 1, lines: [soldLine()] });
+    const row = await s.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    const open = async (way: 1 | 2) =>
+      (JSON.parse(await payments.startChannelPayment(row, way)) as { tradeNo: string }).tradeNo;
+    const [first, second, third] = [await open(2), await open(1), await open(2)];
+    s.clock.advance(60_000);
+    await payments.settle(second, 2500);
+    s.clock.advance(60_000);
+    await payments.settle(first, 2500);
+    expect(await admin('payments', order.transactionId)).toBe(0);
+    expect(out).toEqual([
+      `${first}  微信支付  ¥25.00  已原路退回  发起 2025-05-20 10:00:00  关闭 2025-05-20 10:01:00  退回 2025-05-20 10:02:00  金额已原路还回`,
+      `${second}  支付宝  ¥25.00  已支付  发起 2025-05-20 10:00:00  支付 2025-05-20 10:01:00`,
+      `${third}  微信支付  ¥25.00  已关闭  发起 2025-05-20 10:00:00  关闭 2025-05-20 10:01:00`,
+    ]);
+    const unpaid = await orders.create({ memberId: member.id, orderType: 1, lines: [soldLine()] });
+    expect(await admin('payments', unpaid.transactionId)).toBe(0);
+    expect(out.at(-1)).toBe(`${unpaid.transactionId}: no payments`);
+    await expectLedgerBalanced(s.db);
+  });
+
   it.each([
     [[], 2, /usage/],
+    [['payments'], 1, /请给出订单号/],
+    [['payments', 'WM0'], 1, /订单不存在/],
     [['ship'], 1, /请给出订单号/],
     [['ship', 'WM0'], 1, /订单不存在/],
     [['draw', 'WM0', 'maybe'], 2, /usage/],

@@ -8,16 +8,20 @@
 //   npm run admin -- refuse ORDER [REASON]          refuse it, with the reason the member reads
 //   npm run admin -- refund ORDER                   complete the refund: the money goes back
 //   npm run admin -- draw ORDER won|lost            the draw of a rush buy
+//   npm run admin -- payments ORDER                 every payment of an order, with its state
 import { existsSync } from 'node:fs';
+import type { Selectable } from 'kysely';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MALL_STATUS_LABELS, OrderType, TAKEOUT_STATUS_LABELS } from '../contract/index';
+import { MALL_STATUS_LABELS, OrderType, PayWay, TAKEOUT_STATUS_LABELS } from '../contract/index';
 import { migrate, openDatabase, type Db } from './db/index';
 import { createLedger, formatYuan } from './domain/money/money';
 import { createOrderStates, type Moved } from './domain/orders/order-states';
 import { createOrders, kindName } from './domain/orders/orders';
 import { Refused } from './domain/kit/refused';
 import type { Clock } from './domain/kit/clock';
+import { secondText } from './domain/kit/time-text';
+import type { PaymentsTable } from './domain/orders/tables';
 import { readConfig } from './main';
 
 const USAGE = `usage: npm run admin -- COMMAND ...
@@ -26,7 +30,8 @@ const USAGE = `usage: npm run admin -- COMMAND ...
   agree ORDER                          agree to the open refund or return request
   refuse ORDER [REASON]                refuse the open request, giving the reason
   refund ORDER                         complete the refund, giving the money back
-  draw ORDER won|lost                  the draw of a rush buy`;
+  draw ORDER won|lost                  the draw of a rush buy
+  payments ORDER                       list every payment of an order, with its state`;
 
 /** Tickets show only whether they are paid. */
 const TICKET_STATUS_LABELS = ['待付款', '已支付'];
@@ -40,6 +45,19 @@ export function statusLabel(orderType: number, status: number): string {
         : TICKET_STATUS_LABELS;
   return labels[status] ?? String(status);
 }
+
+const PAY_WAY_LABELS: Record<number, string> = {
+  [PayWay.alipay]: '支付宝',
+  [PayWay.wxpay]: '微信支付',
+  [PayWay.balance]: '余额',
+};
+
+const PAYMENT_STATE_LABELS: Record<Selectable<PaymentsTable>['status'], string> = {
+  pending: '待支付',
+  paid: '已支付',
+  closed: '已关闭',
+  refunded: '已原路退回',
+};
 
 const movedLine = (m: Moved) =>
   `${m.transactionId} ${kindName(m.orderType)}: ${statusLabel(m.orderType, m.from)} → ${statusLabel(m.orderType, m.to)}`;
@@ -120,6 +138,45 @@ export async function runAdmin(
       case 'refund': {
         const done = await states.completeRefund(needOrder());
         out(done.outcome === 'already' ? `${done.transactionId}: 已退款` : movedLine(done));
+        return 0;
+      }
+      case 'payments': {
+        const number = needOrder();
+        const found = await db
+          .selectFrom('orders')
+          .select('id')
+          .where('transaction_id', '=', number)
+          .executeTakeFirst();
+        if (!found) throw new Refused('订单不存在');
+        const rows = await db
+          .selectFrom('payments')
+          .selectAll()
+          .where('order_id', '=', found.id)
+          .orderBy('created_at')
+          .orderBy('id')
+          .execute();
+        if (rows.length === 0) out(`${number}: no payments`);
+        for (const row of rows) {
+          const times = [
+            `发起 ${secondText(row.created_at)}`,
+            row.settled_at === null
+              ? ''
+              : `${row.status === 'paid' ? '支付' : '关闭'} ${secondText(row.settled_at)}`,
+            row.refunded_at === null ? '' : `退回 ${secondText(row.refunded_at)}`,
+          ].filter((time) => time !== '');
+          out(
+            [
+              row.trade_no,
+              PAY_WAY_LABELS[row.pay_way] ?? String(row.pay_way),
+              `¥${formatYuan(row.amount)}`,
+              PAYMENT_STATE_LABELS[row.status],
+              ...times,
+              row.note ?? '',
+            ]
+              .filter((part) => part !== '')
+              .join('  '),
+          );
+        }
         return 0;
       }
       case 'draw': {

@@ -46,6 +46,7 @@ beforeEach(() => {
 });
 
 const NEW_TEL = '13700137000';
+const TOO_FREQUENT = '操作过于频繁，请稍后再试';
 const CODE_REFUSED = '验证码错误或已过期';
 const otherThan = (code: string) => (code === '000000' ? '000001' : '000000');
 
@@ -57,9 +58,14 @@ interface GuessProbe {
     guess(): Promise<ResponseEnvelope>;
     right(): Promise<ResponseEnvelope>;
   }>;
-  /** What a checked wrong guess answers, and what a refused one answers. */
+  /** What a checked wrong guess answers, and what one refused under a lock answers. */
   wrong: string;
   refused: string;
+  /**
+   * Where the right secret may be used again (a password, not a code): what a right one answers
+   * once another right one sent with it has done the work (null: it succeeds again).
+   */
+  rightAgain?: string | null;
 }
 
 const GUESSES: [string, GuessProbe][] = [
@@ -74,6 +80,7 @@ const GUESSES: [string, GuessProbe][] = [
       },
       wrong: '密码错误',
       refused: '登录失败次数过多，请15分钟后再试',
+      rightAgain: null,
     },
   ],
   [
@@ -138,6 +145,7 @@ const GUESSES: [string, GuessProbe][] = [
       },
       wrong: MSG_WRONG_PAY_PASSWORD,
       refused: MSG_PAY_PASSWORD_LOCKED,
+      rightAgain: '该订单已支付',
     },
   ],
   [
@@ -169,8 +177,11 @@ describe('concurrent guesses', () => {
     const answers = await Promise.all(Array.from({ length: 50 }, guess));
     expect(checks[probe.checker]).toBeGreaterThan(0);
     expect(checks[probe.checker]).toBeLessThanOrEqual(5);
+    // one turned away while others are checked is told so, or of the lock once it is set
     expect(
-      answers.every((a) => a.code === 500 && [probe.wrong, probe.refused].includes(a.msg ?? '')),
+      answers.every(
+        (a) => a.code === 500 && [probe.wrong, probe.refused, TOO_FREQUENT].includes(a.msg ?? ''),
+      ),
     ).toBe(true);
     // the right secret afterwards is not even checked, and nothing was unlocked on the way
     const before = checks[probe.checker];
@@ -178,6 +189,30 @@ describe('concurrent guesses', () => {
     expect(checks[probe.checker]).toBe(before);
     await expectLedgerBalanced(s.db);
   });
+
+  it.each(GUESSES.filter(([, probe]) => probe.rightAgain !== undefined))(
+    'at %s: of 12 right ones sent at once none is told of a lock',
+    async (_secret, probe) => {
+      const s = await testService();
+      const { right } = await probe.arrange(s);
+      const answers = await Promise.all(Array.from({ length: 12 }, right));
+      const msgs = answers.map((a) => (a.code === 0 ? 'ok' : (a.msg ?? '')));
+      expect(msgs).not.toContain(probe.refused);
+      expect(msgs.every((msg) => ['ok', TOO_FREQUENT, probe.rightAgain].includes(msg))).toBe(true);
+      const done = msgs.filter((msg) => msg === 'ok').length;
+      if (probe.rightAgain === null) {
+        expect(done).toBe(msgs.filter((msg) => msg !== TOO_FREQUENT).length);
+      } else expect(done).toBe(1);
+      expect(
+        await s.db
+          .selectFrom('attempts')
+          .select('key')
+          .where('locked_until', 'is not', null)
+          .execute(),
+      ).toEqual([]);
+      await expectLedgerBalanced(s.db);
+    },
+  );
 });
 
 describe('a check, an await, then a change', () => {
@@ -202,7 +237,6 @@ describe('a check, an await, then a change', () => {
 });
 
 const MINUTE = 60 * 1000;
-const TOO_FREQUENT = '操作过于频繁，请稍后再试';
 
 interface LimitProbe {
   /** The fields of the i-th request (each may ask something different). */

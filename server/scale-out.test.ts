@@ -4,9 +4,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import type { ContractPath } from '../contract/index';
+import { OrderType, PayWay, type ContractPath } from '../contract/index';
 import { seedDemo } from './demo/seed';
+import { MSG_TOO_FREQUENT } from './domain/members/attempts';
+import { formatYuan } from './domain/money/money';
 import { testDatabase } from './test/database';
+import { accountsOf, memberWith, orderRules, soldLine } from './test/factories';
 import {
   DEMO_PASSWORD,
   DEMO_TEL,
@@ -17,6 +20,7 @@ import {
   type TestFields,
   type TestService,
 } from './test/helper';
+import { expectLedgerBalanced } from './test/ledger';
 
 const NEW_TEL = '13700137000';
 
@@ -85,6 +89,39 @@ describe('two instances on one database', () => {
 
     expect((await b.post('/app/user/outLogin', {}, token)).code).toBe(0);
     expect((await a.post('/app/user/getUserCenterInfo', {}, token)).code).toBe('S00015');
+  });
+
+  it('share the payment-password counter: 30 right pay calls of one order across both, no lock told', async () => {
+    const [a, b] = await twoInstances();
+    const m = await memberWith(a.db, { balance: 10_000 }, { payPassword: '246810' });
+    const token = await a.signIn(m.tel, m.password);
+    const order = await orderRules(a.db, () => a.clock.now).orders.create({
+      memberId: m.id,
+      orderType: OrderType.takeout,
+      lines: [soldLine()],
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        (i % 2 ? b : a).post(
+          '/app/pay/goPay',
+          {
+            money: formatYuan(order.payMoney),
+            payWay: PayWay.balance,
+            transactionId: order.transactionId,
+            orderType: order.orderType,
+            payPassword: '246810',
+          },
+          token,
+        ),
+      ),
+    );
+    const msgs = answers.map((answer) => (answer.code === 0 ? 'ok' : (answer.msg ?? '')));
+    expect(msgs.filter((msg) => msg === 'ok')).toHaveLength(1);
+    // the rest are told the order is paid, or that others are being checked: never of a lock
+    const allowed = ['ok', '该订单已支付', MSG_TOO_FREQUENT];
+    expect(msgs.filter((msg) => !allowed.includes(msg))).toEqual([]);
+    expect(await accountsOf(a.db, m.id, ['balance'])).toEqual({ balance: 10_000 - order.payMoney });
+    await expectLedgerBalanced(a.db);
   });
 
   it('share the sign-in lock', async () => {

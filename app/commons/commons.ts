@@ -1,6 +1,7 @@
 // Shared helpers reachable from every screen. Screens are opened by a registered path, or by an
 // address that `screenUrl` built with the query that screen takes.
 import { navigateTo, redirectTo as replaceScreen, switchTab as showTab } from '@/shell/navigation';
+import type { SwitchOptions } from '@/shell/stack';
 import type { StackTarget, TabTarget } from '@/shell/url';
 import { isPhone } from './phone';
 
@@ -14,9 +15,9 @@ export function redirectTo(url: StackTarget): boolean {
   return replaceScreen(url);
 }
 
-/** Switches to a tab screen, closing every non-tab screen. */
-export function switchTab(url: TabTarget): boolean {
-  return showTab(url);
+/** Switches to a tab screen, closing every non-tab screen; `reload` builds the tab afresh. */
+export function switchTab(url: TabTarget, options?: SwitchOptions): boolean {
+  return showTab(url, options);
 }
 
 export { isElevenDigitPhone, isPhone } from './phone';

@@ -68,6 +68,23 @@ describe('screen stack', () => {
     expect(stack.tabs).toHaveLength(2);
   });
 
+  it('switches to a tab built afresh with reload, the other tabs kept', () => {
+    const stack = fresh();
+    stack.switchTab('/pages/index/index');
+    const home = stack.top.value;
+    stack.switchTab('/pages/mine/index');
+    const mine = stack.top.value;
+    stack.switchTab('/pages/index/index');
+    stack.push('/pages/mine/aboutUs');
+    expect(stack.switchTab('/pages/mine/index', { reload: true })).toBe(true);
+    expect(paths(stack.stack)).toEqual(['pages/mine/index']);
+    expect(stack.top.value).not.toBe(mine);
+    expect(stack.mounted.value).toEqual([home, stack.top.value]);
+    // a path that is no tab opens nothing and drops no tab
+    expect(stack.switchTab(raw<TabTarget>('/pages/mine/aboutUs'), { reload: true })).toBe(false);
+    expect(stack.tabs).toHaveLength(2);
+  });
+
   it.each(['/pages/mine/aboutUs', '/pages/nowhere'])('switchTab(%j) changes nothing', (url) => {
     const stack = fresh();
     stack.push('/pages/login/register');

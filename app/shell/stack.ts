@@ -18,6 +18,11 @@ export interface ScreenEntry {
   readonly handBack: Map<string, Ref<unknown>>;
 }
 
+export interface SwitchOptions {
+  /** Build the tab afresh rather than show the one kept from before. */
+  reload?: boolean;
+}
+
 export type Resolver = (path: string) => ScreenDef | undefined;
 
 export function createStack(resolve: Resolver = screenFor) {
@@ -85,8 +90,16 @@ export function createStack(resolve: Resolver = screenFor) {
       return true;
     },
 
-    /** Shows a tab screen, closing every non-tab screen. */
-    switchTab(url: TabTarget): boolean {
+    /**
+     * Shows a tab screen, closing every non-tab screen. With `reload` a tab kept from before is
+     * dropped and built afresh, so it loads its data again as on its first opening.
+     */
+    switchTab(url: TabTarget, options: SwitchOptions = {}): boolean {
+      if (options.reload) {
+        const { path } = parseScreenUrl(url, top.value?.path);
+        const kept = tabs.findIndex((entry) => entry.path === path);
+        if (kept !== -1) tabs.splice(kept, 1);
+      }
       const entry = tabFor(url);
       if (!entry) return false;
       stack.splice(0, stack.length, entry);

@@ -4,8 +4,9 @@
 //   out, its first goods rows drawn), and the longest task meanwhile;
 // - fling: the whole goods column scrolled at a quick fling's speed: every frame's duration
 //   (p95), the frames missed and the tasks over 50 ms while it moves (from the first frame that
-//   sees it move to the one after it stops); the same for a slow scroll through the first
-//   sections, where rows are drawn as they come into view;
+//   sees it move to the one after it stops), and in every such frame the share of the column's
+//   visible part that drawn goods rows and titles cover (its minimum and 5th percentile); the
+//   same for a slow scroll through the first sections;
 // - tap: a tap on the 40th category: how many scroll animations it starts, whether any other
 //   category is marked on the way, and how long until its section is at the top.
 // Usage: tsx scripts/bench/menu.ts <dist>. Prints one JSON line {"menu":{…}}.
@@ -28,6 +29,8 @@ const SLOW_SPEED = 1500;
 const SLOW_DISTANCE = 12_000;
 /** One frame at 60 Hz, ms. */
 const FRAME = 1000 / 60;
+/** The share of the visible column that drawn rows are to cover in every moving frame. */
+const COVER_TARGET = 0.95;
 
 const dist = resolve(process.argv[2] ?? 'dist');
 const dataDir = mkdtempSync(join(tmpdir(), 'tavimo-bench-menu-'));
@@ -73,8 +76,15 @@ async function bigShop(): Promise<void> {
 }
 
 // The page's scripts are strings, so that they reach the page as written (no helpers of the
-// TypeScript compiler). This one records, once armed, every frame (its time, when it ended and
-// the goods column's offset then) and every long task (when it started, how long it took).
+// TypeScript compiler). This one records, once armed, every frame (its time, when it ended, the
+// goods column's offset then and how much of its visible part drawn rows cover) and every long
+// task (when it started, how long it took).
+//
+// A frame's cover is read from the layout it left, at the start of the next frame (before the
+// page's own callbacks change anything, and without changing the page itself, which would make
+// every frame paint): the rows and titles at their places in the column, seen through the part
+// of it that the frame showed. A row counts as drawn when it is laid out, visible, and its
+// content not skipped (content-visibility).
 const RECORDER = `(() => {
   const rec = window.__rec = { frames: [], long: [], armed: false };
   new PerformanceObserver((list) => {
@@ -83,12 +93,75 @@ const RECORDER = `(() => {
     }
   }).observe({ type: 'longtask', buffered: false });
   let last = 0;
-  // the goods column, looked up again only once it is gone (a lookup every frame would cost the
-  // page's thread more than some of what is measured)
+  // the goods column and its rows and titles, looked up again only once it is gone (a lookup
+  // every frame would cost the page's thread more than some of what is measured)
   let column = null;
+  let rows = [];
+  let titles = [];
+  const find = () => {
+    column = [...document.querySelectorAll('.menu__right')].at(-1) ?? null;
+    rows = column ? column.getElementsByClassName('goods-row') : [];
+    titles = column ? column.getElementsByClassName('menu__title') : [];
+  };
+  const shown = { contentVisibilityAuto: true, visibilityProperty: true, opacityProperty: true };
+  /** The area of the union of rectangles [left, top, right, bottom]. */
+  const union = (rects) => {
+    const ys = [...new Set(rects.flatMap((r) => [r[1], r[3]]))].sort((a, b) => a - b);
+    let area = 0;
+    for (let i = 0; i + 1 < ys.length; i++) {
+      const y0 = ys[i], y1 = ys[i + 1];
+      const xs = rects.filter((r) => r[1] <= y0 && r[3] >= y1).map((r) => [r[0], r[2]])
+        .sort((a, b) => a[0] - b[0]);
+      let width = 0, from = 0, to = -Infinity;
+      for (const [x0, x1] of xs) {
+        if (x0 > to) { width += Math.max(0, to - from); from = x0; to = x1; } else to = Math.max(to, x1);
+      }
+      width += Math.max(0, to - from);
+      area += width * (y1 - y0);
+    }
+    return area;
+  };
+  /** The share of the column's visible part covered, were it scrolled to \`offset\`. */
+  const cover = (offset) => {
+    if (!column || !column.isConnected) return NaN;
+    const box = column.getBoundingClientRect();
+    const left = box.left + column.clientLeft, right = left + column.clientWidth;
+    // the page's offsets of the column's content now, and of the part seen at \`offset\`
+    const origin = box.top + column.clientTop - column.scrollTop;
+    const top = origin + offset, bottom = top + column.clientHeight;
+    const rects = [];
+    const seen = (r) => r.width > 0 && r.height > 0 && r.bottom > top && r.top < bottom
+      && r.right > left && r.left < right;
+    const add = (r) => rects.push([Math.max(r.left, left), Math.max(r.top, top),
+      Math.min(r.right, right), Math.min(r.bottom, bottom)]);
+    // the titles in order down the column: from the first one not above the view
+    let lo = 0;
+    for (let hi = titles.length; lo < hi;) {
+      const mid = (lo + hi) >> 1;
+      if (titles[mid].getBoundingClientRect().bottom <= top) lo = mid + 1; else hi = mid;
+    }
+    for (let i = lo; i < titles.length; i++) {
+      const r = titles[i].getBoundingClientRect();
+      if (r.top >= bottom) break;
+      if (seen(r)) add(r);
+    }
+    for (const row of rows) {
+      const r = row.getBoundingClientRect();
+      if (!seen(r)) continue;
+      const inside = row.firstElementChild ?? row;
+      if (row.checkVisibility(shown) && inside.checkVisibility(shown)) add(r);
+    }
+    return union(rects) / ((right - left) * (bottom - top));
+  };
+  let previous = null;
   const tick = (now) => {
-    if (!column || !column.isConnected) column = [...document.querySelectorAll('.menu__right')].at(-1);
-    if (rec.armed && last) rec.frames.push({ ms: now - last, at: now, top: column ? column.scrollTop : 0 });
+    if (!column || !column.isConnected) find();
+    if (previous) previous.cover = cover(previous.top);
+    previous = null;
+    if (rec.armed && last) {
+      previous = { ms: now - last, at: now, top: column ? column.scrollTop : 0, cover: NaN };
+      rec.frames.push(previous);
+    }
     last = now;
     requestAnimationFrame(tick);
   };
@@ -99,6 +172,8 @@ interface Frame {
   ms: number;
   at: number;
   top: number;
+  /** The share of the visible column covered by drawn rows and titles (NaN: not read). */
+  cover: number;
 }
 
 /**
@@ -112,12 +187,14 @@ function whileMoving(frames: Frame[], long: { at: number; ms: number }[]) {
   for (let i = 1; i < frames.length; i++) {
     if (frames[i]?.top !== frames[i - 1]?.top) lastMove = i;
   }
-  if (first < 0) return { frames: [], long: [] };
+  if (first < 0) return { frames: [], covers: [], long: [] };
   const moving = frames.slice(first, Math.min(frames.length, lastMove + 2));
   const from = (moving[0]?.at ?? 0) - (moving[0]?.ms ?? 0);
   const to = moving.at(-1)?.at ?? 0;
   return {
     frames: moving.map((f) => f.ms),
+    // a frame whose cover was not read counts as uncovered
+    covers: moving.map((f) => (typeof f.cover === 'number' && f.cover >= 0 ? f.cover : 0)),
     long: long.filter((task) => task.at + task.ms > from && task.at < to).map((task) => task.ms),
   };
 }
@@ -127,6 +204,7 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 };
 const round = (ms: number) => Math.round(ms * 10) / 10;
+const share = (value: number) => Math.round(value * 1000) / 1000;
 
 const running = await start({
   port: 0,
@@ -216,6 +294,9 @@ try {
       // frames the page's thread missed while the column moved (an interval of two frames
       // missed one)
       dropped: recorded.frames.reduce((n, ms) => n + Math.max(0, Math.round(ms / FRAME) - 1), 0),
+      coverMin: share(Math.min(...recorded.covers)),
+      coverP5: share(percentile(recorded.covers, 5)),
+      underCover: recorded.covers.filter((cover) => cover < COVER_TARGET).length,
     };
   }
 
@@ -258,6 +339,7 @@ try {
     JSON.stringify({
       menu: {
         goods: CATEGORIES * PER_CATEGORY,
+        coverTarget: COVER_TARGET,
         firstRender: { ms: round(rendered.ms), longestTask: round(rendered.longest) },
         fling: { speed: FLING_SPEED, ...fling },
         slow: { speed: SLOW_SPEED, ...slow },

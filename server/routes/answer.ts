@@ -12,7 +12,8 @@ import {
   type FieldsOut,
   type ResponseEnvelope,
 } from '../../contract/index';
-import { MSG_TOO_FREQUENT, type LimitName } from '../domain/members/client-limits';
+import { MSG_TOO_FREQUENT } from '../domain/members/attempts';
+import type { LimitName } from '../domain/members/client-limits';
 import { Refused } from '../domain/kit/refused';
 import type { Linked } from '../domain/kit/urls';
 import type { Services } from '../services';

@@ -404,8 +404,9 @@ describe('concurrent requests', () => {
       ),
     );
     expect(answers.filter((a) => a.code === 0)).toHaveLength(1);
+    // the code was used, or the request turned away while others checked it
     for (const a of answers.filter((a) => a.code !== 0)) {
-      expect(['该手机号已注册', '验证码错误或已过期']).toContain(a.msg);
+      expect(['该手机号已注册', '验证码错误或已过期', '操作过于频繁，请稍后再试']).toContain(a.msg);
     }
     expect(await count(s.db, 'members')).toBe(before + 1);
     expect(await count(s.db, 'sessions')).toBe(1);

@@ -309,6 +309,7 @@ describe('order details', () => {
         },
       ],
       goodsNum: 3,
+      remark: '',
       courierName: '李师傅',
       courierTel: '13698765432',
     });

@@ -181,12 +181,43 @@ describe('createOrder (takeout)', () => {
       (t) => [[{ goodsId: t.plain.id, num: 1 }], { orderType: 2 }],
       '该订单类型暂未开放',
     ],
+    [
+      'a remark of 201 characters',
+      (t) => [[{ goodsId: t.plain.id, num: 1 }], { remark: '辣'.repeat(201), isConsum: '1' }],
+      '备注不能超过200个字',
+    ],
+    [
+      'a remark with a control character',
+      (t) => [[{ goodsId: t.plain.id, num: 1 }], { remark: '少放辣\u0007' }],
+      '备注包含无效字符',
+    ],
   ])('refuses %s and keeps no order', async (_case, build, msg) => {
     const s = await testService();
     const t = await setup(s);
     const [lines, over] = build(t);
     expect(await createOrder(s, t, lines, over)).toEqual({ code: 500, msg, result: null });
     expect(await count(s.db, 'orders')).toBe(0);
+    await expectLedgerBalanced(s.db);
+  });
+
+  it('keeps the remark, lines and all, and answers it with the order’s details', async () => {
+    const s = await testService();
+    const t = await setup(s, { consume: 1000 });
+    const line = { goodsId: t.plain.id, num: 1, attributeDetailsId: '' };
+    const remarks = ['少放辣\n不要葱', `${'🌶'.repeat(199)}。`, undefined];
+    for (const remark of remarks) {
+      const over = remark === undefined ? {} : { remark };
+      const placed = await createOrder(s, t, [line], { ...over, isConsum: '1' });
+      expect(placed.code).toBe(0);
+      const info = await s.post(
+        '/app/order/getOrderInfo',
+        { orderId: placed.result?.id ?? 0, orderType: 1 },
+        t.token,
+      );
+      expect(info.result).toMatchObject({ remark: remark ?? '' });
+    }
+    const stored = await s.db.selectFrom('orders').select('remark').orderBy('id').execute();
+    expect(stored.map((row) => row.remark)).toEqual(remarks.map((remark) => remark ?? ''));
     await expectLedgerBalanced(s.db);
   });
 

@@ -16,6 +16,7 @@ export function orderRoutes(s: Services): Handlers<typeof orders> {
         addressId: fields.addressId,
         jsonStr: fields.jsonStr,
         useConsume: fields.isConsum === 1,
+        remark: fields.remark ?? '',
       });
       return orderRecord(placed);
     },

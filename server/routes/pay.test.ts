@@ -1,9 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { migrate, readMigrations } from '../db/migrate';
 import type { SandboxOrderInfo } from '../../contract/index';
-import { formatYuan } from '../domain/money/money';
+import { createAttempts } from '../domain/members/attempts';
+import { createPayPassword } from '../domain/members/pay-password';
+import { createLedger, formatYuan } from '../domain/money/money';
+import { createOrders } from '../domain/orders/orders';
+import { createPayments, MSG_REFUNDED_NOTE, type PayChannel } from '../domain/orders/payments';
+import { createSandboxChannel, createSandboxNotify } from '../domain/orders/sandbox';
 import type { PlacedOrder } from '../domain/orders/orders';
 import { PASSWORD_GUESSES } from '../domain/members/attempts';
-import { accountsOf, orderRules, signedInMember, soldLine, type Balances } from '../test/factories';
+import {
+  accountsOf,
+  memberWith,
+  orderRules,
+  signedInMember,
+  soldLine,
+  type Balances,
+} from '../test/factories';
+import { testDatabase } from '../test/database';
 import { count, testService, type TestFields, type TestService } from '../test/helper';
 import { expectLedgerBalanced } from '../test/ledger';
 
@@ -46,6 +60,21 @@ const orderRow = (s: TestService, id: number) =>
 
 const balanceOf = async (s: TestService, memberId: number) =>
   (await accountsOf(s.db, memberId, ['balance'])).balance;
+
+const paymentOf = (s: TestService, tradeNo: string) =>
+  s.db.selectFrom('payments').selectAll().where('trade_no', '=', tradeNo).executeTakeFirstOrThrow();
+
+const sandboxStatus = async (s: TestService, tradeNo: string) =>
+  (
+    await s.db
+      .selectFrom('sandbox_payments')
+      .select('status')
+      .where('trade_no', '=', tradeNo)
+      .executeTakeFirstOrThrow()
+  ).status;
+
+const statusesOf = (s: TestService, table: 'payments' | 'sandbox_payments') =>
+  s.db.selectFrom(table).select(['trade_no', 'status']).orderBy('trade_no').execute();
 
 const paidPayments = (s: TestService, orderId: number) =>
   s.db
@@ -158,8 +187,13 @@ describe('balance payment', () => {
       ),
     );
     const msgs = answers.map((a) => a.msg);
+    const locked = '支付密码错误次数过多，请15分钟后再试';
     expect(msgs.filter((text) => text === '支付密码错误')).toHaveLength(5);
-    expect(msgs.filter((text) => text === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(15);
+    // the others were turned away while the five were checked, or once the lock was set
+    expect(
+      msgs.filter((text) => text === '操作过于频繁，请稍后再试' || text === locked),
+    ).toHaveLength(15);
+    expect((await goPay(s, m.token, order)).msg).toBe(locked);
     await expectLedgerBalanced(s.db);
   });
 
@@ -286,21 +320,32 @@ describe('channel payment through the sandbox', () => {
     expect(await paidPayments(s, order.id)).toHaveLength(0);
   });
 
-  it('pays an order started twice with only the first payment reported', async () => {
+  it('pays an order started twice with the first payment reported and refunds the other', async () => {
     const s = await testService();
     const { m, order, info } = await started(s);
     const second = JSON.parse(
       String((await goPay(s, m.token, order, { payWay: 1, payPassword: '' })).result),
     ) as SandboxOrderInfo;
     expect((await notify(s, second.tradeNo, second.amount)).code).toBe(0);
-    expect(await notify(s, info.tradeNo, info.amount)).toMatchObject({
-      code: 500,
-      msg: '该订单已支付',
-    });
+    // the provider took the money of the first one too: it goes straight back, and the
+    // provider is told the report was received, however often it sends it
+    for (let i = 0; i < 2; i++) {
+      expect(await notify(s, info.tradeNo, info.amount)).toMatchObject({
+        code: 0,
+        result: 'success',
+      });
+    }
     expect(await paidPayments(s, order.id)).toEqual([
       expect.objectContaining({ trade_no: second.tradeNo }),
     ]);
     expect((await orderRow(s, order.id)).pay_way).toBe(1);
+    expect(await paymentOf(s, info.tradeNo)).toMatchObject({
+      status: 'refunded',
+      refunded_at: s.clock.now,
+      note: MSG_REFUNDED_NOTE,
+    });
+    expect(await sandboxStatus(s, info.tradeNo)).toBe('refunded');
+    expect(await sandboxStatus(s, second.tradeNo)).toBe('paid');
     await expectLedgerBalanced(s.db);
   });
 
@@ -343,7 +388,7 @@ describe('unpaid orders', () => {
     await expectLedgerBalanced(s.db);
   });
 
-  it('are swept: pending channel payments close, and a late notify is refused', async () => {
+  it('are swept: their pending channel payments close', async () => {
     const s = await testService();
     const m = await payer(s);
     const order = await unpaidOrder(s, m.id);
@@ -357,13 +402,8 @@ describe('unpaid orders', () => {
     expect(await rules(s).orders.expireUnpaid()).toBe(2);
     expect((await orderRow(s, later.id)).cancelled_at).toBeNull();
     expect((await orderRow(s, fresh.id)).status).toBe(4);
-    expect(await notify(s, info.tradeNo, info.amount)).toMatchObject({
-      code: 500,
-      msg: '支付已关闭',
-    });
-    expect(await s.db.selectFrom('sandbox_payments').select('status').execute()).toEqual([
-      { status: 'pending' },
-    ]);
+    expect(await paymentOf(s, info.tradeNo)).toMatchObject({ status: 'closed', note: null });
+    expect(await sandboxStatus(s, info.tradeNo)).toBe('pending');
     await expectLedgerBalanced(s.db);
   });
 
@@ -397,6 +437,249 @@ describe('unpaid orders', () => {
       if (row.status === 1) expect([row.cancelled_at, paid.length]).toEqual([null, 1]);
       else expect([row.status, paid.length]).toEqual([4, 0]);
     }
+    // a report that lost to the sweep was refunded
+    expect(await statusesOf(s, 'payments')).toEqual(await statusesOf(s, 'sandbox_payments'));
+    expect(await count(s.db, 'payments')).toBe(6);
+    expect(
+      await s.db.selectFrom('payments').select('id').where('status', '=', 'pending').execute(),
+    ).toEqual([]);
     await expectLedgerBalanced(s.db);
+  });
+});
+
+describe('a payment reported once its order is paid or closed', () => {
+  /** The payment rules over the sandbox, with every refund the channel is asked for counted. */
+  function countedRefunds(s: TestService) {
+    const now = () => s.clock.now;
+    const sandbox = createSandboxChannel(now);
+    const refunds: string[] = [];
+    const channel: PayChannel = {
+      open: sandbox.open,
+      async refund(payment, trx) {
+        refunds.push(payment.tradeNo);
+        await sandbox.refund(payment, trx);
+      },
+    };
+    const ledger = createLedger(s.db, now);
+    const orders = createOrders(s.db, now, { ledger });
+    const payPassword = createPayPassword(s.db, createAttempts(s.db, now));
+    const payments = createPayments(s.db, now, { ledger, orders, payPassword, channel });
+    return { orders, payments, refunds, notify: createSandboxNotify(s.db, now, payments) };
+  }
+
+  it('of 10 orders each paid twice through the channel, reported twice at once: one paid, one refunded once', async () => {
+    const s = await testService();
+    const m = await payer(s);
+    const { orders, payments, refunds, notify: confirm } = countedRefunds(s);
+    const placed = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        orders.create({ memberId: m.id, orderType: 1, lines: [soldLine()] }),
+      ),
+    );
+    const started: { tradeNo: string; amount: number }[] = [];
+    for (const order of placed) {
+      const row = await orderRow(s, order.id);
+      for (const way of [1, 2] as const) {
+        const info = JSON.parse(await payments.startChannelPayment(row, way)) as SandboxOrderInfo;
+        started.push({ tradeNo: info.tradeNo, amount: order.payMoney });
+      }
+    }
+    await Promise.all([...started, ...started].map((p) => confirm(p.tradeNo, p.amount)));
+    for (const order of placed) {
+      expect((await orderRow(s, order.id)).status).toBe(1);
+      const rows = await s.db
+        .selectFrom('payments')
+        .select(['status', 'note'])
+        .where('order_id', '=', order.id)
+        .orderBy('status')
+        .execute();
+      expect(rows).toEqual([
+        { status: 'paid', note: null },
+        { status: 'refunded', note: MSG_REFUNDED_NOTE },
+      ]);
+    }
+    const refunded = (await statusesOf(s, 'payments'))
+      .filter((p) => p.status === 'refunded')
+      .map((p) => p.trade_no);
+    expect(refunds.sort()).toEqual(refunded);
+    expect(await statusesOf(s, 'sandbox_payments')).toEqual(await statusesOf(s, 'payments'));
+    expect(await balanceOf(s, m.id)).toBe(10_000);
+    await expectLedgerBalanced(s.db);
+  });
+
+  it('a balance payment racing a channel payment: the order is paid once, a late report refunded', async () => {
+    const s = await testService();
+    const m = await payer(s, { balance: 100_000 });
+    const placed = await Promise.all(Array.from({ length: 10 }, () => unpaidOrder(s, m.id)));
+    const raced = [];
+    // one order at a time, so that the payment password sees one check at once
+    for (const order of placed) {
+      const info = JSON.parse(
+        String((await goPay(s, m.token, order, { payWay: 2, payPassword: '' })).result),
+      ) as SandboxOrderInfo;
+      const [byBalance, reported] = await Promise.all([
+        goPay(s, m.token, order),
+        notify(s, info.tradeNo, info.amount),
+      ]);
+      raced.push({ order, info, byBalance, reported });
+    }
+    let fromBalance = 0;
+    for (const { order, info, byBalance, reported } of raced) {
+      expect(reported).toMatchObject({ code: 0, result: 'success' });
+      expect(await paidPayments(s, order.id)).toHaveLength(1);
+      const channel = await paymentOf(s, info.tradeNo);
+      if (byBalance.code === 0) {
+        fromBalance++;
+        expect(channel).toMatchObject({ status: 'refunded', note: MSG_REFUNDED_NOTE });
+        expect(await sandboxStatus(s, info.tradeNo)).toBe('refunded');
+      } else {
+        expect(byBalance.msg).toBe('该订单已支付');
+        expect(channel.status).toBe('paid');
+      }
+    }
+    expect(await balanceOf(s, m.id)).toBe(100_000 - 2500 * fromBalance);
+    expect(
+      await s.db.selectFrom('payments').select('id').where('status', '=', 'pending').execute(),
+    ).toEqual([]);
+    await expectLedgerBalanced(s.db);
+  });
+
+  it.each([
+    ['swept after 15 minutes', (s: TestService) => rules(s).orders.expireUnpaid()],
+    [
+      'refused by the pay call after 15 minutes',
+      (s: TestService, token: string, order: PlacedOrder) => goPay(s, token, order),
+    ],
+  ])('of an order %s is refunded, and a repeated report changes nothing', async (_case, close) => {
+    const s = await testService();
+    const m = await payer(s);
+    const order = await unpaidOrder(s, m.id);
+    const info = JSON.parse(
+      String((await goPay(s, m.token, order, { payWay: 1, payPassword: '' })).result),
+    ) as SandboxOrderInfo;
+    s.clock.advance(15 * MINUTE);
+    await close(s, m.token, order);
+    expect(await orderRow(s, order.id)).toMatchObject({ status: 4, paid_at: null });
+    s.clock.advance(MINUTE);
+    const refundedAt = s.clock.now;
+    expect(await notify(s, info.tradeNo, info.amount)).toMatchObject({
+      code: 0,
+      result: 'success',
+    });
+    const refunded = await paymentOf(s, info.tradeNo);
+    expect(refunded).toMatchObject({
+      status: 'refunded',
+      refunded_at: refundedAt,
+      note: MSG_REFUNDED_NOTE,
+    });
+    expect(await sandboxStatus(s, info.tradeNo)).toBe('refunded');
+    s.clock.advance(MINUTE);
+    expect(await notify(s, info.tradeNo, info.amount)).toMatchObject({
+      code: 0,
+      result: 'success',
+    });
+    expect(await paymentOf(s, info.tradeNo)).toEqual(refunded);
+    expect(await orderRow(s, order.id)).toMatchObject({ status: 4, paid_at: null });
+    expect(await balanceOf(s, m.id)).toBe(10_000);
+    await expectLedgerBalanced(s.db);
+  });
+});
+
+describe('the refunds migration', () => {
+  it('keeps every payment and what refers to it, and closes pending payments of paid orders', async () => {
+    const { db } = await testDatabase({ migrated: false });
+    const all = await readMigrations();
+    await migrate(
+      db,
+      all.filter((m) => m.version !== 203),
+    );
+    const member = await memberWith(db);
+    const { orders, payments } = orderRules(db);
+    const order = await orders.create({ memberId: member.id, orderType: 1, lines: [soldLine()] });
+    const unpaid = await db
+      .selectFrom('orders')
+      .selectAll()
+      .where('id', '=', order.id)
+      .executeTakeFirstOrThrow();
+    const left = (JSON.parse(await payments.startChannelPayment(unpaid, 2)) as SandboxOrderInfo)
+      .tradeNo;
+    // paid by another payment as the rules before left it: the channel payment still pending
+    await db
+      .updateTable('orders')
+      .set({ status: 1, paid_at: 5000 })
+      .where('id', '=', order.id)
+      .execute();
+    const paid = await db
+      .insertInto('payments')
+      .values({
+        order_id: order.id,
+        member_id: member.id,
+        pay_way: 1,
+        amount: 2500,
+        trade_no: 'Pbefore',
+        status: 'paid',
+        created_at: 4000,
+        settled_at: 5000,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('order_refunds')
+      .values({
+        order_id: order.id,
+        payment_id: paid.id,
+        pay_way: 1,
+        amount: 2500,
+        consume_money: 0,
+        equity_paid: 0,
+        created_at: 6000,
+      })
+      .execute();
+
+    expect(await migrate(db, all)).toEqual([203]);
+    expect(
+      await db
+        .selectFrom('payments')
+        .select(['id', 'trade_no', 'status', 'settled_at', 'refunded_at', 'note'])
+        .orderBy('id')
+        .execute(),
+    ).toEqual([
+      { id: 1, trade_no: left, status: 'closed', settled_at: 5000, refunded_at: null, note: null },
+      {
+        id: paid.id,
+        trade_no: 'Pbefore',
+        status: 'paid',
+        settled_at: 5000,
+        refunded_at: null,
+        note: null,
+      },
+    ]);
+    expect(await db.selectFrom('order_refunds').select('payment_id').execute()).toEqual([
+      { payment_id: paid.id },
+    ]);
+    // the new state is taken, the old rules still hold
+    await db
+      .updateTable('payments')
+      .set({ status: 'refunded' })
+      .where('trade_no', '=', left)
+      .execute();
+    await db
+      .updateTable('sandbox_payments')
+      .set({ status: 'refunded' })
+      .where('trade_no', '=', left)
+      .execute();
+    await expect(
+      db.updateTable('payments').set({ status: 'paid' }).where('trade_no', '=', left).execute(),
+    ).rejects.toThrow();
+    await expect(
+      db
+        .updateTable('payments')
+        .set({ status: 'gone' as 'paid' })
+        .where('trade_no', '=', left)
+        .execute(),
+    ).rejects.toThrow();
+    await expect(
+      db.updateTable('order_refunds').set({ payment_id: 99 }).execute(),
+    ).rejects.toThrow();
   });
 });

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue';
 import { isPhone } from '../phone';
 import { firstFailure } from '../firstFailure';
 import { call } from '../request';
+import type { SmsCodeTypeCode } from '@contract';
 import { msg } from '@/platform/feedback';
 
 export const IDLE_LABEL = '获取验证码';
@@ -13,7 +14,7 @@ export interface SmsCodeOptions {
   suffix?: string;
   /** The checks before sending; return a message to stop with it. */
   check(tel: string): string | undefined;
-  type: 1 | 2;
+  type: SmsCodeTypeCode;
 }
 
 /** The check before a code goes to a number the member typed: present, then a mobile number. */

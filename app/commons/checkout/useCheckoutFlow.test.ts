@@ -32,10 +32,10 @@ vi.mock('@/platform/payment', () =>
   import('@/test/doubles').then((m) => m.doublesOf(['requestPayment'])),
 );
 vi.mock('@/shell/navigation', () =>
-  import('@/test/doubles').then((m) => m.doublesOf(['navigateTo'])),
+  import('@/test/doubles').then((m) => m.doublesOf(['navigateTo', 'redirectTo'])),
 );
 
-const { requestPayment, navigateTo } = useDoubles();
+const { requestPayment, navigateTo, redirectTo } = useDoubles();
 const service = useFakeService();
 
 const order = (over: Partial<OrderRecord> = {}): OrderRecord => ({
@@ -63,18 +63,26 @@ function mountFlow(name: CheckoutHostName): CheckoutFlow {
   return flow;
 }
 
+/** What the orders of these tests are made from. */
+const KEY = '[12,false,"[{goodsId:3,num:2}]"]';
+
 const created = (outcome: CallOutcome<OrderRecord>) => () => Promise.resolve(outcome);
 
 /** A flow whose order exists and whose sheet is open, with `choicePay` at `position`. */
 async function readyToPay(name: CheckoutHostName, position: number) {
   const flow = mountFlow(name);
-  await flow.clickSubmit({ consumeOn: false, createOrder: created(ok(order())) });
+  await flow.clickSubmit({ consumeOn: false, orderKey: KEY, createOrder: created(ok(order())) });
   flow.choicePayway(position);
   seen.length = 0;
   return flow;
 }
 
-const navigations = () => navigateTo.mock.calls.map(([url]) => String(url));
+/** The screens opened, pushed or in the checkout's place, in the order they were opened. */
+const navigations = () =>
+  [navigateTo, redirectTo]
+    .flatMap((mock) => mock.mock.calls.map(([url], i) => [mock.mock.invocationCallOrder[i]!, url]))
+    .sort(([a], [b]) => Number(a) - Number(b))
+    .map(([, url]) => String(url));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -129,7 +137,11 @@ describe('submit', () => {
     async (name, consumeOn, outcome, openWhileSending, openAfter, shown) => {
       const flow = mountFlow(name);
       const answer = later<'/app/order/createOrder'>();
-      const submitting = flow.clickSubmit({ consumeOn, createOrder: () => answer.reply });
+      const submitting = flow.clickSubmit({
+        consumeOn,
+        orderKey: KEY,
+        createOrder: () => answer.reply,
+      });
       expect(flow.showPayway.value).toBe(openWhileSending);
       answer.arrive(outcome as Outcome<'/app/order/createOrder'>);
       await submitting;
@@ -144,17 +156,105 @@ describe('submit', () => {
   it('stops at the host’s own check, and sends one order for taps while one is being sent', async () => {
     const flow = mountFlow('takeout');
     const createOrder = vi.fn(created(ok(order())));
-    await flow.clickSubmit({ consumeOn: false, check: () => '请选择收货地址', createOrder });
+    await flow.clickSubmit({
+      consumeOn: false,
+      orderKey: KEY,
+      check: () => '请选择收货地址',
+      createOrder,
+    });
     expect(seen).toEqual(['toast:请选择收货地址']);
     expect(flow.showPayway.value).toBe(false);
-    const first = flow.clickSubmit({ consumeOn: false, createOrder });
-    await flow.clickSubmit({ consumeOn: false, createOrder });
+    const first = flow.clickSubmit({ consumeOn: false, orderKey: KEY, createOrder });
+    await flow.clickSubmit({ consumeOn: false, orderKey: KEY, createOrder });
     await first;
     expect(createOrder).toHaveBeenCalledTimes(1);
-    // each later submit creates a new order
-    await flow.clickSubmit({ consumeOn: false, createOrder });
-    expect(createOrder).toHaveBeenCalledTimes(2);
   });
+});
+
+describe('the order a checkout made', () => {
+  type Between = 'closed' | 'channel failed' | 'refused' | 'expired' | 'cancelled' | 'paid';
+  /** An order made, its sheet closed after what `between` says; answers the flow. */
+  async function madeThen(between: Between) {
+    const flow = await readyToPay('takeout', 1);
+    const outcomes: Record<Between, Outcome<'/app/pay/goPay'>> = {
+      closed: ok('order-text'),
+      'channel failed': ok('order-text'),
+      refused: failed('支付金额与订单不符'),
+      expired: failed('订单已超时，请重新下单'),
+      cancelled: failed('订单已取消，请重新下单'),
+      paid: ok('order-text'),
+    };
+    if (between !== 'closed') {
+      service.answer('/app/pay/goPay', outcomes[between]);
+      requestPayment.mockResolvedValue(between === 'paid' ? 'success' : 'failure');
+      flow.immediatePay();
+      await flushPromises();
+    }
+    flow.showPayway.value = false;
+    return flow;
+  }
+
+  it.each<[Between, string, boolean, number]>([
+    ['closed', KEY, true, 0],
+    ['channel failed', KEY, true, 0],
+    ['refused', KEY, true, 0],
+    ['closed', '[12,true,"[{goodsId:3,num:2}]"]', true, 1],
+    ['closed', '[15,false,"[{goodsId:3,num:2}]"]', true, 1],
+    ['expired', KEY, true, 1],
+    ['cancelled', KEY, true, 1],
+    ['paid', KEY, false, 0],
+  ])(
+    'pay left %s, "提交订单" with %s: the sheet opens %s, %i new order',
+    async (between, key, opens, orders) => {
+      const flow = await madeThen(between);
+      const createOrder = vi.fn(created(ok(order({ transactionId: 'WM2' }))));
+      await flow.clickSubmit({ consumeOn: false, orderKey: key, createOrder });
+      expect(flow.showPayway.value).toBe(opens);
+      expect(createOrder).toHaveBeenCalledTimes(orders);
+      if (!opens) return;
+      // "立即支付" pays the order held: the kept one, or the one just made
+      service.answer('/app/pay/goPay', ok('order-text'));
+      requestPayment.mockResolvedValue('success');
+      flow.immediatePay();
+      await flushPromises();
+      expect(service.fieldsOf('/app/pay/goPay').at(-1)?.transactionId).toBe(
+        orders ? 'WM2' : 'WM2025052010000012345678',
+      );
+    },
+  );
+
+  it('closes the sheet and forgets the order the service says is over', async () => {
+    const flow = await readyToPay('takeout', 1);
+    service.answer('/app/pay/goPay', failed('订单已超时，请重新下单'));
+    flow.immediatePay();
+    await flushPromises();
+    expect(flow.showPayway.value).toBe(false);
+    expect(flow.orderList.value).toEqual({});
+    expect(requestPayment).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, 'success' | 'balance']>([
+    ['the channel reports success', 'success'],
+    ['the balance pays', 'balance'],
+  ])(
+    'puts the success screen in the checkout’s place when %s, and makes no order after',
+    async (_case, how) => {
+      const flow = await readyToPay('takeout', how === 'balance' ? 2 : 0);
+      service.answer('/app/pay/goPay', ok('order-text'));
+      requestPayment.mockResolvedValue('success');
+      flow.immediatePay();
+      if (how === 'balance') for (const digit of '246810') void flow.valChange(digit);
+      await flushPromises();
+      const createOrder = vi.fn(created(ok(order())));
+      // a tap while "支付成功" shows, before the success screen opens
+      await flow.clickSubmit({ consumeOn: false, orderKey: KEY, createOrder });
+      vi.advanceTimersByTime(2000);
+      expect(redirectTo.mock.calls).toEqual([['/pages/index/viewsBuy/buySuccess']]);
+      expect(navigateTo).not.toHaveBeenCalled();
+      expect(createOrder).not.toHaveBeenCalled();
+      expect(flow.showPayway.value).toBe(false);
+    },
+  );
 });
 
 describe('pay step', () => {
@@ -197,7 +297,7 @@ describe('pay step', () => {
     flow.immediatePay();
     vi.advanceTimersByTime(1500);
     expect(seen).toEqual(['loading:支付中...', 'loading:closed']);
-    answer.arrive(failed('订单已超时，请重新下单'));
+    answer.arrive(failed('支付金额与订单不符'));
     await flushPromises();
     vi.advanceTimersByTime(3000);
     expect(navigations()).toEqual([]);

@@ -4,9 +4,15 @@
 //
 // Balance payments ask for the payment password: "立即支付" on "余额支付" opens the six-digit pad
 // and the sixth digit sends the pay call with it. The digits live only until that call is sent.
+//
+// A checkout keeps the order it made: "提交订单" again with the same goods and options opens the
+// sheet for that order rather than making another (each unpaid order holds its consume money
+// until it times out). Once paid, the success screen takes the checkout's place in the stack.
 import { ref } from 'vue';
 import {
   MSG_NO_PAY_PASSWORD,
+  MSG_ORDER_CANCELLED,
+  MSG_ORDER_EXPIRED,
   MSG_WRONG_PAY_PASSWORD,
   PayWay,
   type OrderRecord,
@@ -14,7 +20,7 @@ import {
 } from '@contract';
 import { msg, showLoading } from '@/platform/feedback';
 import { requestPayment } from '@/platform/payment';
-import { navigateTo } from '@/shell/navigation';
+import { navigateTo, redirectTo } from '@/shell/navigation';
 import {
   PAID_WITH_CONSUME,
   listArr,
@@ -37,6 +43,11 @@ const FAIL_URL = '/pages/index/viewsBuy/buyFail';
 export interface SubmitOptions {
   /** The consume-money option as the member left it. */
   consumeOn: boolean;
+  /**
+   * What the order is made from: its goods and every option that prices it (address, consume
+   * money…). The order made is paid again while this stays the same.
+   */
+  orderKey: string;
   /** The host's own check before anything is sent; a message stops the submit. */
   check?: () => string | undefined;
   /** The host's create-order call (a standard call). */
@@ -59,17 +70,28 @@ export function useCheckoutFlow(host: CheckoutHost) {
   let creating = false;
   let paying = false;
   let paid = false;
+  /** The `orderKey` of the order held in `orderList`. */
+  let madeFrom: string | undefined;
 
   const order = (): OrderRecord | undefined => {
     const record = orderList.value;
     return 'transactionId' in record ? (record as OrderRecord) : undefined;
   };
 
+  function succeed(): void {
+    redirectTo(SUCCESS_URL);
+  }
+
   function finish(text: string): void {
     paid = true;
     showPayway.value = false;
     msg(text);
-    timers.later(() => navigateTo(SUCCESS_URL), 2000);
+    timers.later(succeed, 2000);
+  }
+
+  function forget(): void {
+    orderList.value = {};
+    madeFrom = undefined;
   }
 
   function afterCreate(next: AfterCreate): void {
@@ -83,10 +105,14 @@ export function useCheckoutFlow(host: CheckoutHost) {
 
   /** "提交订单": the submit rule. */
   async function clickSubmit(options: SubmitOptions): Promise<void> {
-    if (creating) return;
+    if (creating || paid) return;
     const problem = options.check?.();
     if (problem) {
       msg(problem);
+      return;
+    }
+    if (order() && madeFrom === options.orderKey) {
+      showPayway.value = true;
       return;
     }
     const next = options.consumeOn ? host.created.consumeOn : host.created.consumeOff;
@@ -95,11 +121,11 @@ export function useCheckoutFlow(host: CheckoutHost) {
     const outcome = await options.createOrder().finally(() => (creating = false));
     if (outcome.status !== 'ok') {
       showPayway.value = false;
-      orderList.value = {};
+      forget();
       return;
     }
     orderList.value = outcome.result;
-    paid = false;
+    madeFrom = options.orderKey;
     // consume money covered it all: the service paid it as it placed it
     afterCreate(next.kind === 'sheet' && isPaidAlready(outcome.result) ? PAID_WITH_CONSUME : next);
   }
@@ -135,6 +161,10 @@ export function useCheckoutFlow(host: CheckoutHost) {
     if (outcome.status !== 'ok') {
       if (password !== undefined && outcome.msg === MSG_WRONG_PAY_PASSWORD) return 'wrongPassword';
       if (outcome.msg === MSG_NO_PAY_PASSWORD) timers.later(() => navigateTo(FAIL_URL), 800);
+      if (outcome.msg === MSG_ORDER_CANCELLED || outcome.msg === MSG_ORDER_EXPIRED) {
+        showPayway.value = false;
+        forget();
+      }
       return;
     }
     if (payWay === PayWay.balance) {
@@ -145,7 +175,7 @@ export function useCheckoutFlow(host: CheckoutHost) {
     if (report === 'success') {
       paid = true;
       showPayway.value = false;
-      navigateTo(SUCCESS_URL);
+      succeed();
     } else if (host.channelFailure === 'buyFail') {
       navigateTo(FAIL_URL);
     }

@@ -4,7 +4,7 @@
 // the sheet for another item starts again with none, for the same item keeps them. Mall hosts
 // show one goods and keep their choices while the screen is open.
 import { computed, ref, shallowRef } from 'vue';
-import type { GoodsAttribute, GoodsVariant } from '@contract';
+import { MSG_BAD_OPTIONS, type GoodsAttribute, type GoodsVariant } from '@contract';
 import { msg } from '@/platform/feedback';
 import { call } from '../request';
 
@@ -109,13 +109,13 @@ export function useSpecChooser<T extends SpecGoods>(options: SpecChooserOptions<
    */
   function checkShop(count: number): boolean {
     if (count === 0) return refuse('请选择购买数量');
-    if (chosenCount.value === 0) return refuse('请选择商品规格');
+    if (chosenCount.value === 0) return refuse(MSG_BAD_OPTIONS);
     return true;
   }
 
   /** The mall hosts' check before "确认": goods with groups need a choice. */
   function checkMall(): boolean {
-    if (chosenCount.value === 0 && attrNum.value !== 0) return refuse('请选择商品规格');
+    if (chosenCount.value === 0 && attrNum.value !== 0) return refuse(MSG_BAD_OPTIONS);
     return true;
   }
 

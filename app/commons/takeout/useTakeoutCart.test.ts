@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { cartTotals, changedCart, useTakeoutCart, type CartGoods } from './useTakeoutCart';
 
 const goods = (id: number, goodsPrice: string, oldPrice: string, nums = 0): CartGoods => ({
@@ -95,5 +96,119 @@ describe('the cart change', () => {
       cart.gwcNowPrice.value,
       cart.gwcPopList2.value,
     ]).toEqual([[], 0, 0, '']);
+  });
+});
+
+describe('one count everywhere: the specification sheet and the cart line', () => {
+  // a menu step and "加入购物车" are cart changes; a sheet step sets the count through the cart;
+  // a variant answer writes its price into the goods record; `fresh` is a new record of goods 3
+  // (a new search) while the cart holds the earlier one
+  type Step =
+    | ['menu', number, number]
+    | ['sheet', number | 'fresh', number]
+    | ['add', number | 'fresh']
+    | ['variant', number, string];
+  // sheet: the count the sheet shows for goods 3
+  type Seen = { count: number; now: number; sent: [number, number][]; sheet: number };
+
+  it.each<[string, Step[], Seen]>([
+    [
+      'a count stepped in the sheet again is the line’s count at once',
+      [
+        ['sheet', 3, 2],
+        ['add', 3],
+        ['sheet', 3, 5],
+      ],
+      { count: 5, now: 45, sent: [[3, 5]], sheet: 5 },
+    ],
+    [
+      'a count stepped for goods not in the cart waits for "加入购物车"',
+      [
+        ['menu', 1, 1],
+        ['sheet', 3, 3],
+      ],
+      { count: 1, now: 12.5, sent: [[1, 1]], sheet: 3 },
+    ],
+    [
+      'and is counted once added',
+      [
+        ['menu', 1, 1],
+        ['sheet', 3, 3],
+        ['add', 3],
+      ],
+      {
+        count: 4,
+        now: 39.5,
+        sent: [
+          [1, 1],
+          [3, 3],
+        ],
+        sheet: 3,
+      },
+    ],
+    [
+      'stepped to 0 in the sheet, the line stays with 0',
+      [
+        ['sheet', 3, 2],
+        ['add', 3],
+        ['sheet', 3, 0],
+      ],
+      { count: 0, now: 0, sent: [[3, 0]], sheet: 0 },
+    ],
+    [
+      'a variant price taken while the goods is in the cart prices its line',
+      [
+        ['sheet', 3, 2],
+        ['add', 3],
+        ['variant', 3, '11.00'],
+      ],
+      { count: 2, now: 22, sent: [[3, 2]], sheet: 2 },
+    ],
+    [
+      'a new record of goods in the cart shows and steps the line’s count',
+      [
+        ['sheet', 3, 2],
+        ['add', 3],
+        ['sheet', 'fresh', 4],
+      ],
+      { count: 4, now: 36, sent: [[3, 4]], sheet: 4 },
+    ],
+    [
+      'a new record added unstepped keeps the line’s count',
+      [
+        ['sheet', 3, 2],
+        ['add', 3],
+        ['add', 'fresh'],
+      ],
+      { count: 2, now: 18, sent: [[3, 2]], sheet: 2 },
+    ],
+  ])('%s', (_case, steps, seen) => {
+    const cart = useTakeoutCart<CartGoods>();
+    const menu = new Map(
+      [1, 3].map((id) => [id, reactive(goods(id, id === 1 ? '12.50' : '9.00', '15.00'))]),
+    );
+    const fresh = reactive(goods(3, '9.00', '15.00'));
+    const record = (id: number | 'fresh') => (id === 'fresh' ? fresh : menu.get(id)!);
+    // "加入购物车" as the sheet does it: the count it shows goes in with the goods
+    const add = (item: CartGoods) => {
+      item.nums = cart.countOf(item);
+      cart.change(item);
+    };
+    for (const step of steps) {
+      if (step[0] === 'menu') {
+        const item = record(step[1]);
+        item.nums = step[2];
+        cart.change(item);
+      } else if (step[0] === 'sheet') cart.setCount(record(step[1]), step[2]);
+      else if (step[0] === 'add') add(record(step[1]));
+      else record(step[1]).goodsPrice = step[2];
+    }
+    const sent = (JSON.parse(cart.gwcPopList2.value) as CartGoods[]).map((e) => [e.id, e.nums]);
+    expect({
+      count: cart.gwcNums.value,
+      now: cart.gwcNowPrice.value,
+      sent,
+      sheet: cart.countOf(record(3)),
+    }).toEqual(seen);
   });
 });

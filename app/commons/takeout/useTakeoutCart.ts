@@ -1,7 +1,7 @@
 // The takeout cart of the shop page and of the goods search inside a shop: one entry per goods
 // id, in the order first added; entries whose count went back to 0 stay (the sheet hides them,
 // checkout gets them with 0). Totals are worked out in whole fen by the money kit.
-import { computed, ref, shallowRef } from 'vue';
+import { computed, shallowRef } from 'vue';
 import { totalOf } from '../money';
 
 /** A goods item as the cart counts it (the menu's own goods record, shared with the cart). */
@@ -58,21 +58,21 @@ export function changedCart<T extends CartGoods>(list: readonly T[], goods: T): 
 
 export function useTakeoutCart<T extends CartGoods>() {
   const gwcPopList = shallowRef<T[]>([]);
-  const gwcNums = ref(0);
-  const gwcNowPrice = ref(0);
-  const gwcOldPrice = ref(0);
-  /** The cart list as JSON text, renewed with every change. */
-  const gwcPopList2 = ref('');
+  // the entries are the hosts' reactive goods records, so the totals and the JSON text follow
+  // any count or variant price written into them, wherever it was set
+  const totals = computed(() => cartTotals(gwcPopList.value));
+  const gwcNums = computed(() => totals.value.count);
+  const gwcNowPrice = computed(() => totals.value.now);
+  const gwcOldPrice = computed(() => totals.value.old);
+  /** The cart list as JSON text; empty text while nothing was ever added. */
+  const gwcPopList2 = computed(() =>
+    gwcPopList.value.length ? JSON.stringify(gwcPopList.value) : '',
+  );
   /** The entries the cart sheet shows: those still counted. */
   const counted = computed(() => gwcPopList.value.filter((item) => item.nums > 0));
 
-  function recount(): void {
-    const totals = cartTotals(gwcPopList.value);
-    gwcNums.value = totals.count;
-    gwcNowPrice.value = totals.now;
-    gwcOldPrice.value = totals.old;
-    gwcPopList2.value = JSON.stringify(gwcPopList.value);
-  }
+  const entryOf = (goods: T): T | undefined =>
+    gwcPopList.value.find((item) => item.id === goods.id);
 
   return {
     gwcPopList,
@@ -84,13 +84,25 @@ export function useTakeoutCart<T extends CartGoods>() {
     /** A cart change for `goods` (its count just set). */
     change(goods: T): void {
       gwcPopList.value = changedCart(gwcPopList.value, goods);
-      recount();
+    },
+    /** The count of a goods item: its cart entry's once it has one. */
+    countOf(goods: T): number {
+      return entryOf(goods)?.nums ?? goods.nums;
+    },
+    /**
+     * The specification sheet's stepper: the goods item's count and, once it is in the cart, its
+     * entry's, so the bar, the sheet and the checkout show the count stepped.
+     */
+    setCount(goods: T, nums: number): void {
+      goods.nums = nums;
+      const entry = entryOf(goods);
+      if (!entry) return;
+      entry.nums = nums;
+      gwcPopList.value = [...gwcPopList.value];
     },
     /** Empties the cart. */
     clear(): void {
       gwcPopList.value = [];
-      recount();
-      gwcPopList2.value = '';
     },
   };
 }

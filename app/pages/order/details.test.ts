@@ -52,6 +52,7 @@ const takeoutInfo = (over: Partial<TakeoutOrderInfo> = {}): TakeoutOrderInfo => 
     goodsPrice: '8',
   })),
   goodsNum: 6,
+  remark: '',
   ...over,
 });
 const mallInfo = (over: Partial<MallOrderInfo> = {}): MallOrderInfo => ({
@@ -144,6 +145,18 @@ describe('pages/order/takeoutOrderDetail', () => {
     expect(JSON.parse(query.shopDetailList ?? '')).toEqual(
       takeoutInfo({ status, courierName: '王师傅', courierTel: '135' }),
     );
+  });
+
+  it.each([
+    ['少放辣\n不要葱', '其他备注：少放辣\n不要葱'],
+    ['', '其他备注：无'],
+  ])('shows the remark %j as %j', async (remark, shown) => {
+    service.answer(INFO, ok(takeoutInfo({ remark })));
+    const { screen } = await open(takeoutOrderDetail, 'pages/order/takeoutOrderDetail', {
+      takeDetailID: '11',
+    });
+    const line = screen.findAll('.order-lines li').find((li) => li.text().startsWith('其他备注：'));
+    expect(line?.element.textContent).toBe(shown);
   });
 
   it('keeps what it showed when the order cannot be loaded again', async () => {
@@ -285,7 +298,7 @@ describe('pages/order/applyReturn', () => {
     expect(msg).toHaveBeenCalledWith('申请退货成功！');
     expect(switchTab).not.toHaveBeenCalled();
     vi.advanceTimersByTime(300);
-    expect(switchTab).toHaveBeenCalledWith('/pages/order/index');
+    expect(switchTab).toHaveBeenCalledWith('/pages/order/index', { reload: true });
   });
 
   it('keeps the form as it was after a refusal, and may send it again', async () => {

@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testDatabase } from '../../test/database';
 import { count } from '../../test/helper';
-import { createAttempts, type AttemptRule } from './attempts';
+import { createAttempts, type AttemptRule, type Ticket, type TurnedAway } from './attempts';
 
 const MINUTE = 60 * 1000;
 const RULE: AttemptRule = { limit: 3, window: 10 * MINUTE, lock: 5 * MINUTE };
+
+function ticket(taken: Ticket | TurnedAway): Ticket {
+  if (typeof taken === 'string') throw new Error(`no ticket: ${taken}`);
+  return taken;
+}
 
 async function counter() {
   const { db } = await testDatabase();
@@ -26,25 +31,52 @@ describe('attempt counter', () => {
     );
     expect(checked).toBe(RULE.limit);
     expect(outcomes.filter((o) => o === 'failed')).toHaveLength(RULE.limit);
-    expect(outcomes.filter((o) => o === 'locked')).toHaveLength(40 - RULE.limit);
+    // turned away while the checked ones ran, before any lock was set
+    expect(outcomes.filter((o) => o === 'busy')).toHaveLength(40 - RULE.limit);
+    expect(await attempts.guard('k', RULE, slowWrong)).toBe('locked');
+    expect(checked).toBe(RULE.limit);
+  });
+
+  it('turns right attempts over the limit away as busy, never as locked, and a pass frees the key', async () => {
+    const { attempts } = await counter();
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let checking = 0;
+    const slowRight = async () => {
+      checking++;
+      await gate;
+      return true;
+    };
+    const held = Array.from({ length: RULE.limit }, () => attempts.guard('k', RULE, slowRight));
+    await vi.waitUntil(() => checking === RULE.limit);
+    const turned = await Promise.all(
+      Array.from({ length: 5 }, () => attempts.guard('k', RULE, slowRight)),
+    );
+    expect(turned).toEqual(Array(5).fill('busy'));
+    release();
+    expect(await Promise.all(held)).toEqual(Array(RULE.limit).fill('passed'));
+    expect(await attempts.guard('k', RULE, async () => true)).toBe('passed');
   });
 
   it('locks at the limit of failures; late reports neither lift the lock nor lower a count', async () => {
     const { attempts, clock } = await counter();
-    const tickets = [];
-    for (let i = 0; i < RULE.limit; i++) tickets.push(await attempts.take('k', RULE));
-    expect(await attempts.take('k', RULE)).toBeNull();
-    const [first, second, third] = tickets;
-    if (!first || !second || !third) throw new Error('no ticket');
+    const [first, second, third] = [
+      ticket(await attempts.take('k', RULE)),
+      ticket(await attempts.take('k', RULE)),
+      ticket(await attempts.take('k', RULE)),
+    ];
+    expect(await attempts.take('k', RULE)).toBe('busy');
     await attempts.failed(first);
     await attempts.failed(second);
+    expect(await attempts.take('k', RULE)).toBe('busy');
     await attempts.failed(third);
+    expect(await attempts.take('k', RULE)).toBe('locked');
     // the last checked attempt was right, but finished after the lock was set
     await attempts.passed(first);
     clock.now += RULE.lock - 1;
-    expect(await attempts.take('k', RULE)).toBeNull();
+    expect(await attempts.take('k', RULE)).toBe('locked');
     clock.now += 1;
-    expect(await attempts.take('k', RULE)).not.toBeNull();
+    ticket(await attempts.take('k', RULE));
   });
 
   it('starts a window afresh after a pass, and when the window runs out', async () => {
@@ -65,12 +97,11 @@ describe('attempt counter', () => {
 
   it('ignores a failure reported from a window that has since been restarted', async () => {
     const { attempts, clock } = await counter();
-    const stale = await attempts.take('k', RULE);
-    if (!stale) throw new Error('no ticket');
+    const stale = ticket(await attempts.take('k', RULE));
     clock.now += RULE.window;
     const fresh = [];
-    for (let i = 0; i < RULE.limit - 1; i++) fresh.push(await attempts.take('k', RULE));
-    await Promise.all(fresh.map((ticket) => ticket && attempts.failed(ticket)));
+    for (let i = 0; i < RULE.limit - 1; i++) fresh.push(ticket(await attempts.take('k', RULE)));
+    await Promise.all(fresh.map((t) => attempts.failed(t)));
     await attempts.failed(stale);
     expect(await attempts.guard('k', RULE, async () => true)).toBe('passed');
   });

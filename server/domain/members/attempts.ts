@@ -3,8 +3,10 @@
 //
 // An attempt is counted before it is checked, in the one statement that also reads the count,
 // and the decision is taken from what that statement returned; so of many concurrent guesses
-// at most `limit` are ever checked. A failure reported later only raises the failure count and
-// may set the lock; nothing but time lowers a count or lifts a lock, except `clear`.
+// at most `limit` are ever checked. One past the count is turned away as locked only when the
+// lock is set; while the count is full of attempts not yet reported, it is turned away as busy.
+// A failure reported later only raises the failure count and may set the lock; a pass starts
+// the window afresh; nothing else but time lowers a count or lifts a lock, except `clear`.
 import { sql } from 'kysely';
 import type { Db } from '../../db/index';
 import type { Clock } from '../kit/clock';
@@ -20,11 +22,20 @@ export interface AttemptRule {
 
 const MINUTE = 60 * 1000;
 
+/** What an attempt turned away as busy is told; the per-address limits answer it too. */
+export const MSG_TOO_FREQUENT = '操作过于频繁，请稍后再试';
+
 /**
  * Passwords (sign-in by number; the payment password by member): five wrong within 15 minutes
  * lock the key for 15 minutes.
  */
 export const PASSWORD_GUESSES: AttemptRule = { limit: 5, window: 15 * MINUTE, lock: 15 * MINUTE };
+
+/**
+ * Why an attempt may not be checked: the key is locked, or as many attempts as the rule allows
+ * are counted in this window and no lock is set (others are being checked).
+ */
+export type TurnedAway = 'locked' | 'busy';
 
 /** An attempt that may be checked; hand it back to `failed` or `passed`. */
 export interface Ticket {
@@ -35,21 +46,21 @@ export interface Ticket {
 }
 
 export interface Attempts {
-  /** Counts an attempt at `key`: a ticket when it may be checked, null when it may not. */
-  take(key: string, rule: AttemptRule): Promise<Ticket | null>;
+  /** Counts an attempt at `key`: a ticket when it may be checked, otherwise why not. */
+  take(key: string, rule: AttemptRule): Promise<Ticket | TurnedAway>;
   /** The attempt failed: counts the failure and locks the key at the rule's limit. */
   failed(ticket: Ticket): Promise<void>;
   /** The attempt passed: its window starts afresh, unless a lock was set meanwhile. */
   passed(ticket: Ticket): Promise<void>;
   /**
-   * Counts a guess, runs `check` only when the count allows, and reports its outcome: 'locked'
-   * when it was not checked, else whether it passed.
+   * Counts a guess, runs `check` only when the count allows, and reports its outcome: why it
+   * was not checked ('locked', 'busy'), else whether it passed.
    */
   guard(
     key: string,
     rule: AttemptRule,
     check: () => Promise<boolean>,
-  ): Promise<'locked' | 'failed' | 'passed'>;
+  ): Promise<TurnedAway | 'failed' | 'passed'>;
   /** Forgets the key (the member proved who they are another way). */
   clear(key: string, db?: Db): Promise<void>;
   /** Removes counters whose window and lock have both run out. */
@@ -91,8 +102,8 @@ export function createAttempts(base: Db, now: Clock): Attempts {
         )
         .returning(['attempts', 'window_start', 'locked_until'])
         .executeTakeFirstOrThrow();
-      const isLocked = counted.locked_until !== null && counted.locked_until > at;
-      if (isLocked || counted.attempts > rule.limit) return null;
+      if (counted.locked_until !== null && counted.locked_until > at) return 'locked';
+      if (counted.attempts > rule.limit) return 'busy';
       return { key, rule, windowStart: counted.window_start };
     },
 
@@ -125,7 +136,7 @@ export function createAttempts(base: Db, now: Clock): Attempts {
 
     async guard(key, rule, check) {
       const ticket = await attempts.take(key, rule);
-      if (!ticket) return 'locked';
+      if (typeof ticket === 'string') return ticket;
       if (await check()) {
         await attempts.passed(ticket);
         return 'passed';

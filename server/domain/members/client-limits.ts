@@ -17,8 +17,6 @@ export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
   register: { max: 10, window: 10 * MINUTE },
 };
 
-export const MSG_TOO_FREQUENT = '操作过于频繁，请稍后再试';
-
 export function createClientLimits(attempts: Attempts, limits: ClientLimits) {
   return {
     /** Counts one request of `address` under `name`; false when it is over the limit. */
@@ -26,7 +24,7 @@ export function createClientLimits(attempts: Attempts, limits: ClientLimits) {
       const limit = limits[name];
       if (!limit) return true;
       const rule: AttemptRule = { limit: limit.max, window: limit.window, lock: 0 };
-      return (await attempts.take(`client:${name}:${address}`, rule)) !== null;
+      return typeof (await attempts.take(`client:${name}:${address}`, rule)) !== 'string';
     },
   };
 }

@@ -9,7 +9,7 @@ import {
 import type { Db } from '../../db/index';
 import { isUniqueViolation } from '../../db/errors';
 import { inTransaction, serializable } from '../../db/transactions';
-import { PASSWORD_GUESSES, type Attempts } from './attempts';
+import { MSG_TOO_FREQUENT, PASSWORD_GUESSES, type Attempts } from './attempts';
 import { formatYuan } from '../money/money';
 import { refuse } from '../kit/refused';
 import type { Clock } from '../kit/clock';
@@ -114,6 +114,7 @@ export function createMembers(
         verifySecret(password, m.password_hash),
       );
       if (outcome === 'locked') refuse('登录失败次数过多，请15分钟后再试');
+      if (outcome === 'busy') refuse(MSG_TOO_FREQUENT);
       if (outcome === 'failed') refuse(MSG_WRONG_PASSWORD);
       // the session opens only under the password that was checked: a reset that landed while
       // it was being checked wins

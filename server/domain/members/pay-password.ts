@@ -1,11 +1,12 @@
 // The payment password check, for whatever spends a member's own money (balance payments): each
 // guess is counted before the hash is compared, under the sign-in password's limits, and a member
-// past the limit is locked out for a while whatever they type.
+// past the limit is locked out for a while whatever they type. A guess made while as many others
+// are being checked is turned away as too frequent, not as locked.
 import { MSG_NO_PAY_PASSWORD, MSG_WRONG_PAY_PASSWORD } from '../../../contract/index';
 import type { Db } from '../../db/index';
 import { refuse } from '../kit/refused';
 import { verifySecret } from '../kit/secrets';
-import { PASSWORD_GUESSES, type Attempts } from './attempts';
+import { MSG_TOO_FREQUENT, PASSWORD_GUESSES, type Attempts } from './attempts';
 
 export const MSG_PAY_PASSWORD_LOCKED = '支付密码错误次数过多，请15分钟后再试';
 
@@ -32,6 +33,7 @@ export function createPayPassword(db: Db, attempts: Attempts): PayPassword {
         verifySecret(password, hash),
       );
       if (outcome === 'locked') refuse(MSG_PAY_PASSWORD_LOCKED);
+      if (outcome === 'busy') refuse(MSG_TOO_FREQUENT);
       if (outcome === 'failed') refuse(MSG_WRONG_PAY_PASSWORD);
     },
   };

@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { SmsCodeTypeCode } from '../../../contract/index';
 import type { Db } from '../../db/index';
 import { inTransaction } from '../../db/transactions';
-import type { AttemptRule, Attempts } from './attempts';
+import { MSG_TOO_FREQUENT, type AttemptRule, type Attempts } from './attempts';
 import { refuse } from '../kit/refused';
 import type { Clock } from '../kit/clock';
 import { digest, sameDigest } from '../kit/secrets';
@@ -90,6 +90,8 @@ export function createSmsCodes(
         CODE_GUESSES,
         async () => /^\d{6}$/.test(code) && sameDigest(codeDigest(tel, type, code), row.code_hash),
       );
+      // a code whose guesses ran out is dead; one turned away while others are checked is not
+      if (outcome === 'busy') refuse(MSG_TOO_FREQUENT);
       if (outcome !== 'passed') refuse(MSG_CODE_INVALID);
       return row.id;
     },

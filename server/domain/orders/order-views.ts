@@ -286,6 +286,7 @@ export function createOrderViews(db: Db) {
           shopImg: shopImgOf(order),
           goods: lines.map(goodsLine),
           goodsNum: order.goods_num,
+          remark: order.remark,
           ...(shipment?.courier_name ? { courierName: shipment.courier_name } : {}),
           ...(shipment?.courier_tel ? { courierTel: shipment.courier_tel } : {}),
         };

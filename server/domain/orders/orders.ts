@@ -57,6 +57,8 @@ export interface NewOrder {
   /** Consume money the order gives, fen (mall goods). */
   consumPoints?: number;
   isRush?: boolean;
+  /** The member's note with the order. */
+  remark?: string;
 }
 
 export interface PlacedOrder {
@@ -177,6 +179,7 @@ export function createOrders(db: Db, now: Clock, deps: { ledger: Ledger; unpaidM
             consignee_name: order.consignee?.name ?? null,
             consignee_tel: order.consignee?.tel ?? null,
             consignee_address: order.consignee?.address ?? null,
+            remark: order.remark ?? '',
             created_at: at,
             paid_at: settled ? at : null,
           })

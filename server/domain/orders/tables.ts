@@ -23,6 +23,8 @@ export interface OrdersTable {
   consignee_tel: string | null;
   consignee_address: string | null;
   pay_way: number | null;
+  /** The member's note with the order (takeout); empty text when none. */
+  remark: Defaulted<string>;
   created_at: number;
   paid_at: number | null;
   cancelled_at: number | null;
@@ -42,7 +44,11 @@ export interface OrderGoodsTable {
   num: number;
 }
 
-/** One attempt to pay an order: by balance (paid at once) or through a channel. */
+/**
+ * One attempt to pay an order: by balance (paid at once) or through a channel. A channel payment
+ * is closed when its order is paid another way or cancelled; one its provider reports after that
+ * is refunded through the channel at once.
+ */
 export interface PaymentsTable {
   id: Generated<number>;
   order_id: number;
@@ -50,9 +56,13 @@ export interface PaymentsTable {
   pay_way: number;
   amount: number;
   trade_no: string;
-  status: Defaulted<'pending' | 'paid' | 'closed'>;
+  status: Defaulted<'pending' | 'paid' | 'closed' | 'refunded'>;
   created_at: number;
+  /** When it was paid or closed. */
   settled_at: number | null;
+  refunded_at: number | null;
+  /** What the member is told of it. */
+  note: string | null;
 }
 
 export interface MallGoodsTypesTable {
@@ -150,14 +160,14 @@ export interface OrderRefundsTable {
   created_at: number;
 }
 
-/** Payments started at the sandbox cashier and not yet confirmed or failed. */
+/** Payments started at the sandbox cashier: pending until confirmed; refunded when the service gives one back. */
 export interface SandboxPaymentsTable {
   id: Generated<number>;
   trade_no: string;
   member_id: number;
   amount: number;
   subject: string;
-  status: Defaulted<'pending' | 'paid' | 'failed'>;
+  status: Defaulted<'pending' | 'paid' | 'failed' | 'refunded'>;
   created_at: number;
   settled_at: number | null;
 }

@@ -1,6 +1,8 @@
 // Takeout orders: the cart's lines priced from the shop's own goods and variants, the consignee
 // from the member's own address, consume money when asked for.
 import { OrderType } from '../../../contract/index';
+import { ORDER_REMARK_MAX } from '../../../contract/orders';
+import { charLength } from '../../../contract/text';
 import type { Db } from '../../db/index';
 import { serializable } from '../../db/transactions';
 import type { Addresses } from '../addresses/addresses';
@@ -13,6 +15,7 @@ export const MAX_ORDER_LINES = 100;
 export const MAX_LINE_COUNT = 999;
 
 const MSG_BAD_LINES = '商品信息格式不正确';
+export const MSG_REMARK_TOO_LONG = `备注不能超过${ORDER_REMARK_MAX}个字`;
 
 /** One line of the cart as the app sends it. */
 export interface CartLine {
@@ -69,6 +72,8 @@ export interface TakeoutOrderInput {
   jsonStr: string;
   /** Pay what the member's consume money covers with it. */
   useConsume: boolean;
+  /** The member's note to the shop. */
+  remark?: string;
 }
 
 export function createTakeoutOrders(db: Db, deps: { orders: Orders; addresses: Addresses }) {
@@ -151,6 +156,7 @@ export function createTakeoutOrders(db: Db, deps: { orders: Orders; addresses: A
     async place(memberId: number, input: TakeoutOrderInput): Promise<PlacedOrder> {
       if (input.shopId === undefined) refuse('请选择商家');
       if (input.addressId === undefined) refuse('请选择收货地址');
+      if (charLength(input.remark ?? '') > ORDER_REMARK_MAX) refuse(MSG_REMARK_TOO_LONG);
       const shopId = input.shopId;
       const addressId = input.addressId;
       const cart = parseCartLines(input.jsonStr);
@@ -165,7 +171,15 @@ export function createTakeoutOrders(db: Db, deps: { orders: Orders; addresses: A
             )
           : 0;
         return orders.create(
-          { memberId, orderType: OrderType.takeout, shopId, consignee, lines, consumeMoney },
+          {
+            memberId,
+            orderType: OrderType.takeout,
+            shopId,
+            consignee,
+            lines,
+            consumeMoney,
+            remark: input.remark ?? '',
+          },
           trx,
         );
       });

@@ -213,6 +213,54 @@ describe('pages/index/search/businessShop', () => {
     expect(url.searchParams.get('gwcNowPrice')).toBe('22');
   });
 
+  it('orders the count stepped when the sheet is opened again: bar, cart sheet and checkout alike', async () => {
+    service.answer(
+      '/app/goods/getGoodsAttribute',
+      ok([[{ id: 31, attributeName: '微辣', groupName: '辣度' }]]),
+    );
+    service.answer(
+      '/app/goods/getGoodsAttributeDetailsId',
+      ok({ id: 310, goodsImg: '', goodsPrice: '9.00', attributeName: '' }),
+    );
+    const { wrapper } = await open();
+    const sheet = () => document.querySelector<HTMLElement>('.spec-sheet');
+    const stepTo = async (count: number) => {
+      await wrapper.get('.goods-row button.goods-row__choose').trigger('click');
+      await flushPromises();
+      while (
+        Number(sheet()?.querySelector<HTMLInputElement>('.van-stepper__input')?.value) < count
+      ) {
+        sheet()?.querySelector<HTMLElement>('.van-stepper__plus')?.click();
+        await flushPromises();
+      }
+    };
+    await stepTo(2);
+    [...document.querySelectorAll<HTMLElement>('.spec-sheet [role=radio]')][0]?.click();
+    await flushPromises();
+    [...document.querySelectorAll<HTMLElement>('.spec-sheet button')]
+      .find((b) => b.textContent?.includes('加入购物车'))
+      ?.click();
+    await flushPromises();
+    expect(wrapper.get('.cart-bar__badge').text()).toBe('2');
+
+    await stepTo(5);
+    sheet()?.querySelector<HTMLElement>('.spec-sheet__close')?.click();
+    await flushPromises();
+    expect(wrapper.get('.cart-bar__badge').text()).toBe('5');
+    expect(wrapper.get('.cart-bar__now').text()).toBe('¥45');
+    await wrapper.get('.cart-dock__bar').get('button[aria-label="购物车"]').trigger('click');
+    await flushPromises();
+    expect(document.querySelector('.cart-sheet__title')?.textContent).toBe('已选商品 5 份');
+    expect(sheetLines()).toEqual([expect.stringContaining('¥45')]);
+    document.querySelector<HTMLElement>('.cart-sheet .cart-bar__checkout')?.click();
+    await flushPromises();
+    const url = new URL(`http://app${navigator.mock.calls[0]?.[0] as string}`);
+    expect(url.searchParams.get('gwcNowPrice')).toBe('45');
+    expect(JSON.parse(url.searchParams.get('gwcPopList') ?? '')).toEqual([
+      expect.objectContaining({ id: 3, nums: 5, attributeDetailsId: 310 }),
+    ]);
+  });
+
   it('replaces itself with a fresh page on 清空, and opens the goods search', async () => {
     const { wrapper } = await open();
     await plusOf(wrapper, '菜1').trigger('click');

@@ -124,10 +124,30 @@ describe('pages/index/search/confirmWmOrder', () => {
           '[{"goodsId":12,"num":2,"attributeDetailsId":""},{"goodsId":15,"num":1,"attributeDetailsId":34},{"goodsId":16,"num":0,"attributeDetailsId":""}]',
         orderType: 1,
         shopId: '5',
+        remark: '',
       },
     ]);
     // the sheet shows the cart's own total
     expect(s.wrapper.find('.pay-way__amount').text()).toBe('¥ 33');
+  });
+
+  it('sends the remark as typed, and a changed remark makes the order again', async () => {
+    service.answerEach({
+      '/app/address/getUserDefaultAddr': ok(home()),
+      '/app/order/createOrder': ok(order),
+    });
+    const s = await open();
+    vi.advanceTimersByTime(100);
+    const box = s.wrapper.get('textarea[aria-label="备注"]');
+    await box.setValue('少放辣\n不要葱');
+    await s.submit();
+    await s.submit();
+    await box.setValue('少放辣');
+    await s.submit();
+    expect(service.fieldsOf('/app/order/createOrder').map((f) => f?.remark)).toEqual([
+      '少放辣\n不要葱',
+      '少放辣',
+    ]);
   });
 
   it('takes the default address once it arrives when it was late, and asks for it on every return', async () => {
@@ -149,10 +169,9 @@ describe('pages/index/search/confirmWmOrder', () => {
     // within the 100 ms too, the order goes to the address on screen
     await s.submit();
     vi.advanceTimersByTime(100);
+    // the same address after the 100 ms: the order made for it is the one paid, none is added
     await s.submit();
-    expect(service.fieldsOf('/app/order/createOrder').map((f) => f?.addressId)).toEqual([
-      3, 21, 21,
-    ]);
+    expect(service.fieldsOf('/app/order/createOrder').map((f) => f?.addressId)).toEqual([3, 21]);
     expect(service.calls('/app/address/getUserDefaultAddr')).toHaveLength(2);
   });
 

@@ -35,13 +35,13 @@ afterEach(() => {
 
 describe('pages/index/viewsBuy/buySuccess', () => {
   it.each([
-    ['查看订单', '/pages/order/index'],
-    ['返回首页', '/pages/index/index'],
-  ])('"%s" switches to %s', async (text, tab) => {
+    ['查看订单', ['/pages/order/index', { reload: true }]],
+    ['返回首页', ['/pages/index/index']],
+  ])('"%s" switches to the tab %j', async (text, args) => {
     const s = open(buySuccess, 'pages/index/viewsBuy/buySuccess');
     expect(s.wrapper.text()).toContain('支付成功');
     await s.tap(text);
-    expect(switchTab).toHaveBeenCalledWith(tab);
+    expect(switchTab.mock.calls).toEqual([args]);
   });
 });
 
