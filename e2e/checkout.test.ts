@@ -235,8 +235,7 @@ describe('takeout checkout', () => {
     const cashier = page.getByRole('dialog', { name: '支付宝收银台' });
     await cashier.getByRole('button', { name: '取消' }).click();
     const fail = topScreen(page, 'pages/index/viewsBuy/buyFail');
-    await fail.waitFor({ state: 'visible' });
-    expect(await fail.innerText()).toContain('支付失败');
+    await fail.getByText('支付失败').waitFor();
     expect(await fail.innerText()).toContain('3秒后自动返回到商家店铺');
     const shown = Date.now();
     await checkout.waitFor({ state: 'visible', timeout: 6000 });

@@ -298,7 +298,7 @@ describe('pages/order/applyReturn', () => {
     expect(msg).toHaveBeenCalledWith('申请退货成功！');
     expect(switchTab).not.toHaveBeenCalled();
     vi.advanceTimersByTime(300);
-    expect(switchTab).toHaveBeenCalledWith('/pages/order/index', { reload: true });
+    expect(switchTab).toHaveBeenCalledWith('/pages/order/index');
   });
 
   it('keeps the form as it was after a refusal, and may send it again', async () => {
