@@ -18,7 +18,7 @@ const https = process.env.TAVIMO_HTTPS_CERT
 type Bundle = Rollup.OutputBundle;
 type Chunk = Rollup.OutputChunk;
 
-/** The toasts' and dialogs' chunk and every chunk it imports but the entry, in import order. */
+/** The toasts' chunk and every chunk it imports but the entry, in import order. */
 function feedbackChunks(bundle: Bundle): Chunk[] {
   const found: Chunk[] = [];
   const visit = (chunk: Bundle[string] | undefined) => {
@@ -40,14 +40,13 @@ const isAppEntry = (chunk: Chunk) => chunk.isEntry && chunk.name === 'main';
 
 /**
  * The first screen's page: the entry's style sheet is written into index.html (the prerendered
- * login paints without fetching it), and the toasts and dialogs are asked for in the same wave as
- * the entry (modulepreload of their chunk and every chunk it imports, and their style sheets),
- * so the first tap's message needs no fetch of its own. The scripts the login loads carry V8's
- * compile hint: the browser compiles them whole while they stream in, rather than each function
- * on the main thread when it first runs.
+ * login paints without fetching it). The page asks for nothing but the entry and what it imports
+ * statically, so the entry has the line to itself; the entry asks for the toasts' chunk with every
+ * chunk and style sheet it needs at once, the moment it starts to run (see app/main.ts). The
+ * scripts the login loads carry V8's compile hint: the browser compiles them whole while they
+ * stream in, rather than each function on the main thread when it first runs.
  */
 function firstScreenPage(): Plugin {
-  const assetUrl = (file: string) => `./${file}`;
   return {
     name: 'tavimo-first-screen-page',
     apply: 'build',
@@ -80,21 +79,7 @@ function firstScreenPage(): Plugin {
             return `<style>${css}</style>`;
           },
         );
-        const chunks = feedbackChunks(bundle).filter(
-          (chunk) => !html.includes(`href="${assetUrl(chunk.fileName)}"`),
-        );
-        const css = new Set(
-          chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]),
-        );
-        const hints = [
-          ...chunks.map(
-            (chunk) => `<link rel="modulepreload" crossorigin href="${assetUrl(chunk.fileName)}">`,
-          ),
-          ...[...css].map(
-            (file) => `<link rel="preload" as="style" crossorigin href="${assetUrl(file)}">`,
-          ),
-        ];
-        return inlined.replace('</head>', `${hints.join('\n')}\n</head>`);
+        return inlined;
       },
     },
   };

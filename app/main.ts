@@ -19,8 +19,8 @@ const whenIdle = (work: () => void) =>
   'requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work);
 
 async function launch(): Promise<void> {
-  // The toasts and dialogs are on their way with the entry (see vite.config.ts): the first tap's
-  // message shows at once.
+  // The page let this script come first (see vite.config.ts); the toasts and everything they
+  // import are asked for now, all at once, so the live screen's first message needs no fetch.
   preloadFeedback();
   installLocation();
   // evaluating the bundle was a task of its own; the screen comes in the next
@@ -40,8 +40,10 @@ async function launch(): Promise<void> {
   app.mount('#app');
   if (early) {
     resumeEarlyWork(early);
-    await nextTask();
-    replayEarlyTaps(early);
+    if (early.taps.length > 0) {
+      await nextTask();
+      replayEarlyTaps(early);
+    }
   }
   window.dispatchEvent(new Event(TAKEN_OVER_EVENT));
   // the first toast of the live screen costs no more than the ones after it
@@ -51,4 +53,6 @@ async function launch(): Promise<void> {
   });
 }
 
-void launch();
+// Begun once the module's own code has run: the requests launch makes then carry a short stack,
+// which developer tools can place without reading the whole bundle again.
+queueMicrotask(() => void launch());

@@ -1,6 +1,6 @@
 // Toasts, loading indicators and modal dialogs: thin wrappers over Vant's function calls. The
-// widgets load on first use (the toasts with the first screen, the dialogs once it is up), so each
-// call here is queued until then, in order.
+// widgets load on first use (the toasts as the app starts, the dialogs once the first screen is
+// up), so each call here is queued until then, in order.
 
 export const TOAST_MS = 1500;
 export const LOADING_TEXT = 'Lodding';

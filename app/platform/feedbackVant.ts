@@ -1,5 +1,6 @@
-// The Vant side of feedback.ts for toasts and loading indicators, asked for with the first screen
-// so that its first message needs no fetch (the dialogs are in feedbackDialog.ts).
+// The Vant side of feedback.ts for toasts and loading indicators, asked for as soon as the app
+// starts so that the live screen's first message needs no fetch (the dialogs are in
+// feedbackDialog.ts).
 import {
   allowMultipleToast,
   showLoadingToast,

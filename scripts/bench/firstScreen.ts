@@ -126,6 +126,27 @@ const PAGE_SCRIPTS = `(() => {
 
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
+// The page is read over the protocol directly: the browser driver's own evaluation helpers
+// would first load a script of their own into the page, main-thread work that no member's phone
+// does, in the middle of the launch being measured.
+async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
+  return answer.result.value as T;
+}
+
+const readProbe = (cdp: CDPSession) => evaluate<Probe | undefined>(cdp, 'window.__probe');
+
+/** Waits until `expression` is true in the page, reading it every 20 ms. */
+async function until(cdp: CDPSession, expression: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await evaluate<boolean>(cdp, `!!(${expression})`).catch(() => false)) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
+    await pause(20);
+  }
+}
+
 async function touch(cdp: CDPSession, { x, y }: Point): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -160,12 +181,11 @@ async function throttle(cdp: CDPSession, mobile: boolean) {
 
 /** Opens the page and types into the phone field from the start until a keystroke lands. */
 async function visit(page: Page, cdp: CDPSession, url: string, at: Point): Promise<void> {
-  const read = () => page.evaluate('window.__probe') as Promise<Probe | undefined>;
   await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
   const deadline = Date.now() + RUN_TIMEOUT_MS;
   // A member tries to type from the moment the page starts to show.
   for (;;) {
-    const probe = await read().catch(() => undefined);
+    const probe = await readProbe(cdp).catch(() => undefined);
     if (probe?.typedAt !== undefined) break;
     if (Date.now() > deadline) throw new Error('no keystroke landed');
     await touch(cdp, at).catch(() => undefined);
@@ -174,24 +194,21 @@ async function visit(page: Page, cdp: CDPSession, url: string, at: Point): Promi
   }
 }
 
-async function visitFigures(page: Page): Promise<Visit> {
-  await page.waitForFunction(
+async function visitFigures(cdp: CDPSession): Promise<Visit> {
+  await until(
+    cdp,
     '(() => { const p = window.__probe; return p.readyAt !== undefined && p.visibleAt > 0; })()',
-    undefined,
-    { timeout: RUN_TIMEOUT_MS },
+    RUN_TIMEOUT_MS,
   );
   // A build from before the takeover event finished its takeover with the screen-ready event.
-  const raised = await page
-    .waitForFunction('window.__probe.liveAt !== undefined', undefined, {
-      timeout: TAKEOVER_GRACE_MS,
-    })
+  const raised = await until(cdp, 'window.__probe.liveAt !== undefined', TAKEOVER_GRACE_MS)
     .then(() => true)
     .catch(() => false);
-  if (!raised) await page.evaluate('window.__probe.liveAt = window.__probe.readyAt');
-  const probe = (await page.evaluate('window.__probe')) as Probe | undefined;
+  if (!raised) await evaluate(cdp, 'window.__probe.liveAt = window.__probe.readyAt');
+  const probe = await readProbe(cdp);
   if (!probe) throw new Error('the probe is gone');
   const live = probe.liveAt ?? NaN;
-  const scripts = (await page.evaluate(PAGE_SCRIPTS)) as string[];
+  const scripts = await evaluate<string[]>(cdp, PAGE_SCRIPTS);
   return {
     visible: probe.visibleAt ?? NaN,
     typing: probe.typedAt ?? NaN,
@@ -229,15 +246,15 @@ async function once(
       last = time;
       await touch(cdp, at.submit);
     }
-    await page.waitForFunction(
+    await until(
+      cdp,
       `(() => { const p = window.__probe; return p.reactions.length === ${1 + LATER_TAPS.length} &&
         p.reactions.every((r) => r >= 0); })()`,
-      undefined,
-      { timeout: RUN_TIMEOUT_MS },
+      RUN_TIMEOUT_MS,
     );
-    const probe = (await page.evaluate('window.__probe')) as Probe | undefined;
+    const probe = await readProbe(cdp);
     if (!probe) throw new Error('the probe is gone');
-    const first = await visitFigures(page);
+    const first = await visitFigures(cdp);
     const run: Run = {
       ...first,
       taps: probe.reactions,
@@ -251,7 +268,7 @@ async function once(
       const againCdp = await context.newCDPSession(again);
       await throttle(againCdp, true);
       await visit(again, againCdp, url, at.field);
-      run.warm = await visitFigures(again);
+      run.warm = await visitFigures(againCdp);
     }
     return run;
   } finally {
