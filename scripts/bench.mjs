@@ -287,7 +287,10 @@ try {
   }
   const taps = (figures) => figures.eachTap.map((tap) => tap.median).join(' / ');
   console.log(`  tap medians at 0 / 1 / 2 s (ms): plain ${taps(plain)}; mobile ${taps(mobile)}`);
-  console.log(`  fetched in the first second (mobile, first run): ${mobile.fetched.join(', ')}`);
+  const requested = mobile.requested.map(([file, at]) => `${file} ${at}`).join(', ');
+  console.log(
+    `  fetched in the first second (mobile, first run; ms it was asked for): ${requested}`,
+  );
   if (login.extra.length > 0) {
     console.log(`  fetched before takeover beyond the page's own: ${login.extra.join(', ')}`);
   }

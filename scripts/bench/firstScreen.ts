@@ -10,7 +10,8 @@
 // - longest task: the longest main-thread task from navigation until then (tasks under 50 ms are
 //   not reported by the browser and count as 0);
 // - scripts before live: every script the page requested before the live screen took over;
-// - fetched: every script and style sheet requested in the first second.
+// - fetched: every script and style sheet requested in the first second, with when it was asked
+//   for (the waves the page loads in).
 // On the mobile profile each run is followed by a second visit in the same context with its cache
 // kept (a member opening the app again): its first keystroke, takeover and longest task.
 // Usage: tsx scripts/bench/firstScreen.ts <dist> [runs]. Prints one JSON line {"firstScreen":{…}}.
@@ -98,6 +99,8 @@ interface Run extends Visit {
   /** Reactions of the first and the later taps. */
   taps: number[];
   fetched: string[];
+  /** The same, each with the time it was asked for (ms from navigation). */
+  requested: [string, number][];
   /** The second visit with the cache of the first (mobile profile only). */
   warm?: Visit;
 }
@@ -259,6 +262,9 @@ async function once(
       ...first,
       taps: probe.reactions,
       fetched: fetched.filter((one) => one.at < 1000).map((one) => fileName(one.url)),
+      requested: fetched
+        .filter((one) => one.at < 1000)
+        .map((one) => [fileName(one.url), Math.round(one.at)]),
     };
     if (mobile) {
       // everything the first visit asked for has arrived, the first tab included
@@ -321,6 +327,7 @@ async function main(): Promise<void> {
         longestTask: figures(runs.map((run) => run.longestTask)),
         scriptsBeforeLive: [...new Set(runs.flatMap((run) => run.scriptsBeforeLive))].sort(),
         fetched: runs[0]?.fetched ?? [],
+        requested: runs[0]?.requested ?? [],
         fetchedCounts: runs.map((run) => run.fetched.length),
         ...(mobile
           ? {
