@@ -15,6 +15,13 @@ import './styles/base.css';
 // The launch runs as a few short tasks rather than one long one, so that what the member does
 // meanwhile (typing into the prerendered copy, a tap) is answered between them.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// a page out of sight draws no frames: it waits no longer than this
+const FRAME_WAIT_MS = 100;
+const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => resolve());
+    setTimeout(resolve, FRAME_WAIT_MS);
+  });
 const whenIdle = (work: () => void) =>
   'requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work);
 
@@ -23,7 +30,9 @@ async function launch(): Promise<void> {
   // import are asked for now, all at once, so the live screen's first message needs no fetch.
   preloadFeedback();
   installLocation();
-  // evaluating the bundle was a task of its own; the screen comes in the next
+  // Evaluating the bundle was a task of its own. The screen comes after the next frame, so that
+  // the frame the copy is drawn in goes out first and a touch on it is placed right at once.
+  await nextFrame();
   await nextTask();
 
   // The app hydrates the prerendered login screen, keeping its elements, focus and caret; what
