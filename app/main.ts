@@ -30,8 +30,9 @@ async function launch(): Promise<void> {
   // import are asked for now, all at once, so the live screen's first message needs no fetch.
   preloadFeedback();
   installLocation();
-  // Evaluating the bundle was a task of its own. The screen comes after the next frame, so that
-  // the frame the copy is drawn in goes out first and a touch on it is placed right at once.
+  // Evaluating the bundle was a task of its own. The screen is hydrated after the next frame:
+  // that frame goes out, and the touches and keys already waiting are answered, before the
+  // longest step of the launch.
   await nextFrame();
   await nextTask();
 
