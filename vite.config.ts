@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
@@ -15,16 +15,53 @@ const https = process.env.TAVIMO_HTTPS_CERT
     }
   : undefined;
 
+type Bundle = Rollup.OutputBundle;
+type Chunk = Rollup.OutputChunk;
+
+/** The toasts' chunk and every chunk it imports but the entry, in import order. */
+function feedbackChunks(bundle: Bundle): Chunk[] {
+  const found: Chunk[] = [];
+  const visit = (chunk: Bundle[string] | undefined) => {
+    if (chunk?.type !== 'chunk' || chunk.isEntry || found.includes(chunk)) return;
+    found.push(chunk);
+    for (const file of chunk.imports) visit(bundle[file]);
+  };
+  visit(
+    Object.values(bundle).find(
+      (chunk) =>
+        chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/platform/feedbackVant.ts'),
+    ),
+  );
+  return found;
+}
+
+// the app's own entry (rollupOptions.input.main), not the agreement pages'
+const isAppEntry = (chunk: Chunk) => chunk.isEntry && chunk.name === 'main';
+
 /**
  * The first screen's page: the entry's style sheet is written into index.html (the prerendered
- * login paints without fetching it), and the toasts and dialogs are asked for with the entry
- * (modulepreload), so the first tap's message needs no fetch of its own.
+ * login paints without fetching it). The page asks for nothing but the entry and what it imports
+ * statically, so the entry has the line to itself; the entry asks for the toasts' chunk with every
+ * chunk and style sheet it needs at once, the moment it starts to run (see app/main.ts). The
+ * scripts the login loads carry V8's compile hint: the browser compiles them whole while they
+ * stream in, rather than each function on the main thread when it first runs.
  */
 function firstScreenPage(): Plugin {
-  const assetUrl = (file: string) => `./${file}`;
   return {
     name: 'tavimo-first-screen-page',
     apply: 'build',
+    generateBundle: {
+      // after the build's own additions to the head of each chunk: the hint must come first
+      order: 'post',
+      handler(_options, bundle) {
+        const entries = Object.values(bundle).filter(
+          (chunk): chunk is Chunk => chunk.type === 'chunk' && isAppEntry(chunk),
+        );
+        for (const chunk of [...entries, ...feedbackChunks(bundle)]) {
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle, filename }) {
@@ -42,19 +79,7 @@ function firstScreenPage(): Plugin {
             return `<style>${css}</style>`;
           },
         );
-        const feedback = Object.values(bundle).find(
-          (chunk) =>
-            chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/platform/feedbackVant.ts'),
-        );
-        if (feedback?.type !== 'chunk') return inlined;
-        const css = [...(feedback.viteMetadata?.importedCss ?? [])];
-        const hints = [
-          `<link rel="modulepreload" crossorigin href="${assetUrl(feedback.fileName)}">`,
-          ...css.map(
-            (file) => `<link rel="preload" as="style" crossorigin href="${assetUrl(file)}">`,
-          ),
-        ];
-        return inlined.replace('</head>', `${hints.join('\n')}\n</head>`);
+        return inlined;
       },
     },
   };
@@ -101,6 +126,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 2048,
+    // every browser the app runs in knows modulepreload: no polyfill in the first load
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./app/index.html', import.meta.url)),
