@@ -30,6 +30,8 @@ function builtApp(): string {
   writeFileSync(join(dir, 'assets/index-3f9a1c.js'), BUNDLE);
   writeFileSync(join(dir, 'assets/logo-77aa.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(dir, 'hybrid/html/text.html'), '<!doctype html><p>协议</p>');
+  writeFileSync(join(dir, 'sw.js'), `self.addEventListener('fetch', () => {});${BUNDLE}`);
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Tavimo","display":"standalone"}');
   execFileSync(process.execPath, [COMPRESS_SCRIPT, dir]);
   return dir;
 }
@@ -49,6 +51,9 @@ describe('serving the built app', () => {
     ['/', 'no-cache', /^text\/html/],
     ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable', /javascript/],
     ['/hybrid/html/text.html', 'public, max-age=600', /^text\/html/],
+    // a new build reaches an installed app through these two
+    ['/sw.js', 'no-cache', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
   ])('serves %s with Cache-Control "%s"', async (url, cache, type) => {
     const s = await testService({ seed: false, distDir: builtApp() });
     const response = await s.app.inject({ method: 'GET', url });
@@ -126,6 +131,7 @@ describe('browser headers of the built app', () => {
     ['/assets/index-3f9a1c.js', {}],
     ['/hybrid/html/text.html', {}],
     ['/assets/index-3f9a1c.js', { 'accept-encoding': 'br' }],
+    ['/sw.js', { 'accept-encoding': 'br' }],
   ])(
     '%s (%j) carries nosniff, a referrer policy and a policy that frames nothing',
     async (url, headers) => {
@@ -140,6 +146,8 @@ describe('browser headers of the built app', () => {
       expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
       expect(csp.get('object-src')).toEqual(["'none'"]);
       expect(csp.get('default-src')).toEqual(["'self'"]);
+      expect(csp.get('worker-src')).toEqual(["'self'"]);
+      expect(csp.get('manifest-src')).toEqual(["'self'"]);
     },
   );
 
