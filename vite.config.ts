@@ -90,10 +90,11 @@ function ownIconFont(): Plugin {
 
 /** Home-screen icons, drawn from the logo by scripts/make-icons.ts, served as icons/<name>. */
 const HOME_ICONS = ['icon-192.png', 'icon-512.png', 'maskable-192.png', 'maskable-512.png'];
+const FIRST_TAB = '/app/pages/index/index.vue';
 
 /**
  * The web manifest and a Workbox service worker. The worker precaches the shell (the pages, the
- * scripts and styles they load before the first screen, the icons); every other script, style,
+ * scripts and styles they load before the first screen, the first tab, the icons); every other script, style,
  * font and picture of the build is kept the first time a screen asks for it. Service answers
  * (POSTs, and the service's own pictures and files) are never touched. A new worker waits until
  * the member accepts the update offer (app/platform/update.ts). index.html is changed after the
@@ -129,6 +130,13 @@ function installableApp(): Plugin[] {
           }
           shell.add(file.fileName);
           for (const [name] of text.matchAll(/assets\/[\w.-]+/g)) queue.push(name);
+        }
+        // the first tab, which the login screen fetches at once (shell/install.ts): fetched with
+        // no network, it would fail for the rest of the visit, also once the network is back
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.facadeModuleId?.endsWith(FIRST_TAB)) {
+            queue.push(file.fileName);
+          }
         }
         const assetNames = Object.keys(bundle).filter((name) => name.startsWith('assets/'));
         // what those files load in turn, before any screen of its own is asked for

@@ -5,6 +5,7 @@ import { msg, preloadFeedback } from './platform/feedback';
 import { SCREEN_READY_EVENT } from './shell/events';
 import { resumeEarlyWork, takeEarlyWork } from './shell/takeover';
 import { installLocation } from './platform/location';
+import { watchForUpdates } from './platform/update';
 import { commons } from './commons/commons';
 import { config } from './commons/config';
 import { http } from './commons/request';
@@ -33,3 +34,5 @@ app.config.globalProperties.commons = commons;
 
 installShell(app);
 app.mount('#app');
+// the installed app: works offline and offers new builds (the service worker)
+watchForUpdates();

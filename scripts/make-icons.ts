@@ -5,7 +5,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../e2e/harness';
 
-const logo = readFileSync(fileURLToPath(new URL('../app/static/logo.svg', import.meta.url)), 'utf8');
+const logo = readFileSync(
+  fileURLToPath(new URL('../app/static/logo.svg', import.meta.url)),
+  'utf8',
+);
 const outDir = fileURLToPath(new URL('../app/static/icons/', import.meta.url));
 // the logo's own green, behind icons that must fill their square
 const GREEN = logo.match(/<rect[^>]*fill="(#[0-9a-fA-F]{6})"/)?.[1];
@@ -41,7 +44,7 @@ try {
         `display:flex;align-items:center;justify-content:center;background:${background}">` +
         `<img src="${source}" width="${inner}" height="${inner}" alt=""></div></body>`,
     );
-    await page.locator('#icon img').evaluate((img: HTMLImageElement) => img.decode());
+    await page.waitForFunction("document.querySelector('#icon img').complete");
     const png = await page.locator('#icon').screenshot({ omitBackground: scale === undefined });
     writeFileSync(`${outDir}${file}`, png);
     console.log(`${file}: ${size}×${size}, ${png.length} bytes`);
