@@ -1,8 +1,9 @@
 // New builds reach the installed app through its service worker (sw.js, made by Workbox at build
 // time). It is registered once the page has loaded; a new build's worker waits until the member
-// taps the offer "发现新版本，点击更新" (UpdateOffer.vue), then takes over and the page reloads.
+// taps the offer "发现新版本，点击更新" (UpdateOffer.vue, a small app of its own beside the
+// app's root), then takes over and the page reloads.
 // Nothing reloads without that tap.
-import { shallowRef } from 'vue';
+import { createApp, shallowRef } from 'vue';
 import type { Workbox } from 'workbox-window';
 
 /** While a new version waits: the step that installs it, for the member's tap. */
@@ -20,7 +21,15 @@ export function watchForUpdates(): void {
 }
 
 async function register(): Promise<void> {
-  const { Workbox } = await import('workbox-window');
+  const [{ Workbox }, { default: UpdateOffer }] = await Promise.all([
+    import('workbox-window'),
+    import('./UpdateOffer.vue'),
+  ]);
+  // beside the app's root, so that the offer draws over every screen; its live region is there
+  // before any offer, so that the offer is announced when it appears
+  const host = document.createElement('div');
+  document.body.append(host);
+  createApp(UpdateOffer).mount(host);
   const wb = new Workbox('./sw.js', { scope: './' });
   // also when a worker was already waiting from an earlier visit
   wb.addEventListener('waiting', () => {
