@@ -68,12 +68,13 @@ async function once(browser: Browser, url: string): Promise<Run> {
   try {
     const first = await context.newPage();
     await first.goto(url);
-    await first.evaluate(async () => {
+    // a string: it runs in the page
+    await first.evaluate(`(async () => {
       const worker = (await navigator.serviceWorker.ready).active;
       if (worker && worker.state !== 'activated') {
         await new Promise((done) => worker.addEventListener('statechange', done));
       }
-    });
+    })()`);
     const box = await first.getByPlaceholder('请输入手机号').boundingBox();
     if (!box) throw new Error('the login screen has no phone field');
     await first.close();
