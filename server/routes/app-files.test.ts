@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { refreshWorkerRevisions } from '../../scripts/worker-revisions';
 import { testService } from '../test/helper';
 
 const COMPRESS_SCRIPT = fileURLToPath(new URL('../../scripts/compress.mjs', import.meta.url));
@@ -194,4 +195,34 @@ describe('browser headers of the built app', () => {
       expect(response.headers['content-type']).not.toMatch(/octet-stream/);
     },
   );
+});
+
+describe("the service worker's revisions (scripts/worker-revisions.ts)", () => {
+  const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+  const entry = (url: string, revision: string | null) =>
+    `{url:"${url}",revision:${revision === null ? 'null' : `"${revision}"`}}`;
+
+  it('rewrites the revision of a file changed after the build, and only that', async () => {
+    const dir = builtApp();
+    const agreement = readFileSync(join(dir, 'hybrid/html/text.html'), 'utf8');
+    const list = [
+      entry('index.html', md5('<p>before prerendering</p>')),
+      entry('hybrid/html/text.html', md5(agreement)),
+      entry('assets/index-3f9a1c.js', null),
+    ];
+    writeFileSync(join(dir, 'sw.js'), `e.precacheAndRoute([${list.join(',')}],{})`);
+
+    expect(await refreshWorkerRevisions(dir)).toEqual(['index.html']);
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    expect(worker).toBe(
+      `e.precacheAndRoute([${[entry('index.html', md5(ENTRY_PAGE)), ...list.slice(1)].join(',')}],{})`,
+    );
+    expect(await refreshWorkerRevisions(dir)).toEqual([]);
+  });
+
+  it('refuses a worker whose list it cannot read', async () => {
+    const dir = builtApp();
+    writeFileSync(join(dir, 'sw.js'), 'e.precacheAndRoute([{"url":"index.html"}])');
+    await expect(refreshWorkerRevisions(dir)).rejects.toThrow(/does not precache index.html/);
+  });
 });
