@@ -94,8 +94,8 @@ const FIRST_TAB = '/app/pages/index/index.vue';
 
 /**
  * The web manifest and a Workbox service worker. The worker precaches the shell (the pages, the
- * scripts and styles they load before the first screen, the first tab, the icons); every other script, style,
- * font and picture of the build is kept the first time a screen asks for it. Service answers
+ * scripts and styles they load before the first screen, the first tab, the icons); every other
+ * script, style, font and picture of the build is kept the first time a screen asks for it. Service answers
  * (POSTs, and the service's own pictures and files) are never touched. A new worker waits until
  * the member accepts the update offer (app/platform/update.ts). index.html is changed after the
  * build (scripts/prerender.ts), which then writes its new revision into the worker.
