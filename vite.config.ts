@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -110,11 +111,157 @@ function ownIconFont(): Plugin {
   };
 }
 
+// ---- the installable app: web manifest, home-screen icons and the service worker ----
+
+/** Home-screen icons, drawn from the logo by scripts/make-icons.ts, served as icons/<name>. */
+const HOME_ICONS = ['icon-192.png', 'icon-512.png', 'maskable-192.png', 'maskable-512.png'];
+const FIRST_TAB = '/app/pages/index/index.vue';
+
+/**
+ * The web manifest and a Workbox service worker. The worker precaches the shell (the pages, the
+ * scripts and styles they load before the first screen, the first tab, the icons); every other
+ * script, style, font and picture of the build is kept the first time a screen asks for it. Service answers
+ * (POSTs, and the service's own pictures and files) are never touched. A new worker waits until
+ * the member accepts the update offer (app/platform/update.ts). index.html is changed after the
+ * build (scripts/prerender.ts), which then writes its new revision into the worker.
+ */
+function installableApp(): Plugin[] {
+  const iconDir = fileURLToPath(new URL('./app/static/icons/', import.meta.url));
+  const shell = new Set<string>();
+
+  const shellFiles: Plugin = {
+    name: 'tavimo-app-shell',
+    apply: 'build',
+    generateBundle: {
+      // after the pages are written, so that their final text names what they load
+      order: 'post',
+      handler(_options, bundle) {
+        for (const name of HOME_ICONS) {
+          this.emitFile({
+            type: 'asset',
+            fileName: `icons/${name}`,
+            source: readFileSync(`${iconDir}${name}`),
+          });
+        }
+        shell.clear();
+        const queue: string[] = [];
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+          let text = String(file.source);
+          // the agreement pages are not the app: no manifest (its address would be wrong there)
+          if (file.fileName !== 'index.html') {
+            text = text.replace(/<link rel="manifest"[^>]*>\s*/g, '');
+            file.source = text;
+          }
+          shell.add(file.fileName);
+          for (const [name] of text.matchAll(/assets\/[\w.-]+/g)) queue.push(name);
+        }
+        // the first tab, which the login screen fetches at once (shell/install.ts): fetched with
+        // no network, it would fail for the rest of the visit, also once the network is back
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && file.facadeModuleId?.endsWith(FIRST_TAB)) {
+            queue.push(file.fileName);
+          }
+        }
+        const assetNames = Object.keys(bundle).filter((name) => name.startsWith('assets/'));
+        // what those files load in turn, before any screen of its own is asked for
+        for (let name = queue.pop(); name !== undefined; name = queue.pop()) {
+          const file = bundle[name];
+          if (!file || shell.has(name)) continue;
+          shell.add(name);
+          if (file.type === 'chunk') {
+            queue.push(
+              ...file.imports,
+              ...(file.viteMetadata?.importedCss ?? []),
+              ...(file.viteMetadata?.importedAssets ?? []),
+            );
+          } else if (name.endsWith('.css')) {
+            const css = String(file.source);
+            queue.push(...assetNames.filter((other) => css.includes(other.slice(7))));
+          }
+        }
+      },
+    },
+  };
+
+  return [
+    shellFiles,
+    ...VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        id: './',
+        name: 'Tavimo',
+        short_name: 'Tavimo',
+        description: 'Tavimo 本地生活：外卖、商城、订单与钱包',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ffffff',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: 'icons/maskable-192.png',
+            sizes: '192x192',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // the manifest itself is added by the plugin
+        globPatterns: ['**/*.{html,js,css,woff2,png,svg}'],
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.filter(
+              (entry) => shell.has(entry.url) || !entry.url.startsWith('assets/'),
+            ),
+            warnings: [],
+          }),
+        ],
+        // screen addresses opened directly get the app's page; the service's own paths and
+        // files do not
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [
+          /^\/(?:app|pc|moneyct|geo|files|media)(?:[/?]|$)/i,
+          /\.[a-z0-9]+(?:\?.*)?$/i,
+        ],
+        runtimeCaching: [
+          {
+            // the build's hashed files never change: kept the first time they are fetched
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin &&
+              /\/assets\/[^/]+\.(?:js|css|woff2|png|svg|jpe?g|gif|webp)$/.test(url.pathname) &&
+              !/^\/(?:app|pc|moneyct|geo|files|media)\//i.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'tavimo-screens',
+              expiration: { maxEntries: 400, purgeOnQuotaError: true },
+            },
+          },
+        ],
+      },
+    }),
+  ];
+}
+
+// ---- end of the installable app ----
+
 export default defineConfig({
   root,
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), ownIconFont(), firstScreenPage()],
+  plugins: [vue(), ownIconFont(), firstScreenPage(), ...installableApp()],
   resolve: {
     alias: {
       '@': root,

@@ -60,6 +60,9 @@ async function launch(): Promise<void> {
   whenIdle(() => {
     warmFeedback();
     preloadDialogs();
+    // the installed app: works offline and offers new builds (the service worker); kept out of
+    // the first load
+    void import('./platform/update').then(({ watchForUpdates }) => watchForUpdates());
   });
 }
 

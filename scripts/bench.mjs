@@ -35,6 +35,8 @@ const TARGETS = {
   recordsP99: 10,
   transfersP99: 50,
   journeys: { signIn: 1300, shopMenu: 450, paySheet: 250, orders: 500 },
+  // from the worker's cache: as fast as a first visit without a network, typing as on a first
+  secondVisit: { visible: 275, interactive: 500 },
 };
 const JOURNEY_LABELS = {
   signIn: '"登录" tap → first nearby shop (1 000 ms wait included)',
@@ -94,6 +96,31 @@ const coverRow = (label, run, target) => [
   `≥ ${percent(target)} in every frame`,
   run.coverMin >= target ? 'met' : 'MISSED',
 ];
+
+/** The login screen on a second visit, served by the service worker. */
+function secondVisitRows(second, target) {
+  const fromNetwork = second.network.map((files) => files.length);
+  return [
+    [
+      '"忘记密码?" visible, second visit from the worker\'s cache, CPU 4×, mobile network',
+      ms(second.visible.median),
+      `≤ ${target.visible} ms`,
+      verdict(second.visible.median, target.visible),
+    ],
+    [
+      '  first keystroke landed in the phone field',
+      ms(second.interactive.median),
+      `≤ ${target.interactive} ms`,
+      verdict(second.interactive.median, target.interactive),
+    ],
+    [
+      '  page, scripts and styles from the network before that (most in a run)',
+      String(Math.max(...fromNetwork)),
+      '0',
+      Math.max(...fromNetwork) === 0 ? 'met' : 'MISSED',
+    ],
+  ];
+}
 
 /**
  * The load cases: per instance, each case's rate and p99 against its target; on PostgreSQL,
@@ -157,6 +184,14 @@ try {
       capture: true,
     }),
     'firstScreen',
+  );
+  const second = lastJson(
+    step(
+      "second visit: the login screen from the service worker's cache (CPU 4×, mobile network)",
+      [tsx, 'scripts/bench/secondVisit.ts', distDir],
+      { capture: true },
+    ),
+    'secondVisit',
   );
   const menu = lastJson(
     step('shop menu of 1 000 goods in Chromium', [tsx, 'scripts/bench/menu.ts', distDir], {
@@ -285,6 +320,7 @@ try {
       `≤ ${TARGETS.tap} ms`,
       verdict(mobile.slowestTap.median, TARGETS.tap),
     ],
+    ...secondVisitRows(second, TARGETS.secondVisit),
     ['live screen took over, CPU 4×', ms(plain.live.median), '', ''],
     [
       '  + mobile network',
