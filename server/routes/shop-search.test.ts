@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SearchShopRow } from '../../contract/index';
 import type { Db } from '../db/index';
 import { distance } from '../domain/geo/geo-math';
-import { MAX_LISTED } from '../domain/shops/shop-search';
+import { createShopSearch, MAX_LISTED } from '../domain/shops/shop-search';
 import { shopAt } from '../test/factories';
 import { testService, type FieldValue, type TestService } from '../test/helper';
 import { menuOf, type Dish } from '../test/menus';
@@ -107,6 +107,39 @@ describe('keyWordSearchShop', () => {
       expect(total).toBe(want.length);
       expect(rows.map((r) => r.id)).toEqual(want.map((w) => w.id));
       expect(rows.map((r) => r.distance)).toEqual(want.map((w) => Math.round(w.metres)));
+    },
+  );
+
+  it.each(['火锅', '锅', '老街火锅', '小面', 'tea', '24', '%果', 'cafe', '咖啡'])(
+    'ranks the matches of "%s" alike by growing boxes and by reading them all',
+    async (keyword) => {
+      const s = await testService({ seed: false });
+      await town(s.db, 120);
+      // the words index folds accents: it finds every café for "cafe", the names hold two
+      for (let i = 0; i < 30; i++) {
+        const at = { latitude: POINT.latitude + i / 500, longitude: POINT.longitude - i / 700 };
+        await shopAt(s.db, at, { name: `${i % 15 ? 'Café' : 'cafe'} 咖啡${i}` });
+      }
+      const want = await expected(s.db, keyword);
+      // 0: every keyword by boxes; the default: as the numbers say; Infinity: every match read
+      for (const walkRatio of [0, undefined, Infinity]) {
+        const shopSearch = createShopSearch(s.db, { walkRatio });
+        const seen: { id: number; metres: number | null }[] = [];
+        for (let page = 1; ; page++) {
+          const { records, total } = await shopSearch.search({
+            currentPage: page,
+            pageSize: 7,
+            keyword,
+            point: POINT,
+          });
+          expect(total, `walkRatio ${walkRatio}`).toBe(want.length);
+          seen.push(...records.map((r) => ({ id: r.id, metres: r.distance })));
+          if (records.length < 7) break;
+        }
+        expect(seen, `walkRatio ${walkRatio}`).toEqual(
+          want.map((w) => ({ id: w.id, metres: Math.round(w.metres) })),
+        );
+      }
     },
   );
 

@@ -29,10 +29,21 @@ export function nameContainsScan(
 ): RawBuilder<SqlBool> {
   const column = sql.ref(`${index.alias ?? index.table}.${index.column}`);
   const pattern = likePattern(keyword);
-  // `|| ''` keeps PostgreSQL's planner off the trigram index
+  // `|| ''` keeps PostgreSQL's planner off the trigram index, and SQLite's off the pattern
   return engine === 'postgres'
     ? sql<SqlBool>`(${column} || '') ILIKE ${pattern} ESCAPE '\\'`
-    : sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`;
+    : sql<SqlBool>`${column} LIKE ${unplanned(pattern)} ESCAPE '\\'`;
+}
+
+/**
+ * SQLite: a bound value kept out of the statement's plan. A statement whose plan looked at a
+ * bound value (a LIKE pattern alone, a LIMIT or OFFSET alone) is prepared again on every run,
+ * which costs as much as running a short one; `|| ''` or `+ 0` makes it an expression.
+ */
+export function unplanned(value: string): RawBuilder<string>;
+export function unplanned(value: number): RawBuilder<number>;
+export function unplanned(value: string | number): RawBuilder<string | number> {
+  return typeof value === 'string' ? sql<string>`(${value} || '')` : sql<number>`(${value} + 0)`;
 }
 
 /** Whether `keyword` is looked up in the index (else the names are scanned). */

@@ -12,6 +12,7 @@ import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../g
 import { toBrief } from './goods';
 import {
   amongMatches,
+  indexFindsExactly,
   keywordPairs,
   MATCH_SET_RATIO,
   namesContain,
@@ -21,6 +22,7 @@ import {
   wordsOf,
   wordsQuery,
 } from './search-words';
+import { unplanned } from './name-search';
 import { radiusFrom, shopsAround } from './shop-density';
 import { link, shopPicturePath, type Linked } from '../kit/urls';
 
@@ -31,6 +33,12 @@ const GOODS_SHOWN = 4;
 const START_RADIUS = 250;
 const WORLD_RADIUS = Math.PI * EARTH_RADIUS;
 const REFRESH_BATCH = 500;
+/**
+ * SQLite: a keyword's fewer than MAX_LISTED matches are ranked by growing boxes rather than read
+ * whole where total² > WALK_RATIO × wanted × shops: reading a match with its position costs
+ * about as much as testing this share of the shops a box holds for the page.
+ */
+const WALK_RATIO = 0.6;
 
 export interface SearchQuery {
   currentPage: number;
@@ -59,8 +67,11 @@ interface Ranked {
   metres: number | null;
 }
 
-export function createShopSearch(db: Db) {
+export function createShopSearch(db: Db, options: { walkRatio?: number } = {}) {
   const engine = engineOf(db);
+  const walkRatio = options.walkRatio ?? WALK_RATIO;
+  /** A LIMIT or OFFSET, kept out of SQLite's plan. */
+  const bound = (n: number) => (engine === 'sqlite' ? unplanned(n) : n);
 
   /** Brings the names and words of every marked shop up to date; answers how many it did. */
   async function refreshStale(): Promise<number> {
@@ -243,6 +254,21 @@ export function createShopSearch(db: Db) {
     const typeAt = sql<number | null>`(SELECT id FROM shop_types ORDER BY sort_order, id
       LIMIT 1 OFFSET ${Math.max(0, (position ?? 1) - 1)})`;
     const keyword = query.keyword?.toLowerCase();
+    const full =
+      keyword === undefined
+        ? null
+        : sql<number | null>`(SELECT f.share FROM shop_search_full f
+            JOIN shop_search_generation g ON g.id = 1 AND f.generation = g.n
+            WHERE f.keyword = ${keyword}
+            AND f.type_id = ${position === undefined ? sql`0` : sql`coalesce(${typeAt}, 0)`})`;
+    // the matches that the words index finds, up to MAX_LISTED, and the highest id among them
+    const words = query.keyword === undefined ? null : wordsQuery(engine, query.keyword);
+    const indexed =
+      engine === 'sqlite' && full && words && position === undefined
+        ? sql<string | null>`CASE WHEN ${full} IS NULL THEN (SELECT count(*) || ' ' ||
+            coalesce(max(rowid), 0) FROM (SELECT rowid FROM shop_search_words
+            WHERE shop_search_words MATCH ${words} LIMIT ${sql.lit(MAX_LISTED)})) END`
+        : null;
     const row = await db
       .selectNoFrom((eb) => [
         sql<boolean>`EXISTS (SELECT 1 FROM shop_search_stale)`.as('stale'),
@@ -250,19 +276,13 @@ export function createShopSearch(db: Db) {
         eb.selectFrom('table_counts').select('n').where('name', '=', 'shops').as('shops'),
         ...(position === undefined ? [] : [typeAt.as('type_id')]),
         ...(query.point ? [shopsAround(query.point).as('around')] : []),
-        ...(keyword === undefined
-          ? []
-          : [
-              sql<number | null>`(SELECT f.share FROM shop_search_full f
-                JOIN shop_search_generation g ON g.id = 1 AND f.generation = g.n
-                WHERE f.keyword = ${keyword}
-                AND f.type_id = ${position === undefined ? sql`0` : sql`coalesce(${typeAt}, 0)`})`.as(
-                'full',
-              ),
-            ]),
+        ...(full ? [full.as('full')] : []),
+        ...(indexed ? [indexed.as('indexed')] : []),
       ])
       .executeTakeFirstOrThrow();
     const known = row as Record<string, unknown>;
+    const [n = 0, last = 0] =
+      typeof known.indexed === 'string' ? known.indexed.split(' ').map(Number) : [];
     return {
       stale: Boolean(Number(known.stale ?? 0)),
       generation: Number(known.generation ?? 0),
@@ -271,20 +291,30 @@ export function createShopSearch(db: Db) {
       around: Number(known.around ?? 0),
       /** The share of shops a keyword known to fill a list matches; null when not known. */
       full: known.full == null ? null : Number(known.full),
+      /**
+       * SQLite, a keyword without a category and not known to fill a list: the matches of its
+       * words up to MAX_LISTED and the highest id among them; at least as many as its own.
+       */
+      indexed: typeof known.indexed === 'string' ? { n, last } : null,
     };
   }
 
+  /** SQLite: whether `total` matches are ranked by growing boxes rather than read whole. */
+  const walks = (total: number, wanted: number, shops: number) =>
+    engine === 'sqlite' && total * total > walkRatio * wanted * shops;
+
   /**
-   * The total of a list: every shop, or the matches up to MAX_LISTED. A keyword found to fill a
-   * list is remembered for the generation of shop_search it was counted in, as counting the
-   * matches of a common keyword reads the most. With `positions`, a keyword's matches are read
-   * with their positions in the same walk, and handed back when they are fewer than MAX_LISTED
-   * (so that they are ranked without a second walk).
+   * The total of a list: every shop, or the matches up to MAX_LISTED, and about what share of
+   * all shops match. A keyword found to fill a list is remembered for the generation of
+   * shop_search it was counted in, as counting the matches of a common keyword reads the most;
+   * where the words index finds exactly the keyword's matches, they are counted in the index.
+   * Given the shops `wanted` near a point, a keyword's matches that will be ranked all at once
+   * are read with their positions in the same walk and handed back (when fewer than MAX_LISTED).
    */
   async function countCapped(
     filter: Filter,
     known: Awaited<ReturnType<typeof preflight>>,
-    positions = false,
+    wanted: number | null,
   ): Promise<{ total: number; share: number; matches?: Position[] }> {
     if (filter.keyword === undefined && filter.typeId === undefined) {
       return { total: known.shops, share: 1 };
@@ -296,15 +326,24 @@ export function createShopSearch(db: Db) {
           .select('id')
           .where('type_id', '=', filter.typeId ?? 0)
           .orderBy('id')
-          .limit(MAX_LISTED),
+          .limit(sql.lit(MAX_LISTED)),
       );
-      return { total: counted.n, share: shareOf(counted) };
+      return {
+        total: counted.n,
+        share: counted.n < MAX_LISTED ? counted.n / Math.max(1, known.shops) : shareOf(counted),
+      };
     }
     if (known.full !== null) return { total: MAX_LISTED, share: known.full };
-    const matches = positions ? await matchesUpTo(filter) : undefined;
+    const { indexed } = known;
+    const matches =
+      wanted !== null && !(indexed && walks(indexed.n, wanted, known.shops))
+        ? await matchesUpTo(filter)
+        : undefined;
     const counted = matches
       ? { n: matches.length, last: matches.reduce((last, m) => Math.max(last, m.id), 0) }
-      : await countUpTo(matching(filter).select('ss.id as id').limit(MAX_LISTED));
+      : indexed && indexFindsExactly(filter.keyword)
+        ? indexed
+        : await countUpTo(matching(filter).select('ss.id as id').limit(sql.lit(MAX_LISTED)));
     const share = shareOf(counted);
     if (counted.n >= MAX_LISTED) {
       const full = {
@@ -323,7 +362,8 @@ export function createShopSearch(db: Db) {
         )
         .execute();
     }
-    return { total: counted.n, share, ...(matches && counted.n < MAX_LISTED ? { matches } : {}) };
+    if (counted.n >= MAX_LISTED) return { total: counted.n, share };
+    return { total: counted.n, share: counted.n / Math.max(1, known.shops), matches };
   }
 
   /**
@@ -423,7 +463,10 @@ export function createShopSearch(db: Db) {
 
   /** Up to MAX_LISTED matches with their positions. */
   const matchesUpTo = (filter: Filter): Promise<Position[]> =>
-    matching(filter).select(['ss.id', 'ss.latitude', 'ss.longitude']).limit(MAX_LISTED).execute();
+    matching(filter)
+      .select(['ss.id', 'ss.latitude', 'ss.longitude'])
+      .limit(sql.lit(MAX_LISTED))
+      .execute();
 
   /** Every match at once (there are fewer than MAX_LISTED), nearest first. */
   async function rankAll(point: LatLng, filter: Filter, matches?: Position[]): Promise<Ranked[]> {
@@ -440,14 +483,14 @@ export function createShopSearch(db: Db) {
             .selectFrom('shops')
             .select('id')
             .orderBy('id')
-            .limit(limit)
-            .offset(offset)
+            .limit(bound(limit))
+            .offset(bound(offset))
             .execute()
         : await matching(filter)
             .select('ss.id as id')
             .orderBy('ss.id')
-            .limit(limit)
-            .offset(offset)
+            .limit(bound(limit))
+            .offset(bound(offset))
             .execute();
     return rows.map((row) => ({ id: row.id, metres: null }));
   }
@@ -515,13 +558,21 @@ export function createShopSearch(db: Db) {
         filter.keyword = query.keyword;
         filter.words = wordsQuery(engine, query.keyword);
       }
-      const { total, share, matches } = await countCapped(filter, known, !!query.point);
       const offset = (query.currentPage - 1) * query.pageSize;
+      const { total, share, matches } = await countCapped(
+        filter,
+        known,
+        query.point ? offset + query.pageSize : null,
+      );
       if (offset >= total) return { records: [], total };
       const wanted = Math.min(offset + query.pageSize, total);
       let ranked: Ranked[];
       if (!query.point) ranked = await byId(filter, offset, wanted - offset);
-      else if (filter.keyword !== undefined && total < MAX_LISTED) {
+      else if (
+        filter.keyword !== undefined &&
+        total < MAX_LISTED &&
+        (matches || !walks(total, wanted, known.shops))
+      ) {
         // a rare keyword: its few matches come whole from the index
         ranked = (await rankAll(query.point, filter, matches)).slice(offset, wanted);
       } else

@@ -3,7 +3,13 @@ import type { Page, ShopDetails, ShopRow, ShopType } from '../../../contract/ind
 import { engineOf, type Db, type Engine } from '../../db/index';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../geo/geo-math';
 import { MSG_NO_SHOP } from './goods';
-import { nameContains, nameContainsScan, usesNameIndex, type NameIndex } from './name-search';
+import {
+  nameContains,
+  nameContainsScan,
+  unplanned,
+  usesNameIndex,
+  type NameIndex,
+} from './name-search';
 import { refuse } from '../kit/refused';
 import {
   amongMatches,
@@ -69,6 +75,8 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
   const rankAllLimit = options.rankAllLimit ?? RANK_ALL;
   const namedRankAll = options.rankAllLimit ?? RANK_ALL_NAMED[engine];
   const { refreshStale } = createShopSearch(db);
+  /** A LIMIT or OFFSET, kept out of SQLite's plan. */
+  const bound = (n: number) => (engine === 'sqlite' ? unplanned(n) : n);
   /** Narrows a query to the shops named like `keyword`, when there is one. */
   const named =
     (keyword: string | undefined, match = nameContains) =>
@@ -176,7 +184,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       .selectFrom('shops')
       .select(['id', 'latitude', 'longitude'])
       .$call(named(keyword))
-      .limit(limit)
+      .limit(bound(limit))
       .execute();
 
   const rank = (
@@ -350,7 +358,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     if (total === null || total <= namedRankAll) {
       const found = await candidates(keyword, words)
         .select(['shops.id', 'shops.latitude', 'shops.longitude'])
-        .limit(namedRankAll + 1)
+        .limit(bound(namedRankAll + 1))
         .execute();
       if (found.length <= namedRankAll) {
         total = found.length;
@@ -406,8 +414,8 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     const rows = await candidates(keyword, words)
       .select(shopColumns.map((column) => `shops.${column}` as const))
       .orderBy(engine === 'sqlite' ? sql`w.rowid` : sql`shops.id`)
-      .limit(pageSize)
-      .offset(offset)
+      .limit(bound(pageSize))
+      .offset(bound(offset))
       .execute();
     return rows.map((shop) => ({ id: shop.id, metres: null, shop }));
   }
@@ -484,8 +492,8 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
             .select(shopColumns)
             .$call(named(keyword))
             .orderBy('id')
-            .limit(query.pageSize)
-            .offset(offset)
+            .limit(bound(query.pageSize))
+            .offset(bound(offset))
             .execute();
           return { records: rows.map((shop) => toRow(shop, null)), total };
         }
