@@ -261,10 +261,16 @@ export function createShopSearch(db: Db, options: { walkRatio?: number } = {}) {
             JOIN shop_search_generation g ON g.id = 1 AND f.generation = g.n
             WHERE f.keyword = ${keyword}
             AND f.type_id = ${position === undefined ? sql`0` : sql`coalesce(${typeAt}, 0)`})`;
-    // the matches that the words index finds, up to MAX_LISTED, and the highest id among them
+    // the matches that the words index finds, up to MAX_LISTED, and the highest id among them;
+    // not for a phrase of pairs, which seldom matches many and is counted at the cost of reading
+    // each pair's matches with their places
     const words = query.keyword === undefined ? null : wordsQuery(engine, query.keyword);
     const indexed =
-      engine === 'sqlite' && full && words && position === undefined
+      engine === 'sqlite' &&
+      full &&
+      words &&
+      position === undefined &&
+      keywordPairs(query.keyword ?? '').length <= 1
         ? sql<string | null>`CASE WHEN ${full} IS NULL THEN (SELECT count(*) || ' ' ||
             coalesce(max(rowid), 0) FROM (SELECT rowid FROM shop_search_words
             WHERE shop_search_words MATCH ${words} LIMIT ${sql.lit(MAX_LISTED)})) END`

@@ -100,12 +100,17 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     longitude: number;
   };
 
-  /** The shops inside `box`, from the spatial index. */
-  function inBox(box: Box, keyword: string | undefined): Promise<ShopRecord[]> {
+  type Position = { id: number; latitude: number; longitude: number };
+
+  /**
+   * The positions of the shops inside `box`, from the spatial index: a box holds about twice the
+   * shops of the page, whose rows alone are read whole.
+   */
+  function inBox(box: Box, keyword: string | undefined): Promise<Position[]> {
     if (engine === 'postgres') {
       return db
         .selectFrom('shops')
-        .select(shopColumns)
+        .select(['id', 'latitude', 'longitude'])
         .where(
           sql<boolean>`point(longitude, latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
         )
@@ -115,14 +120,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     return db
       .selectFrom('shop_positions as p')
       .innerJoin('shops', 'shops.id', 'p.id')
-      .select([
-        'shops.id',
-        'shops.shop_name',
-        'shops.shop_address',
-        'shops.shop_img',
-        'shops.latitude',
-        'shops.longitude',
-      ])
+      .select(['shops.id', 'shops.latitude', 'shops.longitude'])
       .where('p.max_lat', '>=', box.minLat)
       .where('p.min_lat', '<=', box.maxLat)
       .where('p.max_lng', '>=', box.minLng)
@@ -131,7 +129,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       .execute();
   }
 
-  /** A shop and its distance; the box searches carry the shop's record along. */
+  /** A shop and its distance; the searches by id carry the shop's record along. */
   type Ranked = { id: number; metres: number | null; shop?: ShopRecord };
 
   function toRow(shop: ShopRecord, metres: number | null): Linked<ShopRow> {
@@ -155,7 +153,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
   async function nearest(
     point: LatLng,
     wanted: number,
-    probe: (box: Box) => Promise<ShopRecord[]>,
+    probe: (box: Box) => Promise<Position[]>,
     total: number,
     firstRadius: number | undefined,
   ): Promise<Ranked[]> {
@@ -163,7 +161,6 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       const found = (await probe(boundingBox(point, radius))).map((shop) => ({
         id: shop.id,
         metres: distance(point, shop),
-        shop,
       }));
       const inside = found.filter((f) => f.metres <= radius);
       const complete = found.length >= total || radius >= WORLD_RADIUS;
@@ -222,7 +219,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     return { total: Number(row?.n ?? 0) };
   }
 
-  /** The rows of ranked shops: the boxes read the shops whole, ranked matches come as ids. */
+  /** The rows of ranked shops: the searches by id read them whole, the others give ids. */
   async function recordsOf(ranked: Ranked[]): Promise<Linked<ShopRow>[]> {
     if (ranked.length === 0) return [];
     const missing = ranked.filter((r) => !r.shop).map((r) => r.id);
@@ -318,7 +315,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       return db
         .selectFrom('shop_search as ss')
         .innerJoin('shops', 'shops.id', 'ss.id')
-        .select(shopColumns.map((column) => `shops.${column}` as const))
+        .select(['shops.id', 'shops.latitude', 'shops.longitude'])
         .where(
           sql<SqlBool>`point(ss.longitude, ss.latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
         )
@@ -329,7 +326,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     return db
       .selectFrom('shop_positions as p')
       .innerJoin('shops', 'shops.id', 'p.id')
-      .select(shopColumns.map((column) => `shops.${column}` as const))
+      .select(['shops.id', 'shops.latitude', 'shops.longitude'])
       .where('p.max_lat', '>=', box.minLat)
       .where('p.min_lat', '<=', box.maxLat)
       .where('p.max_lng', '>=', box.minLng)
