@@ -39,6 +39,8 @@ const REFRESH_BATCH = 500;
  * about as much as testing this share of the shops a box holds for the page.
  */
 const WALK_RATIO = 0.6;
+/** Keywords whose matches near a point are kept with their positions (see `recall`). */
+const KEPT_KEYWORDS = 128;
 
 export interface SearchQuery {
   currentPage: number;
@@ -67,9 +69,40 @@ interface Ranked {
   metres: number | null;
 }
 
-export function createShopSearch(db: Db, options: { walkRatio?: number } = {}) {
+/** Nearest first, then by id. */
+const nearer = (a: Ranked, b: Ranked) => (a.metres ?? 0) - (b.metres ?? 0) || a.id - b.id;
+
+export function createShopSearch(
+  db: Db,
+  options: { walkRatio?: number; keptKeywords?: number } = {},
+) {
   const engine = engineOf(db);
   const walkRatio = options.walkRatio ?? WALK_RATIO;
+  const keptKeywords = options.keptKeywords ?? KEPT_KEYWORDS;
+  /**
+   * The matches of keywords searched near a point, fewer than MAX_LISTED, with their positions,
+   * each for the generation of shop_search it was read in, the most recently used last.
+   * shop_search changes only with a new generation, so they hold for any instance until then.
+   */
+  const kept = new Map<string, { generation: number; matches: Position[] | null }>();
+
+  /**
+   * The kept matches of the filter `key` in `generation`; null when they are to be read and
+   * kept (the second search of the keyword in it), undefined the first time: a keyword searched
+   * once costs no more than it did.
+   */
+  function recall(key: string, generation: number): Position[] | null | undefined {
+    if (keptKeywords <= 0) return undefined;
+    const entry = kept.get(key);
+    kept.delete(key);
+    if (entry?.generation === generation) {
+      kept.set(key, entry);
+      return entry.matches;
+    }
+    kept.set(key, { generation, matches: null });
+    if (kept.size > keptKeywords) kept.delete(kept.keys().next().value as string);
+    return undefined;
+  }
   /** A LIMIT or OFFSET, kept out of SQLite's plan. */
   const bound = (n: number) => (engine === 'sqlite' ? unplanned(n) : n);
 
@@ -249,7 +282,7 @@ export function createShopSearch(db: Db, options: { walkRatio?: number } = {}) {
    * is known to fill a list in it, the shops around the point and the number of all shops. One
    * statement, since each would otherwise be a round trip of its own.
    */
-  async function preflight(query: SearchQuery) {
+  async function preflight(query: SearchQuery, counting = true) {
     const position = query.shopTypeId;
     const typeAt = sql<number | null>`(SELECT id FROM shop_types ORDER BY sort_order, id
       LIMIT 1 OFFSET ${Math.max(0, (position ?? 1) - 1)})`;
@@ -267,6 +300,7 @@ export function createShopSearch(db: Db, options: { walkRatio?: number } = {}) {
     const words = query.keyword === undefined ? null : wordsQuery(engine, query.keyword);
     const indexed =
       engine === 'sqlite' &&
+      counting &&
       full &&
       words &&
       position === undefined &&
@@ -321,6 +355,7 @@ export function createShopSearch(db: Db, options: { walkRatio?: number } = {}) {
     filter: Filter,
     known: Awaited<ReturnType<typeof preflight>>,
     wanted: number | null,
+    keep = false,
   ): Promise<{ total: number; share: number; matches?: Position[] }> {
     if (filter.keyword === undefined && filter.typeId === undefined) {
       return { total: known.shops, share: 1 };
@@ -341,8 +376,9 @@ export function createShopSearch(db: Db, options: { walkRatio?: number } = {}) {
     }
     if (known.full !== null) return { total: MAX_LISTED, share: known.full };
     const { indexed } = known;
+    const walking = indexed !== null && walks(indexed.n, wanted ?? 0, known.shops);
     const matches =
-      wanted !== null && !(indexed && walks(indexed.n, wanted, known.shops))
+      wanted !== null && (keep ? !(indexed && indexed.n >= MAX_LISTED) : !walking)
         ? await matchesUpTo(filter)
         : undefined;
     const counted = matches
@@ -474,12 +510,32 @@ export function createShopSearch(db: Db, options: { walkRatio?: number } = {}) {
       .limit(sql.lit(MAX_LISTED))
       .execute();
 
-  /** Every match at once (there are fewer than MAX_LISTED), nearest first. */
-  async function rankAll(point: LatLng, filter: Filter, matches?: Position[]): Promise<Ranked[]> {
+  /** The `wanted` nearest of every match (there are fewer than MAX_LISTED), nearest first. */
+  async function rankAll(
+    point: LatLng,
+    filter: Filter,
+    wanted: number,
+    matches?: Position[],
+  ): Promise<Ranked[]> {
     const rows = matches ?? (await matchesUpTo(filter));
-    return rows
-      .map((p) => ({ id: p.id, metres: distance(point, p) }))
-      .sort((a, b) => a.metres - b.metres || a.id - b.id);
+    const all = rows.map((p) => ({ id: p.id, metres: distance(point, p) }));
+    if (4 * wanted >= all.length) return all.sort(nearer).slice(0, wanted);
+    // a few of many: each kept in order as the matches pass
+    const best: Ranked[] = [];
+    for (const r of all) {
+      const worst = best[best.length - 1];
+      if (best.length === wanted && worst && nearer(r, worst) >= 0) continue;
+      let low = 0;
+      let high = best.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (nearer(best[mid] as Ranked, r) < 0) low = mid + 1;
+        else high = mid;
+      }
+      best.splice(low, 0, r);
+      if (best.length > wanted) best.pop();
+    }
+    return best;
   }
 
   async function byId(filter: Filter, offset: number, limit: number): Promise<Ranked[]> {
@@ -550,10 +606,12 @@ export function createShopSearch(db: Db, options: { walkRatio?: number } = {}) {
     refreshStale,
 
     async search(query: SearchQuery): Promise<Linked<Page<SearchShopRow>>> {
-      let known = await preflight(query);
+      // matches kept for the keyword are likely still of the generation: no need to count them
+      const counting = !kept.get(`0 ${query.keyword}`)?.matches;
+      let known = await preflight(query, counting);
       if (known.stale) {
         await refreshStale();
-        known = await preflight(query);
+        known = await preflight(query, counting);
       }
       const filter: Filter = {};
       if (query.shopTypeId !== undefined) {
@@ -565,11 +623,27 @@ export function createShopSearch(db: Db, options: { walkRatio?: number } = {}) {
         filter.words = wordsQuery(engine, query.keyword);
       }
       const offset = (query.currentPage - 1) * query.pageSize;
-      const { total, share, matches } = await countCapped(
-        filter,
-        known,
-        query.point ? offset + query.pageSize : null,
-      );
+      const key = `${filter.typeId ?? 0} ${filter.keyword}`;
+      const recalled =
+        query.point && filter.keyword !== undefined && known.full === null
+          ? recall(key, known.generation)
+          : undefined;
+      const { total, share, matches } = recalled
+        ? {
+            total: recalled.length,
+            share: recalled.length / Math.max(1, known.shops),
+            matches: recalled,
+          }
+        : await countCapped(
+            filter,
+            known,
+            query.point ? offset + query.pageSize : null,
+            recalled === null,
+          );
+      if (matches && !recalled) {
+        const entry = kept.get(key);
+        if (entry?.generation === known.generation) entry.matches = matches;
+      }
       if (offset >= total) return { records: [], total };
       const wanted = Math.min(offset + query.pageSize, total);
       let ranked: Ranked[];
@@ -580,7 +654,7 @@ export function createShopSearch(db: Db, options: { walkRatio?: number } = {}) {
         (matches || !walks(total, wanted, known.shops))
       ) {
         // a rare keyword: its few matches come whole from the index
-        ranked = (await rankAll(query.point, filter, matches)).slice(offset, wanted);
+        ranked = (await rankAll(query.point, filter, wanted, matches)).slice(offset);
       } else
         ranked = (
           await nearest(query.point, wanted, filter, known.around, share, known.shops)
