@@ -1,4 +1,4 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { CompiledQuery, sql, type Compilable, type RawBuilder, type SqlBool } from 'kysely';
 import type { Page, ShopDetails, ShopRow, ShopType } from '../../../contract/index';
 import { engineOf, type Db, type Engine } from '../../db/index';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../geo/geo-math';
@@ -18,7 +18,7 @@ import {
   rarestPairQuery,
   wordsQuery,
 } from './search-words';
-import { radiusFor, radiusFrom, shopsAround } from './shop-density';
+import { CELLS_PER_DEGREE, radiusFor, radiusFrom, shopsAround } from './shop-density';
 import { createShopSearch } from './shop-search';
 import {
   bannerPicturePath,
@@ -77,6 +77,31 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
   const { refreshStale } = createShopSearch(db);
   /** A LIMIT or OFFSET, kept out of SQLite's plan. */
   const bound = (n: number) => (engine === 'sqlite' ? unplanned(n) : n);
+  /**
+   * Statement texts by shape, each compiled once: Kysely builds and compiles a query on every
+   * call, at about the cost of SQLite running a short one. A hot statement whose text depends
+   * on its shape alone is run again with `values`, the values in the order its text binds them
+   * (held against the compiled ones the first time).
+   */
+  const texts = new Map<string, string>();
+  async function reused<R>(
+    shape: string,
+    build: () => Compilable<R>,
+    values: readonly unknown[],
+  ): Promise<R[]> {
+    const text = texts.get(shape);
+    if (text !== undefined) {
+      return (await db.executeQuery(CompiledQuery.raw(text, [...values]))).rows as R[];
+    }
+    const compiled = build().compile();
+    const { parameters } = compiled;
+    if (parameters.length !== values.length || parameters.some((p, i) => p !== values[i])) {
+      throw new Error(`the statement ${shape} binds other values than those given`);
+    }
+    texts.set(shape, compiled.sql);
+    return (await db.executeQuery(compiled)).rows;
+  }
+
   /** Narrows a query to the shops named like `keyword`, when there is one. */
   const named =
     (keyword: string | undefined, match = nameContains) =>
@@ -100,36 +125,40 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     longitude: number;
   };
 
-  type Position = { id: number; latitude: number; longitude: number };
-
-  /**
-   * The positions of the shops inside `box`, from the spatial index: a box holds about twice the
-   * shops of the page, whose rows alone are read whole.
-   */
-  function inBox(box: Box, keyword: string | undefined): Promise<Position[]> {
+  /** The shops inside `box`, from the spatial index. */
+  function inBox(box: Box, keyword: string | undefined): Promise<ShopRecord[]> {
     if (engine === 'postgres') {
       return db
         .selectFrom('shops')
-        .select(['id', 'latitude', 'longitude'])
+        .select(shopColumns)
         .where(
           sql<boolean>`point(longitude, latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
         )
         .$call(named(keyword, nameContainsScan))
         .execute();
     }
-    return db
-      .selectFrom('shop_positions as p')
-      .innerJoin('shops', 'shops.id', 'p.id')
-      .select(['shops.id', 'shops.latitude', 'shops.longitude'])
-      .where('p.max_lat', '>=', box.minLat)
-      .where('p.min_lat', '<=', box.maxLat)
-      .where('p.max_lng', '>=', box.minLng)
-      .where('p.min_lng', '<=', box.maxLng)
-      .$call(named(keyword, nameContainsScan))
-      .execute();
+    const query = () =>
+      db
+        .selectFrom('shop_positions as p')
+        .innerJoin('shops', 'shops.id', 'p.id')
+        .select([
+          'shops.id',
+          'shops.shop_name',
+          'shops.shop_address',
+          'shops.shop_img',
+          'shops.latitude',
+          'shops.longitude',
+        ])
+        .where('p.max_lat', '>=', box.minLat)
+        .where('p.min_lat', '<=', box.maxLat)
+        .where('p.max_lng', '>=', box.minLng)
+        .where('p.min_lng', '<=', box.maxLng)
+        .$call(named(keyword, nameContainsScan));
+    if (keyword) return query().execute();
+    return reused('inBox', query, [box.minLat, box.maxLat, box.minLng, box.maxLng]);
   }
 
-  /** A shop and its distance; the searches by id carry the shop's record along. */
+  /** A shop and its distance; the box searches carry the shop's record along. */
   type Ranked = { id: number; metres: number | null; shop?: ShopRecord };
 
   function toRow(shop: ShopRecord, metres: number | null): Linked<ShopRow> {
@@ -153,7 +182,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
   async function nearest(
     point: LatLng,
     wanted: number,
-    probe: (box: Box) => Promise<Position[]>,
+    probe: (box: Box) => Promise<ShopRecord[]>,
     total: number,
     firstRadius: number | undefined,
   ): Promise<Ranked[]> {
@@ -161,6 +190,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       const found = (await probe(boundingBox(point, radius))).map((shop) => ({
         id: shop.id,
         metres: distance(point, shop),
+        shop,
       }));
       const inside = found.filter((f) => f.metres <= radius);
       const complete = found.length >= total || radius >= WORLD_RADIUS;
@@ -201,13 +231,19 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     point?: LatLng,
   ): Promise<{ total: number; around?: number }> {
     if (!keyword) {
-      const row = await db
-        .selectNoFrom((eb) => [
+      const query = () =>
+        db.selectNoFrom((eb) => [
           eb.selectFrom('table_counts').select('n').where('name', '=', 'shops').as('total'),
           ...(point ? [shopsAround(point).as('around')] : []),
-        ])
-        .executeTakeFirstOrThrow();
-      const counted = row as { total: number | null; around?: number | null };
+        ]);
+      // the cells around the point, as shopsAround binds them
+      const lat = point && Math.floor(point.latitude * CELLS_PER_DEGREE);
+      const lng = point && Math.floor(point.longitude * CELLS_PER_DEGREE);
+      const [row] =
+        engine === 'sqlite' && point && lat !== undefined && lng !== undefined
+          ? await reused('countAround', query, ['shops', lat - 1, lat + 1, lng - 1, lng + 1])
+          : await query().execute();
+      const counted = (row ?? {}) as { total?: number | null; around?: number | null };
       const total = Number(counted.total ?? 0);
       return point ? { total, around: Number(counted.around ?? 0) } : { total };
     }
@@ -219,7 +255,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     return { total: Number(row?.n ?? 0) };
   }
 
-  /** The rows of ranked shops: the searches by id read them whole, the others give ids. */
+  /** The rows of ranked shops: the boxes read the shops whole, ranked matches come as ids. */
   async function recordsOf(ranked: Ranked[]): Promise<Linked<ShopRow>[]> {
     if (ranked.length === 0) return [];
     const missing = ranked.filter((r) => !r.shop).map((r) => r.id);
@@ -315,7 +351,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       return db
         .selectFrom('shop_search as ss')
         .innerJoin('shops', 'shops.id', 'ss.id')
-        .select(['shops.id', 'shops.latitude', 'shops.longitude'])
+        .select(shopColumns.map((column) => `shops.${column}` as const))
         .where(
           sql<SqlBool>`point(ss.longitude, ss.latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
         )
@@ -326,7 +362,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     return db
       .selectFrom('shop_positions as p')
       .innerJoin('shops', 'shops.id', 'p.id')
-      .select(['shops.id', 'shops.latitude', 'shops.longitude'])
+      .select(shopColumns.map((column) => `shops.${column}` as const))
       .where('p.max_lat', '>=', box.minLat)
       .where('p.min_lat', '<=', box.maxLat)
       .where('p.max_lng', '>=', box.minLng)
