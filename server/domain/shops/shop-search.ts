@@ -22,8 +22,8 @@ import {
   wordsOf,
   wordsQuery,
 } from './search-words';
-import { unplanned } from './name-search';
-import { radiusFrom, shopsAround } from './shop-density';
+import { reusedStatements, unplanned } from './name-search';
+import { CELLS_PER_DEGREE, radiusFrom, shopsAround } from './shop-density';
 import { link, shopPicturePath, type Linked } from '../kit/urls';
 
 /** The most shops one search lists. */
@@ -105,6 +105,7 @@ export function createShopSearch(
   }
   /** A LIMIT or OFFSET, kept out of SQLite's plan. */
   const bound = (n: number) => (engine === 'sqlite' ? unplanned(n) : n);
+  const reused = reusedStatements(db);
 
   /** Brings the names and words of every marked shop up to date; answers how many it did. */
   async function refreshStale(): Promise<number> {
@@ -309,8 +310,8 @@ export function createShopSearch(
             coalesce(max(rowid), 0) FROM (SELECT rowid FROM shop_search_words
             WHERE shop_search_words MATCH ${words} LIMIT ${sql.lit(MAX_LISTED)})) END`
         : null;
-    const row = await db
-      .selectNoFrom((eb) => [
+    const statement = () =>
+      db.selectNoFrom((eb) => [
         sql<boolean>`EXISTS (SELECT 1 FROM shop_search_stale)`.as('stale'),
         eb.selectFrom('shop_search_generation').select('n').where('id', '=', 1).as('generation'),
         eb.selectFrom('table_counts').select('n').where('name', '=', 'shops').as('shops'),
@@ -318,9 +319,25 @@ export function createShopSearch(
         ...(query.point ? [shopsAround(query.point).as('around')] : []),
         ...(full ? [full.as('full')] : []),
         ...(indexed ? [indexed.as('indexed')] : []),
-      ])
-      .executeTakeFirstOrThrow();
-    const known = row as Record<string, unknown>;
+      ]);
+    // its values in the order it binds them: the cells around the point as shopsAround has them
+    const at = position === undefined ? [] : [Math.max(0, position - 1)];
+    const lat = Math.floor((query.point?.latitude ?? 0) * CELLS_PER_DEGREE);
+    const lng = Math.floor((query.point?.longitude ?? 0) * CELLS_PER_DEGREE);
+    const values = [
+      1,
+      'shops',
+      ...at,
+      ...(query.point ? [lat - 1, lat + 1, lng - 1, lng + 1] : []),
+      ...(full ? [keyword, ...at] : []),
+      ...(indexed ? [keyword, words] : []),
+    ];
+    const [row] = await reused(
+      `preflight ${at.length} ${Boolean(query.point)} ${Boolean(full)} ${Boolean(indexed)}`,
+      statement,
+      values,
+    );
+    const known = (row ?? {}) as Record<string, unknown>;
     const [n = 0, last = 0] =
       typeof known.indexed === 'string' ? known.indexed.split(' ').map(Number) : [];
     return {
@@ -560,20 +577,28 @@ export function createShopSearch(
   async function rowsFor(ranked: Ranked[], keyword: string | undefined) {
     const ids = ranked.map((r) => r.id);
     const [shops, goods] = await Promise.all([
-      db
-        .selectFrom('shops')
-        .select(['id', 'shop_name', 'shop_address', 'shop_img', 'latitude', 'longitude'])
-        .where('id', 'in', ids)
-        .execute(),
-      db
-        .selectFrom('shop_goods')
-        .select(['id', 'shop_id', 'goods_name', 'goods_img', 'price', 'old_price'])
-        .where('shop_id', 'in', ids)
-        .where('on_sale', '=', 1)
-        .orderBy('shop_id')
-        .orderBy('sort_order')
-        .orderBy('id')
-        .execute(),
+      reused(
+        `shops of ${ids.length}`,
+        () =>
+          db
+            .selectFrom('shops')
+            .select(['id', 'shop_name', 'shop_address', 'shop_img', 'latitude', 'longitude'])
+            .where('id', 'in', ids),
+        ids,
+      ),
+      reused(
+        `goods of ${ids.length}`,
+        () =>
+          db
+            .selectFrom('shop_goods')
+            .select(['id', 'shop_id', 'goods_name', 'goods_img', 'price', 'old_price'])
+            .where('shop_id', 'in', ids)
+            .where('on_sale', '=', 1)
+            .orderBy('shop_id')
+            .orderBy('sort_order')
+            .orderBy('id'),
+        [...ids, 1],
+      ),
     ]);
     const word = keyword?.toLowerCase();
     const goodsOf = new Map<number, Linked<GoodsBrief>[]>();

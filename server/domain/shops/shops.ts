@@ -1,4 +1,4 @@
-import { CompiledQuery, sql, type Compilable, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Page, ShopDetails, ShopRow, ShopType } from '../../../contract/index';
 import { engineOf, type Db, type Engine } from '../../db/index';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../geo/geo-math';
@@ -6,6 +6,7 @@ import { MSG_NO_SHOP } from './goods';
 import {
   nameContains,
   nameContainsScan,
+  reusedStatements,
   unplanned,
   usesNameIndex,
   type NameIndex,
@@ -77,31 +78,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
   const { refreshStale } = createShopSearch(db);
   /** A LIMIT or OFFSET, kept out of SQLite's plan. */
   const bound = (n: number) => (engine === 'sqlite' ? unplanned(n) : n);
-  /**
-   * Statement texts by shape, each compiled once: Kysely builds and compiles a query on every
-   * call, at about the cost of SQLite running a short one. A hot statement whose text depends
-   * on its shape alone is run again with `values`, the values in the order its text binds them
-   * (held against the compiled ones the first time).
-   */
-  const texts = new Map<string, string>();
-  async function reused<R>(
-    shape: string,
-    build: () => Compilable<R>,
-    values: readonly unknown[],
-  ): Promise<R[]> {
-    const text = texts.get(shape);
-    if (text !== undefined) {
-      return (await db.executeQuery(CompiledQuery.raw(text, [...values]))).rows as R[];
-    }
-    const compiled = build().compile();
-    const { parameters } = compiled;
-    if (parameters.length !== values.length || parameters.some((p, i) => p !== values[i])) {
-      throw new Error(`the statement ${shape} binds other values than those given`);
-    }
-    texts.set(shape, compiled.sql);
-    return (await db.executeQuery(compiled)).rows;
-  }
-
+  const reused = reusedStatements(db);
   /** Narrows a query to the shops named like `keyword`, when there is one. */
   const named =
     (keyword: string | undefined, match = nameContains) =>
