@@ -105,14 +105,16 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
   /** The shops inside `box`, from the spatial index. */
   function inBox(box: Box, keyword: string | undefined): Promise<ShopRecord[]> {
     if (engine === 'postgres') {
-      return db
-        .selectFrom('shops')
-        .select(shopColumns)
-        .where(
-          sql<boolean>`point(longitude, latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
-        )
-        .$call(named(keyword, nameContainsScan))
-        .execute();
+      const query = () =>
+        db
+          .selectFrom('shops')
+          .select(shopColumns)
+          .where(
+            sql<boolean>`point(longitude, latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
+          )
+          .$call(named(keyword, nameContainsScan));
+      if (keyword) return query().execute();
+      return reused('inBox', query, [box.minLng, box.minLat, box.maxLng, box.maxLat]);
     }
     const query = () =>
       db
@@ -217,7 +219,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       const lat = point && Math.floor(point.latitude * CELLS_PER_DEGREE);
       const lng = point && Math.floor(point.longitude * CELLS_PER_DEGREE);
       const [row] =
-        engine === 'sqlite' && point && lat !== undefined && lng !== undefined
+        point && lat !== undefined && lng !== undefined
           ? await reused('countAround', query, ['shops', lat - 1, lat + 1, lng - 1, lng + 1])
           : await query().execute();
       const counted = (row ?? {}) as { total?: number | null; around?: number | null };
