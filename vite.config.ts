@@ -261,7 +261,13 @@ export default defineConfig({
   root,
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), ownIconFont(), firstScreenPage(), ...installableApp()],
+  plugins: [
+    // every component is written with <script setup>: Vue's options API is left out of the build
+    vue({ features: { optionsAPI: false } }),
+    ownIconFont(),
+    firstScreenPage(),
+    ...installableApp(),
+  ],
   resolve: {
     alias: {
       '@': root,
