@@ -261,13 +261,7 @@ export default defineConfig({
   root,
   base: './',
   envDir: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [
-    // every component is written with <script setup>: Vue's options API is left out of the build
-    vue({ features: { optionsAPI: false } }),
-    ownIconFont(),
-    firstScreenPage(),
-    ...installableApp(),
-  ],
+  plugins: [vue(), ownIconFont(), firstScreenPage(), ...installableApp()],
   resolve: {
     alias: {
       '@': root,
