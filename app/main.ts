@@ -4,7 +4,6 @@ import { installShell } from './shell/install';
 import { msg, preloadDialogs, preloadFeedback, warmFeedback } from './platform/feedback';
 import { TAKEN_OVER_EVENT } from './shell/events';
 import { replayEarlyTaps, resumeEarlyWork, takeEarlyWork } from './shell/takeover';
-import { installLocation } from './platform/location';
 import { commons } from './commons/commons';
 import { config } from './commons/config';
 import { http } from './commons/request';
@@ -29,7 +28,6 @@ async function launch(): Promise<void> {
   // The page let this script come first (see vite.config.ts); the toasts and everything they
   // import are asked for now, all at once, so the live screen's first message needs no fetch.
   preloadFeedback();
-  installLocation();
   // Evaluating the bundle was a task of its own. The screen is hydrated after the next frame:
   // that frame goes out, and the touches and keys already waiting are answered, before the
   // longest step of the launch.

@@ -96,3 +96,10 @@ export const WITHDRAWAL_STATUS_LABELS = [
 /** `type` of an SMS code request: for signing up, or for resetting the password. */
 export const SmsCodeType = { register: 1, reset: 2 } as const;
 export type SmsCodeTypeCode = CodeOf<typeof SmsCodeType>;
+
+/** Codes of the answer envelope. */
+export const CODE_OK = 0;
+export const CODE_NO_SESSION = 'S00015';
+export const CODE_SYSTEM_MESSAGE = 402;
+/** Any other failure the service answers. */
+export const CODE_FAIL = 500;

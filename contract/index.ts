@@ -26,13 +26,6 @@ export type { SpotDetails, SpotRow } from './spots';
 export * from './mall';
 export { SANDBOX_NOTIFY_PATH, type SandboxOrderInfo } from './pay';
 
-/** Codes of the answer envelope. */
-export const CODE_OK = 0;
-export const CODE_NO_SESSION = 'S00015';
-export const CODE_SYSTEM_MESSAGE = 402;
-/** Any other failure the service answers. */
-export const CODE_FAIL = 500;
-
 export interface ResponseEnvelope<R = unknown> {
   code: number | string;
   msg?: string;

@@ -1,12 +1,8 @@
 // The service client: post, the response check, the standard call and the upload every screen
 // uses. Answers are read once (platform/envelope); screens see only a call's outcome.
-import {
-  UPLOAD_PATH,
-  type ApiFields,
-  type ApiPath,
-  type ApiResult,
-  type FieldsIn,
-} from '@contract';
+import type { ApiFields, ApiPath, ApiResult, FieldsIn } from '@contract';
+// from its own file: the contract's index brings every path's field table with it
+import { UPLOAD_PATH } from '@contract/files';
 import { readAnswer, type Answer } from '@/platform/envelope';
 import { postForm, uploadOne, type FormValue, type HttpOutcome } from '@/platform/http';
 import { modal, msg, showLoading, type DialogOptions } from '@/platform/feedback';

@@ -2,7 +2,8 @@
 // the service client, the location module and the agreement pages. Codes compare loosely (0 and
 // "0" both succeed; a missing code succeeds too); a body that is no JSON object reads as a
 // failure with no code and no message.
-import { CODE_NO_SESSION, CODE_OK, CODE_SYSTEM_MESSAGE } from '@contract';
+// the codes file alone: the contract's index brings every path's field table with it
+import { CODE_NO_SESSION, CODE_OK, CODE_SYSTEM_MESSAGE } from '@contract/codes';
 
 /** What an answer says: success, no valid session, a system message, or any other failure. */
 export type AnswerKind = 'ok' | 'noSession' | 'systemMessage' | 'failed';

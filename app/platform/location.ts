@@ -42,14 +42,22 @@ const settings: LocationSettings = {
   defaultCenter: CHONGQING,
 };
 
-export function installLocation(overrides: Partial<LocationSettings> = {}): void {
+/** The build's settings (VITE_GEOCODER_URL, VITE_MAP_TILE_URL, VITE_MAP_ATTRIBUTION). */
+function fromBuild(): Partial<LocationSettings> {
   const env = import.meta.env;
-  const fromBuild = {
+  return {
     geocoderUrl: (env.VITE_GEOCODER_URL ?? serviceUrl).replace(/\/+$/, ''),
     tileUrl: env.VITE_MAP_TILE_URL ?? '',
     tileAttribution: env.VITE_MAP_ATTRIBUTION ?? '',
   };
-  Object.assign(settings, fromBuild, overrides);
+}
+
+// in force from the first use, so the app's launch has nothing to install
+Object.assign(settings, fromBuild());
+
+/** The build's settings with `overrides` on top. */
+export function installLocation(overrides: Partial<LocationSettings> = {}): void {
+  Object.assign(settings, fromBuild(), overrides);
 }
 
 /** The device position in WGS-84, or null (no support, refused, time-out). */

@@ -13,22 +13,6 @@ const files = Object.keys(import.meta.glob('../pages/**/*.vue')).map((file) =>
 );
 const rowPaths: string[] = pageRows.map((row) => row.path);
 
-/** Edits (insert, delete, replace) between two texts. */
-function distance(a: string, b: string): number {
-  let previous = Array.from({ length: b.length + 1 }, (_, i) => i);
-  for (let i = 1; i <= a.length; i++) {
-    const current = [i];
-    for (let j = 1; j <= b.length; j++) {
-      const replace = (previous[j - 1] ?? 0) + (a[i - 1] === b[j - 1] ? 0 : 1);
-      current.push(Math.min(replace, (previous[j] ?? 0) + 1, (current[j - 1] ?? 0) + 1));
-    }
-    previous = current;
-  }
-  return previous[b.length] ?? 0;
-}
-
-const folder = (path: string) => path.slice(0, path.lastIndexOf('/'));
-
 describe('screen registry', () => {
   it('has 77 rows, one per path, and the four tabs among them', () => {
     expect(rowPaths).toHaveLength(77);
@@ -40,23 +24,11 @@ describe('screen registry', () => {
     );
   });
 
-  it('has a row for every screen file, and no row that misspells a file', () => {
+  it('has a row for every screen file and a file for every row', () => {
+    // screens.ts opens a screen for every row, before it has fetched the table of files
     expect(files.length).toBeGreaterThan(0);
     expect(files.filter((file) => !rowPaths.includes(file))).toEqual([]);
-    // A row without a file opens nothing and may stand, unless a file beside it is nearly its name.
-    const nearMisses = rowPaths
-      .filter((path) => !files.includes(path))
-      .flatMap((path) =>
-        files
-          .filter((file) => folder(file) === folder(path) && distance(file, path) <= 2)
-          .map((file) => `${path} ~ ${file}`),
-      );
-    expect(nearMisses).toEqual([]);
-  });
-
-  it('finds near misses of a name', () => {
-    expect(distance('pages/mine/personalInfo', 'pages/mine/personalInfoo')).toBe(1);
-    expect(distance('pages/mine/feedBack', 'pages/mine/fedbackDetails')).toBeGreaterThan(2);
+    expect(rowPaths.filter((path) => !files.includes(path))).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
-// The screen registry: every screen of the app with its title bar. A row without a screen file
-// opens nothing.
+// The screen registry: every screen of the app with its title bar. Every row has its screen
+// file (pages.test.ts).
 
 export type BarKind = 'white' | 'grey' | 'blue' | 'custom';
 

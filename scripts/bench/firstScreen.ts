@@ -3,7 +3,7 @@
 // Per run, from the start of navigation:
 // - visible: the login screen's "忘记密码?" is on screen (the build's prerendered copy counts);
 // - typing: the first keystroke that lands in the phone field (touches and keystrokes are sent
-//   from the start, as a member would try, until an input event arrives there);
+//   from the moment the field shows, as a member would try, until an input event arrives there);
 // - taps: "登录" is tapped at once after that, and again 1 and 2 seconds later; each tap's
 //   reaction is the time from the touch to its message toast on screen;
 // - live: the live screen has taken over (the frame after it announced itself);
@@ -127,6 +127,11 @@ const PAGE_SCRIPTS = `(() => {
     .map((entry) => entry.name);
 })()`;
 
+const FIELD_SHOWN = `(() => {
+  const field = document.querySelector('input[placeholder="请输入手机号"]');
+  return !!field && field.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+})()`;
+
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 // The page is read over the protocol directly: the browser driver's own evaluation helpers
@@ -186,7 +191,14 @@ async function throttle(cdp: CDPSession, mobile: boolean) {
 async function visit(page: Page, cdp: CDPSession, url: string, at: Point): Promise<void> {
   await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
   const deadline = Date.now() + RUN_TIMEOUT_MS;
-  // A member tries to type from the moment the page starts to show.
+  // A member tries to type from the moment the field shows. Not sooner: a touch sent before the
+  // new page is laid out is placed with the page before it (its width and zoom) and lands
+  // elsewhere, a miss of the driver's that no finger makes.
+  for (;;) {
+    if (await evaluate<boolean>(cdp, FIELD_SHOWN).catch(() => false)) break;
+    if (Date.now() > deadline) throw new Error('the phone field never showed');
+    await pause(5);
+  }
   for (;;) {
     const probe = await readProbe(cdp).catch(() => undefined);
     if (probe?.typedAt !== undefined) break;
