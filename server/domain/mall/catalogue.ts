@@ -18,7 +18,7 @@ import { formatYuan } from '../money/money';
 import { refuse } from '../kit/refused';
 import type { Clock } from '../kit/clock';
 import { link, mallGoodsPicturePath, type Link, type Linked } from '../kit/urls';
-import { nameContains } from '../shops/name-search';
+import { currentGeneration, goodsNameHolds, keywordTotal } from './goods-search';
 
 export const MSG_NO_MALL_GOODS = '商品不存在或已下架';
 export const MSG_NO_VARIANT = '所选规格组合不存在，请重新选择';
@@ -108,18 +108,24 @@ export function createCatalogue(db: Db, now: Clock) {
       .where('g.on_sale', '=', 1);
     if (query.typeDbId != null) base = base.where('g.type_id', '=', query.typeDbId);
     if (keyword) {
-      base = base.where(
-        nameContains(engine, { table: 'mall_goods', column: 'goods_name', alias: 'g' }, keyword),
-      );
+      base = base.where(goodsNameHolds(engine, 'g', keyword));
     }
     // without a keyword the total is the kept count of the region or type (migration 602)
+    const typeKey = query.typeDbId ?? -1;
     const total = keyword
-      ? base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+      ? keywordTotal(db, { region: query.region, typeKey, keyword }, () =>
+          base
+            .select((eb) => [
+              eb.fn.countAll<number>().as('n'),
+              currentGeneration().as('generation'),
+            ])
+            .executeTakeFirstOrThrow(),
+        ).then((n) => ({ n }))
       : db
           .selectFrom('mall_goods_counts')
           .select('n')
           .where('region', '=', query.region)
-          .where('type_key', '=', query.typeDbId ?? -1)
+          .where('type_key', '=', typeKey)
           .executeTakeFirst()
           .then((row) => ({ n: row?.n ?? 0 }));
     const [rows, counted] = await Promise.all([
