@@ -163,7 +163,6 @@ describe('the keyword of the mall lists', () => {
         const query = one
           .selectFrom('mall_goods as g')
           .select('g.id')
-          .where('g.region', '=', 1)
           .where(goodsNameHolds('postgres', 'g', '膜'))
           .compile();
         const result = await one.executeQuery<{ 'QUERY PLAN': string }>(
@@ -370,7 +369,7 @@ describe('the remembered totals of common keywords', () => {
         .execute();
       return row;
     });
-    expect(counted).toBe(260);
+    expect(counted.total).toBe(260);
     expect(await total('保温杯')).toBe(261);
     expect(await truth('保温杯')).toBe(261);
   });
