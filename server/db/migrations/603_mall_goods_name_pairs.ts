@@ -1,10 +1,9 @@
-// PostgreSQL: every single character and pair of characters of each mall goods name
-// (lowercased), kept in a generated column `name_grams` with a GIN index, so that a keyword of
-// one or two characters, which makes no trigram, is found without reading every name. The
-// keyword's side is made by the second function (the keyword itself when it is that short, else
-// its pairs). Stored rather than an index over the expression: the planner may still test it row
-// by row (a keyword in most names is counted by reading them all), and reading a column costs a
-// tenth of building the array again. SQLite has nothing new: its short keywords keep scanning.
+// PostgreSQL: an index of every single character and pair of characters of each mall goods name
+// (lowercased), a GIN index over `mall_name_grams(goods_name)`, so that a keyword of one or two
+// characters, which makes no trigram, is found without reading every name. The keyword's side
+// is made by the second function (the keyword itself when it is that short, else its pairs).
+// Building the array costs about 4 µs a name: queries use it only where the index serves it
+// (domain/mall/goods-search). SQLite has nothing new: its short keywords keep scanning.
 import { sql } from 'kysely';
 import type { MigrationContext } from '../migrate';
 
@@ -37,7 +36,6 @@ export async function up({ db, engine }: MigrationContext): Promise<void> {
       END LOOP;
       RETURN grams;
     END $$`.execute(db);
-  await sql`ALTER TABLE mall_goods ADD COLUMN name_grams text[]
-    GENERATED ALWAYS AS (mall_name_grams(goods_name)) STORED`.execute(db);
-  await sql`CREATE INDEX mall_goods_name_grams ON mall_goods USING gin (name_grams)`.execute(db);
+  await sql`CREATE INDEX mall_goods_name_grams ON mall_goods
+    USING gin (mall_name_grams(goods_name))`.execute(db);
 }

@@ -19,7 +19,15 @@ import { formatYuan } from '../money/money';
 import { refuse } from '../kit/refused';
 import type { Clock } from '../kit/clock';
 import { link, mallGoodsPicturePath, type Link, type Linked } from '../kit/urls';
-import { currentGeneration, goodsNameHolds, keywordTotal, walksList } from './goods-search';
+import {
+  COUNTED_BY_INDEX,
+  countsByPairs,
+  currentGeneration,
+  goodsNameHolds,
+  keywordTotal,
+  walksList,
+} from './goods-search';
+import { usesNameIndex } from '../shops/name-search';
 
 export const MSG_NO_MALL_GOODS = '商品不存在或已下架';
 export const MSG_NO_VARIANT = '所选规格组合不存在，请重新选择';
@@ -133,11 +141,23 @@ export function createCatalogue(db: Db, now: Clock) {
     const { total, listed } = await keywordTotal(
       db,
       { region: query.region, typeKey: query.typeDbId ?? -1, keyword },
-      () =>
-        base
-          .where(goodsNameHolds(engine, 'g', keyword))
-          .select((eb) => [eb.fn.countAll<number>().as('n'), currentGeneration().as('generation')])
-          .executeTakeFirstOrThrow(),
+      async () => {
+        const counted = (matches: typeof base) =>
+          db
+            .selectFrom(matches.select(sql<number>`1`.as('one')).as('m'))
+            .select((eb) => [
+              eb.fn.countAll<number>().as('n'),
+              currentGeneration().as('generation'),
+            ])
+            .executeTakeFirstOrThrow();
+        if (countsByPairs(engine, keyword)) {
+          const some = await counted(
+            base.where(goodsNameHolds(engine, 'g', keyword)).limit(COUNTED_BY_INDEX),
+          );
+          if (Number(some.n) < COUNTED_BY_INDEX) return some;
+        }
+        return counted(base.where(goodsNameHolds(engine, 'g', keyword, !usesNameIndex(keyword))));
+      },
     );
     if (skipped >= total) return { records: [], total };
     const walk = walksList(total, listed, skipped + query.pageSize);

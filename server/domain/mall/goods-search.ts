@@ -1,8 +1,9 @@
 // The keyword of the mall's goods lists: goods whose name holds it, case-insensitive, wildcards
 // literal. Three or more characters go through the name's trigram index (shops/name-search).
 // PostgreSQL finds one or two characters in the index of each name's single characters and pairs
-// (`name_grams`, migration 603, lowercased as ILIKE lowercases), then tests the name itself;
-// SQLite scans the names for them.
+// (migration 603, lowercased as ILIKE lowercases), then tests the name itself; as the index
+// expression is dear to test row by row, a keyword found in many names is counted and paged by
+// the plain test of the names instead. SQLite scans the names for short keywords.
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db, Engine } from '../../db/index';
 import { nameContains, nameContainsScan, usesNameIndex } from '../shops/name-search';
@@ -36,9 +37,20 @@ export function goodsNameHolds(
   if (engine !== 'postgres' || usesNameIndex(keyword)) return nameContains(engine, index, keyword);
   const name = sql.ref(`${alias}.goods_name`);
   // ILIKE in a UTF-8 database is LIKE on both sides lowercased, so this is the same match
-  return sql<SqlBool>`(${sql.ref(`${alias}.name_grams`)} @> mall_keyword_grams(${keyword})
+  return sql<SqlBool>`(mall_name_grams(${name}) @> mall_keyword_grams(${keyword})
     AND strpos(lower(${name}), lower(${keyword})) > 0)`;
 }
+
+/**
+ * PostgreSQL, a short keyword: its matches are counted through the index up to this many; a
+ * keyword matching more is counted again by the plain test of the names, which is cheaper for
+ * them than the index's expression tested row by row.
+ */
+export const COUNTED_BY_INDEX = 1000;
+
+/** Whether a keyword's total is counted through the pairs index first. */
+export const countsByPairs = (engine: Engine, keyword: string) =>
+  engine === 'postgres' && !usesNameIndex(keyword);
 
 /** Totals of fewer goods than this are counted again each time: they cost little to count. */
 export const REMEMBERED_FROM = 200;
