@@ -20,14 +20,12 @@ import { refuse } from '../kit/refused';
 import type { Clock } from '../kit/clock';
 import { link, mallGoodsPicturePath, type Link, type Linked } from '../kit/urls';
 import {
-  COUNTED_BY_INDEX,
   countsByPairs,
   currentGeneration,
   goodsNameHolds,
   keywordTotal,
   walksList,
 } from './goods-search';
-import { usesNameIndex } from '../shops/name-search';
 
 export const MSG_NO_MALL_GOODS = '商品不存在或已下架';
 export const MSG_NO_VARIANT = '所选规格组合不存在，请重新选择';
@@ -142,21 +140,19 @@ export function createCatalogue(db: Db, now: Clock) {
       db,
       { region: query.region, typeKey: query.typeDbId ?? -1, keyword },
       async () => {
-        const counted = (matches: typeof base) =>
-          db
-            .selectFrom(matches.select(sql<number>`1`.as('one')).as('m'))
-            .select((eb) => [
-              eb.fn.countAll<number>().as('n'),
-              currentGeneration().as('generation'),
-            ])
-            .executeTakeFirstOrThrow();
-        if (countsByPairs(engine, keyword)) {
-          const some = await counted(
-            base.where(goodsNameHolds(engine, 'g', keyword)).limit(COUNTED_BY_INDEX),
-          );
-          if (Number(some.n) < COUNTED_BY_INDEX) return some;
-        }
-        return counted(base.where(goodsNameHolds(engine, 'g', keyword, !usesNameIndex(keyword))));
+        const counted = base
+          .where(goodsNameHolds(engine, 'g', keyword))
+          .select((eb) => [eb.fn.countAll<number>().as('n'), currentGeneration().as('generation')]);
+        if (!countsByPairs(engine, keyword)) return counted.executeTakeFirstOrThrow();
+        // read through the index even where most names match: its expression, tested row by
+        // row in a scan, costs ten times the scan
+        return db.transaction().execute(async (trx) => {
+          await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+          const { rows } = await trx.executeQuery(counted.compile());
+          const [row] = rows;
+          if (!row) throw new Error('a count without a row');
+          return row;
+        });
       },
     );
     if (skipped >= total) return { records: [], total };

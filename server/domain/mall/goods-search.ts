@@ -1,9 +1,10 @@
 // The keyword of the mall's goods lists: goods whose name holds it, case-insensitive, wildcards
 // literal. Three or more characters go through the name's trigram index (shops/name-search).
 // PostgreSQL finds one or two characters in the index of each name's single characters and pairs
-// (migration 603, lowercased as ILIKE lowercases), then tests the name itself; as the index
-// expression is dear to test row by row, a keyword found in many names is counted and paged by
-// the plain test of the names instead. SQLite scans the names for short keywords.
+// (migration 603, lowercased as ILIKE lowercases), then tests the name itself. The index's
+// expression is dear to test row by row, so it is never left to a scan: a common keyword's page
+// walks the list by the plain test of the names, and its count reads the index even so.
+// SQLite scans the names for short keywords.
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db, Engine } from '../../db/index';
 import { nameContains, nameContainsScan, usesNameIndex } from '../shops/name-search';
@@ -41,14 +42,7 @@ export function goodsNameHolds(
     AND strpos(lower(${name}), lower(${keyword})) > 0)`;
 }
 
-/**
- * PostgreSQL, a short keyword: its matches are counted through the index up to this many; a
- * keyword matching more is counted again by the plain test of the names, which is cheaper for
- * them than the index's expression tested row by row.
- */
-export const COUNTED_BY_INDEX = 1000;
-
-/** Whether a keyword's total is counted through the pairs index first. */
+/** Whether a keyword's total is counted through the pairs index (PostgreSQL, short keywords). */
 export const countsByPairs = (engine: Engine, keyword: string) =>
   engine === 'postgres' && !usesNameIndex(keyword);
 
