@@ -1,7 +1,9 @@
 // Latency of /app/goods/getMallGoodsList over loopback on both engines with 100 000 mall goods in
 // eight types, the database on disk as the service uses it (SQLite in a file, PostgreSQL in a
 // throwaway cluster or BENCH_DATABASE_URL): pages of every type, of one type tab, deep pages and
-// a keyword. Prints a table and one JSON line: {"mall":{"sqlite":{"all":{"median":…,"p99":…},…},…}}.
+// a keyword, and apart the keyword with its totals forgotten before each request (`afresh`).
+// Prints a table and one JSON line:
+// {"mall":{"sqlite":{"all":{"median":…,"p99":…},…},…},"mallKeywordAfresh":{"sqlite":{"afresh":…},…}}.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
@@ -137,6 +139,8 @@ function poster(base: string) {
 interface Scenario {
   name: string;
   fields: (next: () => number) => Record<string, string>;
+  /** Run before each request, outside the time measured. */
+  before?: (db: Db) => Promise<unknown>;
 }
 
 const pages = (next: () => number, deepest: number) => String(1 + Math.floor(next() * deepest));
@@ -164,7 +168,17 @@ const SCENARIOS: Scenario[] = [
   { name: 'points', fields: (n) => ({ region: '3', typeId: '0', currentPage: pages(n, 5) }) },
 ];
 
-async function measure(db: Db, engine: Engine) {
+const keywordFields = SCENARIOS.find((scenario) => scenario.name === 'keyword')?.fields;
+/** The keyword list with no total remembered: each one counted, as a keyword's first search is. */
+const AFRESH: Scenario = {
+  name: 'afresh',
+  fields: (n) => keywordFields?.(n) ?? {},
+  before: (db) => db.deleteFrom('mall_keyword_totals').execute(),
+};
+
+type Figures = Record<string, { median: number; p99: number }>;
+
+async function measure(db: Db, engine: Engine): Promise<{ main: Figures; aside: Figures }> {
   await migrate(db);
   await fill(db);
   if (engine === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
@@ -174,10 +188,12 @@ async function measure(db: Db, engine: Engine) {
   const { port } = app.server.address() as AddressInfo;
   const client = poster(`http://127.0.0.1:${port}`);
   const next = random(11);
-  const figures: Record<string, { median: number; p99: number }> = {};
+  const main: Figures = {};
+  const aside: Figures = {};
   try {
-    for (const scenario of SCENARIOS) {
+    for (const scenario of [...SCENARIOS, AFRESH]) {
       const ask = async () => {
+        await scenario.before?.(db);
         const form = new URLSearchParams({ pageSize: String(PAGE_SIZE), ...scenario.fields(next) });
         const started = performance.now();
         const answer = await client.post('/app/goods/getMallGoodsList', form.toString());
@@ -192,7 +208,7 @@ async function measure(db: Db, engine: Engine) {
       for (let i = 0; i < REQUESTS; i++) times.push(await ask());
       times.sort((a, b) => a - b);
       const round = (ms: number) => Math.round(ms * 1000) / 1000;
-      figures[scenario.name] = {
+      (scenario === AFRESH ? aside : main)[scenario.name] = {
         median: round(percentile(times, 50)),
         p99: round(percentile(times, 99)),
       };
@@ -201,17 +217,18 @@ async function measure(db: Db, engine: Engine) {
     client.close();
     await app.close();
   }
-  return figures;
+  return { main, aside };
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const results: Partial<Record<Engine, Record<string, { median: number; p99: number }>>> = {};
+const results: Partial<Record<Engine, Figures>> = {};
+const asides: Partial<Record<Engine, Figures>> = {};
 const folder = mkdtempSync(join(tmpdir(), 'tavimo-bench-mall-'));
 let stopPg = () => {};
 try {
   const sqlite = openDatabase(join(folder, 'bench.db'));
   try {
-    results.sqlite = await measure(sqlite, 'sqlite');
+    ({ main: results.sqlite, aside: asides.sqlite } = await measure(sqlite, 'sqlite'));
   } finally {
     await sqlite.destroy();
   }
@@ -232,7 +249,7 @@ try {
   if (url) {
     const pg = openDatabase(url);
     try {
-      results.postgres = await measure(pg, 'postgres');
+      ({ main: results.postgres, aside: asides.postgres } = await measure(pg, 'postgres'));
     } finally {
       await pg.destroy();
     }
@@ -242,8 +259,9 @@ try {
   rmSync(folder, { recursive: true, force: true });
 }
 for (const [engine, figures] of Object.entries(results)) {
-  for (const [name, f] of Object.entries(figures)) {
+  for (const [name, f] of Object.entries({ ...figures, ...asides[engine as Engine] })) {
     console.log(`${engine.padEnd(8)} ${name.padEnd(8)} median ${f.median} ms  p99 ${f.p99} ms`);
   }
 }
-console.log(JSON.stringify({ mall: results }));
+// `afresh` apart: the keyword case with every total counted, beside the one the totals serve
+console.log(JSON.stringify({ mall: results, mallKeywordAfresh: asides }));

@@ -13,12 +13,19 @@ import {
   type MallMedia,
   type Page,
 } from '../../../contract/index';
+import { sql } from 'kysely';
 import { engineOf, type Db } from '../../db/index';
 import { formatYuan } from '../money/money';
 import { refuse } from '../kit/refused';
 import type { Clock } from '../kit/clock';
 import { link, mallGoodsPicturePath, type Link, type Linked } from '../kit/urls';
-import { nameContains } from '../shops/name-search';
+import {
+  countsByPairs,
+  currentGeneration,
+  goodsNameHolds,
+  keywordTotal,
+  walksList,
+} from './goods-search';
 
 export const MSG_NO_MALL_GOODS = '商品不存在或已下架';
 export const MSG_NO_VARIANT = '所选规格组合不存在，请重新选择';
@@ -107,32 +114,56 @@ export function createCatalogue(db: Db, now: Clock) {
       .where('g.region', '=', query.region)
       .where('g.on_sale', '=', 1);
     if (query.typeDbId != null) base = base.where('g.type_id', '=', query.typeDbId);
-    if (keyword) {
-      base = base.where(
-        nameContains(engine, { table: 'mall_goods', column: 'goods_name', alias: 'g' }, keyword),
-      );
-    }
-    // without a keyword the total is the kept count of the region or type (migration 602)
-    const total = keyword
-      ? base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
-      : db
+    const skipped = (query.currentPage - 1) * query.pageSize;
+    const inOrder = <Q extends typeof base>(q: Q, byIndex: boolean) =>
+      q
+        // PostgreSQL: `+ 0` keeps a rare keyword's page from walking the list's order
+        .orderBy(byIndex ? sql`g.sort_order + 0` : sql.ref('g.sort_order'))
+        .orderBy('g.id')
+        .limit(query.pageSize)
+        .offset(skipped);
+    if (!keyword) {
+      // the total is the kept count of the region or type (migration 602)
+      const [rows, counted] = await Promise.all([
+        inOrder(base, false).select(tileColumns).execute(),
+        db
           .selectFrom('mall_goods_counts')
           .select('n')
           .where('region', '=', query.region)
           .where('type_key', '=', query.typeDbId ?? -1)
-          .executeTakeFirst()
-          .then((row) => ({ n: row?.n ?? 0 }));
-    const [rows, counted] = await Promise.all([
-      base
-        .select(tileColumns)
-        .orderBy('g.sort_order')
-        .orderBy('g.id')
-        .limit(query.pageSize)
-        .offset((query.currentPage - 1) * query.pageSize)
-        .execute(),
-      total,
-    ]);
-    return { records: rows.map(toTile), total: Number(counted.n) };
+          .executeTakeFirst(),
+      ]);
+      return { records: rows.map(toTile), total: Number(counted?.n ?? 0) };
+    }
+    // the total first: how common the keyword is tells how its page is found
+    const { total, listed } = await keywordTotal(
+      db,
+      { region: query.region, typeKey: query.typeDbId ?? -1, keyword },
+      async () => {
+        const counted = base
+          .where(goodsNameHolds(engine, 'g', keyword))
+          .select((eb) => [eb.fn.countAll<number>().as('n'), currentGeneration().as('generation')]);
+        if (!countsByPairs(engine, keyword)) return counted.executeTakeFirstOrThrow();
+        // read through the index even where most names match: its expression, tested row by
+        // row in a scan, costs ten times the scan
+        return db.transaction().execute(async (trx) => {
+          await sql`SET LOCAL enable_seqscan = off`.execute(trx);
+          const { rows } = await trx.executeQuery(counted.compile());
+          const [row] = rows;
+          if (!row) throw new Error('a count without a row');
+          return row;
+        });
+      },
+    );
+    if (skipped >= total) return { records: [], total };
+    const walk = walksList(total, listed, skipped + query.pageSize);
+    const rows = await inOrder(
+      base.where(goodsNameHolds(engine, 'g', keyword, walk)),
+      engine === 'postgres' && !walk,
+    )
+      .select(tileColumns)
+      .execute();
+    return { records: rows.map(toTile), total };
   }
 
   return {

@@ -105,8 +105,26 @@ export interface MallGoodsCountsTable {
   n: number;
 }
 
+/** One row (`id` 1): bumped whenever mall goods change in a way that can change a keyword total. */
+export interface MallGoodsGenerationTable {
+  id: number;
+  n: number;
+}
+
+/** The number of goods on sale of a region and type (`type_key` -1 all) a keyword matches. */
+export interface MallKeywordTotalsTable {
+  region: number;
+  type_key: number;
+  keyword: string;
+  /** The mall_goods_generation it was counted in; served only while that is the current one. */
+  generation: number;
+  total: number;
+}
+
 export interface MallTables {
   mall_goods_counts: MallGoodsCountsTable;
+  mall_goods_generation: MallGoodsGenerationTable;
+  mall_keyword_totals: MallKeywordTotalsTable;
   mall_goods_attr_groups: MallGoodsAttrGroupsTable;
   mall_goods_attrs: MallGoodsAttrsTable;
   mall_goods_variants: MallGoodsVariantsTable;
