@@ -27,6 +27,10 @@ const DERIVED = new Set([
   'shop_search_full',
   'spot_regions',
   'mall_goods_counts',
+  // totals remembered per generation of an index, which the target counts afresh
+  'shop_name_totals',
+  'mall_keyword_totals',
+  'mall_goods_generation',
 ]);
 
 /** The tables of the SQLite source, parents before children (by their foreign keys). */
