@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { DEMO_TEL, openTab, signIn, topScreen, useRig, type TabName } from './harness';
+import { DEMO_TEL, openTab, topScreen, useRig, type TabName } from './harness';
 
 const rig = useRig();
 
