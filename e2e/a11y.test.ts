@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { DEMO_TEL, openTab, topScreen, useRig, type TabName } from './harness';
+import { DEMO_TEL, checkoutFromShop, openTab, topScreen, useRig, type TabName } from './harness';
 
 const rig = useRig();
 
@@ -204,6 +204,48 @@ describe('accessibility', () => {
             .getByRole('button', { name: '确认支付' })
             .click(),
         screen: 'pages/index/viewsBuy/buySuccess',
+      },
+    ]);
+  });
+
+  it('passes on the specification sheet of a shop and on the failed purchase', async () => {
+    const page = await rig.signedIn();
+    await walk(page, [
+      {
+        name: 'the specification sheet',
+        go: async (p) => {
+          await top(p, HOME).getByPlaceholder('请输入想要的商品').click();
+          const search = top(p, 'pages/index/search/searchOrderFood');
+          await search.getByPlaceholder('请输入想要的商品').fill('兔火锅');
+          await search.getByRole('button', { name: '搜索', exact: true }).click();
+          await search.locator('.shop-row', { hasText: '老街兔火锅（解放碑店）' }).click();
+          const shop = top(p, SHOP);
+          await shop
+            .locator('.menu-slot .goods-row', { hasText: '牛油麻辣锅底' })
+            .getByRole('button', { name: '选规格' })
+            .click();
+          await p.locator('.spec-sheet').getByRole('radio', { name: '鸳鸯锅' }).click();
+        },
+      },
+      {
+        name: 'pages/index/viewsBuy/buyFail',
+        go: async (p) => {
+          await back(p);
+          await back(p);
+          await back(p);
+          const checkout = await checkoutFromShop(p);
+          await checkout.getByRole('button', { name: '提交订单' }).click();
+          const sheet = p.getByRole('dialog', { name: '支付方式' });
+          await sheet.getByRole('button', { name: '立即支付' }).waitFor();
+          await p.waitForTimeout(350);
+          await sheet.getByRole('radio', { name: '微信支付' }).click();
+          await sheet.getByRole('button', { name: '立即支付' }).click();
+          await p
+            .getByRole('dialog', { name: '微信支付收银台' })
+            .getByRole('button', { name: '取消' })
+            .click();
+        },
+        screen: 'pages/index/viewsBuy/buyFail',
       },
     ]);
   });
