@@ -75,6 +75,10 @@ export function fitPopup(el: HTMLElement): void {
   )) {
     backdrop.setAttribute('aria-label', '关闭');
   }
+  // a sheet over a dimmed page is modal: the page beneath is out of reach while it shows
+  if (el.previousElementSibling?.classList.contains('van-overlay')) {
+    el.setAttribute('aria-modal', 'true');
+  }
   for (const column of el.querySelectorAll('ul.van-picker-column__wrapper')) {
     column.setAttribute('role', 'presentation');
   }
