@@ -3,8 +3,11 @@
 // member types into this copy as into the live one; here the consent box ticks, and "登录" runs
 // the sign-in checks and shows the first failed one's message at once, as the live screen would.
 // Any other tap (and "登录" once every check passes) is remembered and made again on the live
-// screen. It imports nothing that needs the app.
+// screen. When the app takes the copy over it lets go and puts back the marks it drew. It imports
+// nothing that needs the app.
 import { loginProblem, loginReady } from './commons/account/loginChecks';
+import { RELEASE_EVENT } from './shell/events';
+import { PRERENDERED_ATTR } from './shell/takeover';
 
 const TOAST_MS = 1500;
 const TOAST_CLASS = 'tv-early-toast';
@@ -39,10 +42,13 @@ function watch(root: HTMLElement): void {
     consent: consent?.getAttribute('aria-checked') === 'true',
   });
   const look = () => submit?.classList.toggle('form-submit--active', loginReady(form()));
+  const drawn = {
+    checked: consent?.getAttribute('aria-checked'),
+    active: submit?.classList.contains('form-submit--active') ?? false,
+  };
   const taps: number[] = [];
 
-  root.addEventListener('input', look);
-  root.addEventListener('click', (event) => {
+  const onClick = (event: Event) => {
     const button = (event.target as Element | null)?.closest('button');
     if (!button || !root.contains(button)) return;
     if (button === consent) {
@@ -60,8 +66,20 @@ function watch(root: HTMLElement): void {
     const screen = root.querySelector('section.screen') ?? root;
     taps.push([...screen.querySelectorAll('button')].indexOf(button));
     root.dataset.taps = JSON.stringify(taps);
-  });
+  };
+  root.addEventListener('input', look);
+  root.addEventListener('click', onClick);
+  root.addEventListener(
+    RELEASE_EVENT,
+    () => {
+      root.removeEventListener('input', look);
+      root.removeEventListener('click', onClick);
+      if (drawn.checked != null) consent?.setAttribute('aria-checked', drawn.checked);
+      submit?.classList.toggle('form-submit--active', drawn.active);
+    },
+    { once: true },
+  );
 }
 
-const prerendered = document.querySelector<HTMLElement>('[data-prerendered]');
+const prerendered = document.querySelector<HTMLElement>(`[${PRERENDERED_ATTR}]`);
 if (prerendered) watch(prerendered);

@@ -109,22 +109,34 @@ describe('prerendered login screen', () => {
     await topScreen(page, 'pages/index/index').waitFor({ state: 'visible' });
   });
 
-  it('keeps the field in use and its caret, and the live form goes on from there', async () => {
+  it('keeps the field in use, the element itself and its caret, and the live form goes on from there', async () => {
     const { page, release } = await scriptsHeld();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
     await page.goto(`${rig.service.url}/`, { waitUntil: 'commit' });
     const login = screenFrame(page, LOGIN);
     const tel = login.getByPlaceholder('请输入手机号');
     await tel.fill('1380');
+    await tel.evaluate((field) => field.setAttribute('data-typed-here', ''));
     release();
     await page.locator(PRERENDERED).waitFor({ state: 'detached' });
+    // the live screen took the prerendered elements over rather than drawing new ones
+    expect(await login.locator('input[data-typed-here]').count()).toBe(1);
     // still typing into the same field, at the end of what was there
     await page.keyboard.type('0138000');
     expect(await tel.inputValue()).toBe(DEMO_TEL);
+    // one tick per tap: the copy's own script has let go
+    const consent = login.getByRole('checkbox');
+    await consent.click();
+    expect(await consent.getAttribute('aria-checked')).toBe('true');
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await page.locator('.van-toast', { hasText: '请输入密码' }).waitFor();
+    expect(errors).toEqual([]);
   });
 
-  it('is replaced by the live screen with the same markup', async () => {
+  it('is taken over by the live screen with the same markup', async () => {
     const html = await (await fetch(`${rig.service.url}/`)).text();
     const page = await live();
     expect(await page.locator(PRERENDERED).count()).toBe(0);

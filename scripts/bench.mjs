@@ -1,6 +1,7 @@
 // `npm run bench`: bundle sizes of the first screen; in a slowed-down phone browser, when it shows
-// (prerendered), when a keystroke first lands, how fast a tap on "登录" shows its message from the
-// first tap on, and what is fetched in the first second; the shop menu of 1 000 goods (first
+// (prerendered), when a keystroke first lands (on a first and on a second visit), how fast a tap on
+// "登录" shows its message from the first tap on, when the live screen takes over and the longest
+// task until then, and what is fetched in the first second; the shop menu of 1 000 goods (first
 // render, a fling, a tap on a category); four member journeys (sign-in, shop menu, payment sheet,
 // orders tab), cold and warm; the mall's goods grid of 1 000 goods and cart of 100 rows; the
 // service's nearby-shops, shop-search, spot-list and mall goods list latency; the wallet's money
@@ -11,7 +12,7 @@ import { rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { measureBundle } from './bench/bundle.mjs';
+import { measureBundle, withFetched } from './bench/bundle.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const distDir = join(root, '.bench', 'dist');
@@ -23,14 +24,19 @@ const TARGETS = {
   plain: 275,
   mobile: 1000,
   typing: 500,
+  warmTyping: 400,
   tap: 100,
   spotsP99: 10,
   mallListP99: 10,
+  takeover: 600,
+  longestTask: 100,
   searchP99: 20,
   menuP95Frame: 16.7,
   recordsP99: 10,
   transfersP99: 50,
   journeys: { signIn: 1300, shopMenu: 450, paySheet: 250, orders: 500 },
+  // from the worker's cache: as fast as a first visit without a network, typing as on a first
+  secondVisit: { visible: 275, interactive: 500 },
 };
 const JOURNEY_LABELS = {
   signIn: '"登录" tap → first nearby shop (1 000 ms wait included)',
@@ -90,6 +96,31 @@ const coverRow = (label, run, target) => [
   `≥ ${percent(target)} in every frame`,
   run.coverMin >= target ? 'met' : 'MISSED',
 ];
+
+/** The login screen on a second visit, served by the service worker. */
+function secondVisitRows(second, target) {
+  const fromNetwork = second.network.map((files) => files.length);
+  return [
+    [
+      '"忘记密码?" visible, second visit from the worker\'s cache, CPU 4×, mobile network',
+      ms(second.visible.median),
+      `≤ ${target.visible} ms`,
+      verdict(second.visible.median, target.visible),
+    ],
+    [
+      '  first keystroke landed in the phone field',
+      ms(second.interactive.median),
+      `≤ ${target.interactive} ms`,
+      verdict(second.interactive.median, target.interactive),
+    ],
+    [
+      '  page, scripts and styles from the network before that (most in a run)',
+      String(Math.max(...fromNetwork)),
+      '0',
+      Math.max(...fromNetwork) === 0 ? 'met' : 'MISSED',
+    ],
+  ];
+}
 
 /**
  * The load cases: per instance, each case's rate and p99 against its target; on PostgreSQL,
@@ -153,6 +184,14 @@ try {
       capture: true,
     }),
     'firstScreen',
+  );
+  const second = lastJson(
+    step(
+      "second visit: the login screen from the service worker's cache (CPU 4×, mobile network)",
+      [tsx, 'scripts/bench/secondVisit.ts', distDir],
+      { capture: true },
+    ),
+    'secondVisit',
   );
   const menu = lastJson(
     step('shop menu of 1 000 goods in Chromium', [tsx, 'scripts/bench/menu.ts', distDir], {
@@ -224,13 +263,18 @@ try {
   );
 
   const { plain, mobile } = first;
+  const login = withFetched(distDir, bundle, [
+    ...plain.scriptsBeforeLive,
+    ...mobile.scriptsBeforeLive,
+  ]);
+  const task = (value) => (value > 0 ? ms(value) : 'none over 50 ms');
   const stylesBeforePaint = mobile.fetched.filter((file) => file.endsWith('.css'));
   const rows = [
     [
-      'login JS (gzip)',
-      kB(bundle.loginJs),
+      "login JS (gzip): the page's, and every script fetched before the live screen took over",
+      kB(login.loginJs),
       `≤ ${kB(TARGETS.loginJs)}`,
-      verdict(bundle.loginJs, TARGETS.loginJs),
+      verdict(login.loginJs, TARGETS.loginJs),
     ],
     [
       `login CSS (gzip, ${bundle.loginCssInlined ? 'written into the page' : 'linked'})`,
@@ -276,8 +320,33 @@ try {
       `≤ ${TARGETS.tap} ms`,
       verdict(mobile.slowestTap.median, TARGETS.tap),
     ],
+    ...secondVisitRows(second, TARGETS.secondVisit),
     ['live screen took over, CPU 4×', ms(plain.live.median), '', ''],
-    ['  + mobile network', ms(mobile.live.median), '', ''],
+    [
+      '  + mobile network',
+      ms(mobile.live.median),
+      `≤ ${TARGETS.takeover} ms`,
+      verdict(mobile.live.median, TARGETS.takeover),
+    ],
+    [
+      'longest task until the live screen took over, mobile',
+      task(mobile.longestTask.median),
+      `≤ ${TARGETS.longestTask} ms`,
+      verdict(mobile.longestTask.median, TARGETS.longestTask),
+    ],
+    [
+      '  second visit (cache kept)',
+      task(mobile.warm.longestTask.median),
+      `≤ ${TARGETS.longestTask} ms`,
+      verdict(mobile.warm.longestTask.median, TARGETS.longestTask),
+    ],
+    [
+      'second visit (cache kept): first keystroke landed, mobile',
+      ms(mobile.warm.typing.median),
+      `≤ ${TARGETS.warmTyping} ms`,
+      verdict(mobile.warm.typing.median, TARGETS.warmTyping),
+    ],
+    ['  second visit: live screen took over', ms(mobile.warm.live.median), '', ''],
     [
       'style sheets fetched before the first paint, mobile',
       String(stylesBeforePaint.filter((file) => file.startsWith('main-')).length),
@@ -417,14 +486,24 @@ try {
     ['first tap', 'firstTap'],
     ['slowest tap', 'slowestTap'],
     ['live', 'live'],
+    ['longest task', 'longestTask'],
   ]) {
     console.log(
       `  ${label} runs (ms): ${runs('plain', plain[key])}; ${runs('mobile', mobile[key])}`,
     );
   }
+  for (const key of ['typing', 'live', 'longestTask']) {
+    console.log(`  second visit ${key} runs (ms): ${mobile.warm[key].runs.join(', ')}`);
+  }
   const taps = (figures) => figures.eachTap.map((tap) => tap.median).join(' / ');
   console.log(`  tap medians at 0 / 1 / 2 s (ms): plain ${taps(plain)}; mobile ${taps(mobile)}`);
-  console.log(`  fetched in the first second (mobile, first run): ${mobile.fetched.join(', ')}`);
+  const requested = mobile.requested.map(([file, at]) => `${file} ${at}`).join(', ');
+  console.log(
+    `  fetched in the first second (mobile, first run; ms it was asked for): ${requested}`,
+  );
+  if (login.extra.length > 0) {
+    console.log(`  fetched before takeover beyond the page's own: ${login.extra.join(', ')}`);
+  }
   for (const mode of ['cold', 'warm']) {
     const each = Object.keys(JOURNEY_LABELS).map(
       (journey) => `${journey} ${journeys[mode][journey].runs.join(', ')}`,

@@ -1,11 +1,13 @@
 // Writes the prerendered entry screen into the built index.html (default dist/), inside
 // <div id="app">, followed by the copy's own small script (app/early.ts) inline, so the member can
-// use it before the app's code has loaded. Run after `vite build` and before compressing.
+// use it before the app's code has loaded; then writes the page's new revision into the service
+// worker's precache list. Run after `vite build` and before compressing.
 // Usage: tsx scripts/prerender.ts [dir]
 import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { refreshWorkerRevisions } from './worker-revisions';
 
 // The scoped-style ids of the .vue files hash their source only in a production build; set
 // before Vite loads, so the ids rendered here are the ones in the built CSS.
@@ -124,3 +126,5 @@ await writeFile(
 console.log(
   `prerendered the entry screen into ${file} (${markup.length} characters, script ${early.length})`,
 );
+const refreshed = await refreshWorkerRevisions(distDir);
+console.log(`service worker precache revisions rewritten: ${refreshed.join(', ') || 'none'}`);

@@ -61,25 +61,32 @@ describe('useWindowedList', () => {
     expect(onFrame).toHaveBeenCalledTimes(followed);
   });
 
-  it('draws nothing while the column moves fast, then around where it slows, in the same slots', async () => {
-    const { windowed, column, onFrame, shownRows } = list();
+  it('keeps the view drawn through a fling, in the same slots, and its pictures wait', async () => {
+    const { windowed, column, decoder, shownRows } = list();
     windowed.follow();
     await frames(20);
     const slotCount = windowed.slots.value.length;
-    for (let n = 1; n <= 10; n++) {
-      column.scrollTop = n * 300;
+    const decoded = decoder.mock.calls.length;
+    const pictures = windowed.pictures.value.size;
+    for (let n = 1; n <= 20; n++) {
+      column.scrollTop = n * 150;
       windowed.follow();
       await frame();
-      expect(windowed.drawn.value).toEqual({ first: 0, last: 18 });
+      // every row in view drawn in the frame that shows it
+      const { first, last } = windowed.drawn.value;
+      expect(first).toBeLessThanOrEqual(Math.floor((n * 150) / 100));
+      expect(last).toBeGreaterThanOrEqual(Math.ceil((n * 150 + 500) / 100));
     }
-    expect(onFrame).toHaveBeenLastCalledWith(3_000);
-    await frames(20);
-    expect(shownRows()).toEqual(range(18, 48));
+    expect(decoder).toHaveBeenCalledTimes(decoded);
+    expect(windowed.pictures.value.size).toBe(pictures);
     expect(windowed.slots.value.length).toBeLessThanOrEqual(Math.max(slotCount, 30));
-    expect(onFrame).toHaveBeenLastCalledWith(3_000);
+    // once it stands, the pictures of the rows in view
+    await frames(30);
+    expect(shownRows()).toEqual(expect.arrayContaining(range(30, 36)));
+    for (const row of range(30, 36)) expect(windowed.pictures.value.has(`p${row}`)).toBe(true);
   });
 
-  it('draws one row a frame while the column moves, three while it stands', async () => {
+  it('draws up to two rows a frame towards its lead while the column moves, three while it stands', async () => {
     const { windowed, column } = list();
     const drawnCount = () => windowed.drawn.value.last - windowed.drawn.value.first;
     windowed.follow();
@@ -92,7 +99,7 @@ describe('useWindowedList', () => {
     }
     await frame();
     counts.push(drawnCount());
-    expect(counts).toEqual([3, 4, 5, 6, 7, 8, 11]);
+    expect(counts).toEqual([3, 5, 7, 9, 9, 10, 13]);
   });
 
   it('shows a picture once decoded, and decodes the next row ahead of the drawn ones', async () => {

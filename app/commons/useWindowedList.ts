@@ -1,8 +1,8 @@
 // The windowed list over a scrolling column element (see windowedList.ts): once a frame while the
-// column moves or has rows to draw, it keeps rows drawn around the visible part, in batches
-// (a frame that draws is long, so fewer of them), before the view reaches the edge of the drawn
-// ones, with their pictures decoded meanwhile. While a fling moves the column too fast, nothing
-// is drawn (the heads pass by over blank rows) until it slows down.
+// column moves or has rows to draw, it keeps rows drawn around the visible part, a few a frame,
+// before the view reaches the edge of the drawn ones, further ahead the faster it moves. Their
+// pictures are decoded and shown in frames with time to spare; while a fling moves the column
+// fast, rows are drawn without them.
 import {
   computed,
   getCurrentScope,
@@ -127,23 +127,21 @@ export function useWindowedList<T>(options: WindowedListOptions<T>): WindowedLis
       lastTop = top;
       onFrame?.(top);
       const plan = planFrame(layout.value, drawn.value, top, moved, viewHeight.value, settings);
-      if (!plan) {
-        follow();
-        return;
-      }
       const { drawn: next, still } = plan;
       let worked = false;
       if (plan.changed) {
         drawn.value = next;
         slots.value = fillSlots(slots.value, next.first, next.last);
-        show(next, count);
         worked = true;
-      } else if (still) {
-        // time to spare: the pictures decoded since
-        worked = show(next, settings.stillBatch) > 0;
       }
-      for (let row = plan.ahead.first; row < plan.ahead.last; row++) {
-        decoder.request(pictureOf(row));
+      // pictures only in a frame with time to spare: a few while the column stands, one while
+      // it moves slowly and draws no row, none while it moves fast
+      if (!plan.fast) {
+        const budget = still ? settings.stillBatch : plan.changed ? 0 : 1;
+        if (budget > 0 && show(next, budget) > 0) worked = true;
+        for (let row = plan.ahead.first; row < plan.ahead.last; row++) {
+          decoder.request(pictureOf(row));
+        }
       }
       if (worked || !still) follow();
     });

@@ -183,59 +183,86 @@ describe('planFrame: the window around a scroll position', () => {
     ['standing with all that is kept drawn', { first: 0, last: 18 }, 0, 0, 'unchanged'],
     ['moving within the margin drawn: nothing', { first: 0, last: 9 }, 10, 10, 'unchanged'],
     [
-      'moving down to the margin: one row below',
+      'moving down to the margin: the rows up to it',
       { first: 0, last: 9 },
       100,
       20,
       { first: 0, last: 10 },
     ],
     [
-      'moving up to the margin: one row above',
+      'moving up to the margin: two rows above',
       { first: 20, last: 28 },
       2_000,
       -10,
-      { first: 19, last: 28 },
+      { first: 18, last: 28 },
     ],
     [
       'moving to rows apart from the drawn ones: drawn again there',
       { first: 0, last: 9 },
       5_000,
       30,
-      { first: 50, last: 51 },
+      { first: 50, last: 52 },
+    ],
+    [
+      'a long frame that passed two rows and a half: four rows',
+      { first: 0, last: 9 },
+      5_000,
+      250,
+      { first: 50, last: 54 },
+    ],
+    ['moving slowly with the margin drawn', { first: 47, last: 59 }, 5_000, 10, 'unchanged'],
+    [
+      'moving fast: ahead by six frames of the movement',
+      { first: 47, last: 59 },
+      5_000,
+      100,
+      { first: 47, last: 61 },
+    ],
+    [
+      'moving down: the rows further behind than the margin dropped',
+      { first: 40, last: 58 },
+      5_000,
+      20,
+      { first: 47, last: 59 },
     ],
     ['at the bottom', { first: 83, last: 100 }, 9_500, 0, 'unchanged'],
   ])('%s', (_, drawn, top, moved, expected) => {
     const plan = planFrame(long, drawn, top, moved, SEEN);
-    expect(plan).not.toBeNull();
-    expect(plan!.still).toBe(moved === 0);
-    expect(plan!.drawn).toEqual(expected === 'unchanged' ? drawn : expected);
-    expect(plan!.changed).toBe(expected !== 'unchanged');
+    expect(plan.still).toBe(moved === 0);
+    expect(plan.drawn).toEqual(expected === 'unchanged' ? drawn : expected);
+    expect(plan.changed).toBe(expected !== 'unchanged');
   });
 
   it.each<[number, boolean]>([
+    [0, false],
     [40, false],
     [-40, false],
     [41, true],
     [-41, true],
     [900, true],
-  ])('moving %i px a frame pauses the drawing: %s', (moved, paused) => {
+  ])('moving %i px a frame keeps the pictures waiting: %s', (moved, fast) => {
     const plan = planFrame(long, { first: 0, last: 9 }, 5_000, moved, SEEN);
-    expect(plan === null).toBe(paused);
+    expect(plan.fast).toBe(fast);
+    // rows are drawn however fast it moves
+    expect(plan.drawn.first).toBe(50);
   });
 
   it('follows the settings it is given', () => {
     const settings = { ...WINDOW_SETTINGS, fast: 100, batch: 4 };
     const plan = planFrame(long, { first: 0, last: 9 }, 5_000, 80, SEEN, settings);
-    expect(plan?.drawn).toEqual({ first: 50, last: 54 });
+    expect(plan.drawn).toEqual({ first: 50, last: 54 });
   });
 
   it.each<[Range, number, Range]>([
-    [{ first: 0, last: 9 }, 0, { first: 0, last: 10 }],
-    [{ first: 20, last: 28 }, 2_000, { first: 18, last: 29 }],
-    [{ first: 83, last: 100 }, 9_500, { first: 82, last: 100 }],
-  ])('decodes the pictures of the rows drawn %j and one more either side', (drawn, top, ahead) => {
-    expect(planFrame(long, drawn, top, top === 0 ? 10 : -10, SEEN)?.ahead).toEqual(ahead);
-  });
+    [{ first: 0, last: 9 }, 0, { first: 0, last: 11 }],
+    [{ first: 20, last: 28 }, 2_000, { first: 16, last: 30 }],
+    [{ first: 83, last: 100 }, 9_500, { first: 81, last: 100 }],
+  ])(
+    'decodes the pictures of the rows drawn from %j and two more either side',
+    (drawn, top, ahead) => {
+      expect(planFrame(long, drawn, top, top === 0 ? 10 : -10, SEEN).ahead).toEqual(ahead);
+    },
+  );
 });
 
 describe('fillSlots: slots reused as rows come and go', () => {
@@ -243,9 +270,16 @@ describe('fillSlots: slots reused as rows come and go', () => {
     ['new slots for the first rows', [], 0, 3, slots(0, 1, 2)],
     ['a row coming in takes the slot of one leaving', slots(0, 1, 2), 1, 4, slots(3, 1, 2)],
     ['moving up likewise', slots(3, 1, 2), 0, 3, slots(0, 1, 2)],
-    ['a free slot keeps its last row, hidden', slots(0, 1, 2), 5, 7, slots(5, 6, '2-')],
-    ['fewer rows: slots hidden, none dropped', slots(0, 1, 2), 1, 2, slots('0-', 1, '2-')],
-    ['a hidden slot taken before a new one is made', slots('0-', 1), 1, 4, slots(2, 1, 3)],
+    ['a free slot keeps its last row', slots(0, 1, 2), 5, 7, slots(5, 6, '2-')],
+    [
+      'a row coming back takes the free slot that holds it',
+      slots(5, 6, '2-'),
+      2,
+      4,
+      slots(3, '6-', 2),
+    ],
+    ['fewer rows: slots freed, none dropped', slots(0, 1, 2), 1, 2, slots('0-', 1, '2-')],
+    ['a free slot taken before a new one is made', slots('0-', 1), 1, 4, slots(2, 1, 3)],
     ['nothing drawn', slots(0, 1), 0, 0, slots('0-', '1-')],
   ])('%s', (_, before, first, last, after) => {
     const copy = structuredClone(before);

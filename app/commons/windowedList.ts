@@ -16,6 +16,8 @@ export interface Layout {
   /** Rows in all. */
   rows: number;
   rowHeight: number;
+  /** The height of the whole column. */
+  height: number;
 }
 
 /** Rows `first` to `last` (not included), counted over all sections. */
@@ -33,23 +35,29 @@ export interface Slot {
 export interface WindowSettings {
   /** More rows are drawn once the drawn ones reach less than this beyond the view (pixels). */
   margin: number;
-  /** Rows are kept drawn this far beyond the view (pixels). */
+  /** Rows are kept drawn this far beyond the view (pixels); behind a moving column, `margin`. */
   kept: number;
-  /** Rows drawn in one frame at most while the column moves. */
+  /** While the column moves, rows are drawn this many frames of its movement ahead at least. */
+  lead: number;
+  /** Rows drawn in one frame while the column moves (one more than it passed, if more). */
   batch: number;
   /** Rows drawn in one frame at most while the column stands still. */
   stillBatch: number;
-  /** Pixels per frame above which the column moves too fast to draw rows as they pass. */
+  /** Pixels per frame above which pictures wait: none decoded or shown until it slows down. */
   fast: number;
   /** Pictures decoded at the same time at most. */
   decoding: number;
 }
 
-/** The settings tuned on the shop menu: a drawing frame is long, so few rows in each. */
+/**
+ * The settings tuned on the shop menu: a quick fling passes more than a row a frame, so two are
+ * drawn in a moving frame, far enough ahead that they are laid out before they come into view.
+ */
 export const WINDOW_SETTINGS: Readonly<WindowSettings> = {
   margin: 300,
   kept: 1200,
-  batch: 1,
+  lead: 6,
+  batch: 2,
   stillBatch: 3,
   fast: 40,
   decoding: 4,
@@ -68,7 +76,7 @@ export function layOut(counts: readonly number[], headHeight: number, rowHeight:
     top += headHeight + count * rowHeight;
     base += count;
   }
-  return { tops, rowsTops, bases, counts: [...counts], rows: base, rowHeight };
+  return { tops, rowsTops, bases, counts: [...counts], rows: base, rowHeight, height: top };
 }
 
 /**
@@ -97,13 +105,14 @@ export function rowsBetween(layout: Layout, from: number, to: number): Range {
 
 /**
  * The slots for rows first to last: a row still drawn keeps its slot, a row coming in takes the
- * slot of one that left (which keeps that row, hidden, until it is taken), and new slots are made
- * only when none is free. A fling thus moves and refills a few row components.
+ * slot that still holds it or the slot of one that left (a slot keeps its row, at its place,
+ * until it is taken), and new slots are made only when none is free. A fling thus moves and
+ * refills a few row components, and a slot is never emptied.
  */
 export function fillSlots(slots: readonly Slot[], first: number, last: number): Slot[] {
   const next = slots.map((slot) => ({
     row: slot.row,
-    shown: slot.shown && slot.row >= first && slot.row < last,
+    shown: slot.row >= first && slot.row < last,
   }));
   const placed = new Set(next.filter((slot) => slot.shown).map((slot) => slot.row));
   let free = 0;
@@ -151,15 +160,17 @@ export interface FramePlan {
   changed: boolean;
   /** The column has not moved since the frame before. */
   still: boolean;
+  /** The column moves faster than `settings.fast`: pictures wait. */
+  fast: boolean;
   /** The rows whose pictures are decoded now: the drawn ones and the next ones either side. */
   ahead: Range;
 }
 
 /**
  * One frame over a column scrolled to `top`, `moved` pixels since the frame before, `seen`
- * pixels of it visible, with `drawn` rows drawn. Null while the column moves faster than
- * `settings.fast`: nothing is drawn until it slows down. Rows drawn apart from the view are
- * dropped and drawn again around it.
+ * pixels of it visible, with `drawn` rows drawn. Rows drawn apart from the view are dropped and
+ * drawn again around it. Ahead of a moving column, rows are drawn `settings.lead` frames of its
+ * movement beyond the view, the margin at least.
  */
 export function planFrame(
   layout: Layout,
@@ -168,12 +179,21 @@ export function planFrame(
   moved: number,
   seen: number,
   settings: WindowSettings = WINDOW_SETTINGS,
-): FramePlan | null {
-  if (Math.abs(moved) > settings.fast) return null;
+): FramePlan {
   const still = moved === 0;
+  const lead = Math.max(settings.margin, Math.abs(moved) * settings.lead);
   const view = rowsBetween(layout, top, top + seen);
-  const near = rowsBetween(layout, top - settings.margin, top + seen + settings.margin);
-  const kept = rowsBetween(layout, top - settings.kept, top + seen + settings.kept);
+  const near = rowsBetween(
+    layout,
+    top - (moved < 0 ? lead : settings.margin),
+    top + seen + (moved > 0 ? lead : settings.margin),
+  );
+  // behind a moving column, rows are kept within the margin only
+  const kept = rowsBetween(
+    layout,
+    top - (moved > 0 ? settings.margin : settings.kept),
+    top + seen + (moved < 0 ? settings.margin : settings.kept),
+  );
   let now = drawn;
   if (now.last <= view.first || now.first >= view.last) {
     now = { first: view.first, last: view.first };
@@ -184,12 +204,22 @@ export function planFrame(
     near.last > now.last ||
     (still && (kept.first < now.first || kept.last > now.last))
   ) {
-    next = extend(now, view, kept, still ? settings.stillBatch : settings.batch, moved >= 0);
+    // a long frame lets the column move further: as many rows as it passed, one more at least
+    const budget = still
+      ? settings.stillBatch
+      : Math.min(
+          settings.stillBatch + settings.batch,
+          Math.max(settings.batch, Math.ceil(Math.abs(moved) / layout.rowHeight) + 1),
+        );
+    // a moving column draws up to the lead only, a row or two a frame rather than bursts; one
+    // that stands goes on towards what is kept
+    next = extend(now, view, still ? kept : near, budget, moved >= 0);
   }
   return {
     drawn: next,
     changed: next.first !== drawn.first || next.last !== drawn.last,
     still,
+    fast: Math.abs(moved) > settings.fast,
     ahead: {
       first: Math.max(0, next.first - settings.batch),
       last: Math.min(layout.rows, next.last + settings.batch),

@@ -1,6 +1,6 @@
 // Toasts, loading indicators and modal dialogs: thin wrappers over Vant's function calls. The
-// widgets load on first use (or once the first screen is up), so each call here is queued until
-// then, in order.
+// widgets load on first use (the toasts as the app starts, the dialogs once the first screen is
+// up), so each call here is queued until then, in order.
 
 export const TOAST_MS = 1500;
 export const LOADING_TEXT = 'Lodding';
@@ -19,9 +19,11 @@ export interface LoadingHandle {
 }
 
 type Widgets = typeof import('./feedbackVant');
+type Dialogs = typeof import('./feedbackDialog');
 
 let widgets: Widgets | undefined;
 let pending: Promise<Widgets> | undefined;
+let dialogs: Promise<Dialogs> | undefined;
 
 function load(): Promise<Widgets> {
   pending ??= import('./feedbackVant').then(
@@ -34,14 +36,43 @@ function load(): Promise<Widgets> {
   return pending;
 }
 
+function loadDialogs(): Promise<Dialogs> {
+  dialogs ??= import('./feedbackDialog').catch((error: unknown) => {
+    dialogs = undefined;
+    throw error;
+  });
+  return dialogs;
+}
+
 function withWidgets(use: (w: Widgets) => void): void {
   if (widgets) use(widgets);
   else load().then(use, () => undefined);
 }
 
-/** Fetches the widgets ahead of their first use. */
+/** Fetches the toasts and loading indicators ahead of their first use. */
 export function preloadFeedback(): void {
   load().catch(() => undefined);
+}
+
+/** Fetches the dialogs ahead of their first use. */
+export function preloadDialogs(): void {
+  loadDialogs().catch(() => undefined);
+}
+
+/**
+ * Readies the first text message and loading indicator at idle moments, one per task, so that
+ * neither costs more than the ones after it.
+ */
+export function warmFeedback(): void {
+  load().then(
+    (w) => {
+      setTimeout(() => {
+        w.warmToast('text');
+        setTimeout(() => w.warmToast('loading'));
+      });
+    },
+    () => undefined,
+  );
 }
 
 /** The short text message. An empty text shows nothing. */
@@ -73,6 +104,6 @@ export function showLoading(text = LOADING_TEXT, mask = false): LoadingHandle {
 
 /** A modal dialog; resolves true on confirm, false on cancel. */
 export async function modal(options: DialogOptions): Promise<boolean> {
-  const w = widgets ?? (await load().catch(() => undefined));
-  return w ? w.dialog(options) : false;
+  const d = await loadDialogs().catch(() => undefined);
+  return d ? d.dialog(options) : false;
 }

@@ -3,7 +3,7 @@
 // prerendered copy of it.
 import type { App } from 'vue';
 import { trackPopups } from '@/platform/overlays';
-import { SCREEN_READY_EVENT } from './events';
+import { TAKEN_OVER_EVENT } from './events';
 import { LOGIN_URL, tabBar } from './pages';
 import { prefetchScreen } from './screens';
 import { screens } from './stack';
@@ -16,13 +16,18 @@ export function installShell(app: App): void {
   app.use(trackPopups);
   screens.relaunch(LOGIN_URL);
   systemBack = installSystemBack(screens);
-  window.addEventListener(SCREEN_READY_EVENT, prefetchFirstTab, { once: true });
+  window.addEventListener(TAKEN_OVER_EVENT, prefetchFirstTab, { once: true });
 }
 
-// The first tab is fetched while the member signs in, so the switch after sign-in is instant.
+// The first tab is fetched while the member signs in, so the switch after sign-in is instant;
+// it waits for an idle moment after the login screen has taken over, which needs none of it.
 function prefetchFirstTab(): void {
   const firstTab = tabBar.list[0];
-  if (firstTab) prefetchScreen(firstTab.path);
+  const prefetch = () => {
+    if (firstTab) prefetchScreen(firstTab.path);
+  };
+  if ('requestIdleCallback' in window) requestIdleCallback(prefetch, { timeout: 2000 });
+  else setTimeout(prefetch, 200);
 }
 
 /** For a native shell's own back button. */

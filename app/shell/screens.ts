@@ -9,9 +9,15 @@ const loaders = import.meta.glob<{ default: Component }>([
   '../pages/**/*.vue',
   '!../pages/login/index.vue',
 ]);
-// The entry screen ships with the first load, so launch needs no second round trip.
+// The entry screen ships with the first load, so launch needs no second round trip and its host
+// draws it in the same render as the shell.
 const entry = import.meta.glob<{ default: Component }>('../pages/login/index.vue', { eager: true });
-for (const [file, module] of Object.entries(entry)) loaders[file] = () => Promise.resolve(module);
+const shipped = new Map<string, Component>();
+for (const [file, module] of Object.entries(entry)) {
+  const component = markRaw(module.default);
+  shipped.set(file, component);
+  loaders[file] = () => Promise.resolve({ default: component });
+}
 const cache = new Map<string, Promise<Component>>();
 
 export interface ScreenDef {
@@ -39,6 +45,11 @@ export function screenFor(path: string): ScreenDef | undefined {
   const loader = loaderFor(path);
   if (!row || !loader) return undefined;
   return { row, load: () => load(path, loader) };
+}
+
+/** The component of a screen that shipped with the first load; undefined for the others. */
+export function shippedScreen(path: string): Component | undefined {
+  return shipped.get(`../${path}.vue`);
 }
 
 /** Starts fetching a screen's chunk ahead of time. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resumeEarlyWork, takeEarlyWork } from './takeover';
+import { RELEASE_EVENT } from './events';
+import { replayEarlyTaps, resumeEarlyWork, takeEarlyWork } from './takeover';
 
 // The login screen's controls, as both copies draw them.
 const screen = `
@@ -29,7 +30,13 @@ describe('taking over the prerendered entry screen', () => {
     password!.focus();
     password!.setSelectionRange(1, 2);
     root.dataset.taps = '[2]';
+    const released = vi.fn();
+    root.addEventListener(RELEASE_EVENT, released);
     const work = takeEarlyWork();
+    // the copy is the app's now: its script lets go and the mark is gone
+    expect(released).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('[data-prerendered]')).toBeNull();
+    expect(root.dataset.taps).toBeUndefined();
     expect(work).toEqual({
       values: ['13800138000', 'abc'],
       checked: [true],
@@ -54,7 +61,23 @@ describe('taking over the prerendered entry screen', () => {
     const livePassword = live.querySelectorAll('input')[1]!;
     expect(document.activeElement).toBe(livePassword);
     expect([livePassword.selectionStart, livePassword.selectionEnd]).toEqual([1, 2]);
+    // the taps wait for their own task
+    expect(tapped).not.toHaveBeenCalled();
+    replayEarlyTaps(work!);
     expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands the typed text to a hydrated screen whose fields show it but whose state is empty', () => {
+    const root = prerendered();
+    const tel = root.querySelector('input')!;
+    tel.value = '1380';
+    const work = takeEarlyWork()!;
+    // hydration keeps the elements: the text is on screen, the screen's state has not seen it
+    const typed: string[] = [];
+    root.addEventListener('input', (event) => typed.push((event.target as HTMLInputElement).value));
+    resumeEarlyWork(work);
+    expect(typed).toEqual(['1380']);
+    expect(tel.value).toBe('1380');
   });
 
   it.each([

@@ -1,9 +1,13 @@
-// The live entry screen takes the place of the prerendered copy (see prerender.ts and
-// app/early.ts). Whatever the member did on that copy before the code arrived moves over: the
-// text typed in each field, the boxes ticked, the field in use with its caret, and the taps that
-// are still to be made. The two copies have the same markup, so their controls pair up in order.
+// The live app takes over the prerendered entry screen (see prerender.ts and app/early.ts): it
+// hydrates the copy's elements instead of drawing new ones. Whatever the member did there before
+// the code arrived carries over: the text typed in each field, the boxes ticked, the field in use
+// with its caret, and the taps that are still to be made.
+import { RELEASE_EVENT } from './events';
 
-const PRERENDERED = '[data-prerendered]';
+/** Marks the prerendered root until the app takes it over. */
+export const PRERENDERED_ATTR = 'data-prerendered';
+
+const PRERENDERED = `[${PRERENDERED_ATTR}]`;
 const ENTRY = 'section.screen';
 
 export interface EarlyWork {
@@ -28,7 +32,11 @@ function readTaps(root: HTMLElement): number[] {
   }
 }
 
-/** What was done on the prerendered copy; read just before the app mounts over it. */
+/**
+ * What was done on the prerendered copy, read just before the app hydrates it. The copy is the
+ * app's from then on: its script lets go and puts back the marks it drew (a tick, the active look
+ * of "登录"), so the elements show the screen's initial state until the work is resumed.
+ */
 export function takeEarlyWork(doc: Document = document): EarlyWork | undefined {
   const root = doc.querySelector<HTMLElement>(PRERENDERED);
   const screen = root?.querySelector(ENTRY);
@@ -37,7 +45,7 @@ export function takeEarlyWork(doc: Document = document): EarlyWork | undefined {
   const active = doc.activeElement;
   const focus = fields.findIndex((field) => field === active);
   const focused = fields[focus];
-  return {
+  const work: EarlyWork = {
     values: fields.map((field) => field.value),
     checked: checkboxes(screen).map((box) => box.getAttribute('aria-checked') === 'true'),
     focus,
@@ -47,15 +55,23 @@ export function takeEarlyWork(doc: Document = document): EarlyWork | undefined {
         : null,
     taps: readTaps(root),
   };
+  root.dispatchEvent(new Event(RELEASE_EVENT));
+  root.removeAttribute(PRERENDERED_ATTR);
+  delete root.dataset.taps;
+  return work;
 }
 
-/** Repeats that work on the live entry screen, once it has rendered. */
+/**
+ * Repeats the typing, the ticks and the field in use on the live entry screen, in the task that
+ * rendered it, so that no frame shows the fields without their text.
+ */
 export function resumeEarlyWork(work: EarlyWork, doc: Document = document): void {
   const screen = doc.querySelector(ENTRY);
   if (!screen) return;
   inputs(screen).forEach((field, index) => {
     const value = work.values[index];
-    if (!value || field.value === value) return;
+    if (!value) return;
+    // the field may show the text already while the screen's state is still empty
     field.value = value;
     field.dispatchEvent(new Event('input', { bubbles: true }));
   });
@@ -76,6 +92,12 @@ export function resumeEarlyWork(work: EarlyWork, doc: Document = document): void
       }
     }
   }
+}
+
+/** Makes the taps still to be made on the live entry screen, in the order they were made. */
+export function replayEarlyTaps(work: EarlyWork, doc: Document = document): void {
+  const screen = doc.querySelector(ENTRY);
+  if (!screen) return;
   const buttons = [...screen.querySelectorAll('button')];
   for (const tap of work.taps) buttons[tap]?.click();
 }

@@ -1,5 +1,7 @@
 // What the first screen costs to fetch: the JS and CSS that the entry page and the login
-// screen pull in (from the built page and Vite's manifest), gzip-compressed.
+// screen pull in (from the built page and Vite's manifest: the entry, every chunk the page asks
+// for ahead and everything those import), gzip-compressed. The browser bench adds every script
+// actually fetched before the live screen took over (see `withFetched`).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -45,6 +47,10 @@ export function measureBundle(distDir) {
   const files = pageAssets(html);
   const linked = new Set(files);
   chunkClosure(manifest, entryKey, files);
+  // a chunk the page asks for ahead brings what it imports with it
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (linked.has(chunk.file)) chunkClosure(manifest, key, files);
+  }
   // The login screen may ship inside the entry chunk or as a chunk of its own.
   chunkClosure(manifest, LOGIN_SOURCE, files);
   const sum = (ext) =>
@@ -74,4 +80,16 @@ export function measureBundle(distDir) {
     largestScreen: screens[0] ?? null,
     screenCount: screens.length,
   };
+}
+
+/**
+ * The login JS figure with the scripts that the browser fetched before the live screen took
+ * over (file names under assets/) added to what the page and its chunks load.
+ */
+export function withFetched(distDir, bundle, fetchedScripts) {
+  const files = new Set(bundle.loginFiles.filter((file) => file.endsWith('.js')));
+  for (const name of fetchedScripts) files.add(`assets/${name}`);
+  const extra = [...files].filter((file) => !bundle.loginFiles.includes(file)).sort();
+  const loginJs = [...files].reduce((total, file) => total + gzipSize(distDir, file), 0);
+  return { loginJs, extra };
 }

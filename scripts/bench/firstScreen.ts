@@ -1,23 +1,29 @@
 // The first screen as a member meets it, in headless Chromium at 390×844 with the CPU slowed 4×,
-// without and with a mobile network profile; each run is a fresh context with the cache off.
+// without and with a mobile network profile; each run is a fresh context, its cache empty.
 // Per run, from the start of navigation:
 // - visible: the login screen's "忘记密码?" is on screen (the build's prerendered copy counts);
 // - typing: the first keystroke that lands in the phone field (touches and keystrokes are sent
 //   from the start, as a member would try, until an input event arrives there);
 // - taps: "登录" is tapped at once after that, and again 1 and 2 seconds later; each tap's
 //   reaction is the time from the touch to its message toast on screen;
-// - live: the live screen has taken over (informational);
-// - fetched: every script and style sheet requested in the first second.
-// Usage: tsx scripts/bench/firstScreen.ts <dist>. Prints one JSON line {"firstScreen":{…}}.
+// - live: the live screen has taken over (the frame after it announced itself);
+// - longest task: the longest main-thread task from navigation until then (tasks under 50 ms are
+//   not reported by the browser and count as 0);
+// - scripts before live: every script the page requested before the live screen took over;
+// - fetched: every script and style sheet requested in the first second, with when it was asked
+//   for (the waves the page loads in).
+// On the mobile profile each run is followed by a second visit in the same context with its cache
+// kept (a member opening the app again): its first keystroke, takeover and longest task.
+// Usage: tsx scripts/bench/firstScreen.ts <dist> [runs]. Prints one JSON line {"firstScreen":{…}}.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Browser, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from '../../e2e/harness';
 import { start } from '../../server/main';
-import { SCREEN_READY_EVENT } from '../../app/shell/events';
+import { SCREEN_READY_EVENT, TAKEN_OVER_EVENT } from '../../app/shell/events';
 
-const RUNS = 5;
+const RUNS = Number(process.argv[3] ?? process.env.BENCH_RUNS ?? 5);
 const RUN_TIMEOUT_MS = 30000;
 const CPU_SLOWDOWN = 4;
 const MOBILE = {
@@ -33,8 +39,14 @@ const LATER_TAPS = [1000, 2000];
 // the phone field, when the live screen announces itself, and each tap's reaction (touch time
 // to the frame after a message toast appears).
 const PROBE = `(() => {
-  const probe = window.__probe = { taps: [], reactions: [] };
+  const probe = window.__probe = { taps: [], reactions: [], tasks: [] };
+  new PerformanceObserver((list) => {
+    for (const task of list.getEntries()) probe.tasks.push([task.startTime, task.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   window.addEventListener('${SCREEN_READY_EVENT}', () => {
+    requestAnimationFrame(() => { probe.readyAt = performance.now(); });
+  }, { once: true });
+  window.addEventListener('${TAKEN_OVER_EVENT}', () => {
     requestAnimationFrame(() => { probe.liveAt = performance.now(); });
   }, { once: true });
   document.addEventListener('input', (event) => {
@@ -73,24 +85,70 @@ interface Point {
   y: number;
 }
 
-interface Run {
+interface Visit {
   visible: number;
   typing: number;
   live: number;
+  /** The longest task that started before the live screen took over; 0 for none over 50 ms. */
+  longestTask: number;
+  /** Script files requested before the live screen took over. */
+  scriptsBeforeLive: string[];
+}
+
+interface Run extends Visit {
   /** Reactions of the first and the later taps. */
   taps: number[];
   fetched: string[];
+  /** The same, each with the time it was asked for (ms from navigation). */
+  requested: [string, number][];
+  /** The second visit with the cache of the first (mobile profile only). */
+  warm?: Visit;
 }
 
 interface Probe {
   visibleAt?: number;
   typedAt?: number;
+  readyAt?: number;
   liveAt?: number;
   taps: number[];
   reactions: number[];
+  tasks: [number, number][];
 }
 
+const fileName = (url: string) => new URL(url).pathname.replace(/^.*\//, '');
+
+/** How long a build that raises no takeover event is given to raise one. */
+const TAKEOVER_GRACE_MS = 2000;
+
+const PAGE_SCRIPTS = `(() => {
+  const liveAt = window.__probe.liveAt;
+  return performance.getEntriesByType('resource')
+    .filter((entry) => entry.startTime < liveAt && /\\.js$/.test(new URL(entry.name).pathname))
+    .map((entry) => entry.name);
+})()`;
+
 const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+// The page is read over the protocol directly: the browser driver's own evaluation helpers
+// would first load a script of their own into the page, main-thread work that no member's phone
+// does, in the middle of the launch being measured.
+async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const answer = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
+  return answer.result.value as T;
+}
+
+const readProbe = (cdp: CDPSession) => evaluate<Probe | undefined>(cdp, 'window.__probe');
+
+/** Waits until `expression` is true in the page, reading it every 20 ms. */
+async function until(cdp: CDPSession, expression: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await evaluate<boolean>(cdp, `!!(${expression})`).catch(() => false)) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
+    await pause(20);
+  }
+}
 
 async function touch(cdp: CDPSession, { x, y }: Point): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -118,6 +176,51 @@ async function layout(browser: Browser, url: string): Promise<{ field: Point; su
   }
 }
 
+async function throttle(cdp: CDPSession, mobile: boolean) {
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (mobile) await cdp.send('Network.emulateNetworkConditions', MOBILE);
+}
+
+/** Opens the page and types into the phone field from the start until a keystroke lands. */
+async function visit(page: Page, cdp: CDPSession, url: string, at: Point): Promise<void> {
+  await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
+  const deadline = Date.now() + RUN_TIMEOUT_MS;
+  // A member tries to type from the moment the page starts to show.
+  for (;;) {
+    const probe = await readProbe(cdp).catch(() => undefined);
+    if (probe?.typedAt !== undefined) break;
+    if (Date.now() > deadline) throw new Error('no keystroke landed');
+    await touch(cdp, at).catch(() => undefined);
+    await cdp.send('Input.insertText', { text: '1' }).catch(() => undefined);
+    await pause(10);
+  }
+}
+
+async function visitFigures(cdp: CDPSession): Promise<Visit> {
+  await until(
+    cdp,
+    '(() => { const p = window.__probe; return p.readyAt !== undefined && p.visibleAt > 0; })()',
+    RUN_TIMEOUT_MS,
+  );
+  // A build from before the takeover event finished its takeover with the screen-ready event.
+  const raised = await until(cdp, 'window.__probe.liveAt !== undefined', TAKEOVER_GRACE_MS)
+    .then(() => true)
+    .catch(() => false);
+  if (!raised) await evaluate(cdp, 'window.__probe.liveAt = window.__probe.readyAt');
+  const probe = await readProbe(cdp);
+  if (!probe) throw new Error('the probe is gone');
+  const live = probe.liveAt ?? NaN;
+  const scripts = await evaluate<string[]>(cdp, PAGE_SCRIPTS);
+  return {
+    visible: probe.visibleAt ?? NaN,
+    typing: probe.typedAt ?? NaN,
+    live,
+    longestTask: Math.max(0, ...probe.tasks.filter(([start]) => start < live).map(([, d]) => d)),
+    scriptsBeforeLive: scripts.map(fileName),
+  };
+}
+
 async function once(
   browser: Browser,
   url: string,
@@ -126,8 +229,8 @@ async function once(
 ): Promise<Run> {
   const context = await browser.newContext(PHONE);
   try {
+    await context.addInitScript({ content: PROBE });
     const page = await context.newPage();
-    await page.addInitScript({ content: PROBE });
     const cdp = await context.newCDPSession(page);
     const fetched: { url: string; at: number }[] = [];
     let startedAt: number | undefined;
@@ -137,46 +240,43 @@ async function once(
         fetched.push({ url: event.request.url, at: (event.timestamp - startedAt) * 1000 });
       }
     });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    if (mobile) await cdp.send('Network.emulateNetworkConditions', MOBILE);
-    const read = () => page.evaluate('window.__probe') as Promise<Probe | undefined>;
-
-    await page.goto(url, { waitUntil: 'commit', timeout: RUN_TIMEOUT_MS });
-    const deadline = Date.now() + RUN_TIMEOUT_MS;
-    // A member tries to type from the moment the page starts to show.
-    for (;;) {
-      const probe = await read().catch(() => undefined);
-      if (probe?.typedAt !== undefined) break;
-      if (Date.now() > deadline) throw new Error('no keystroke landed');
-      await touch(cdp, at.field).catch(() => undefined);
-      await cdp.send('Input.insertText', { text: '1' }).catch(() => undefined);
-      await pause(10);
-    }
+    // a fresh context starts with an empty cache, which the first visit fills for the second
+    await throttle(cdp, mobile);
+    await visit(page, cdp, url, at.field);
     let last = 0;
     for (const time of [0, ...LATER_TAPS]) {
       await pause(time - last);
       last = time;
       await touch(cdp, at.submit);
     }
-    await page.waitForFunction(
-      `(() => { const p = window.__probe; return p.liveAt !== undefined && p.visibleAt > 0 &&
-        p.reactions.length === ${1 + LATER_TAPS.length} && p.reactions.every((r) => r >= 0); })()`,
-      undefined,
-      { timeout: RUN_TIMEOUT_MS },
+    await until(
+      cdp,
+      `(() => { const p = window.__probe; return p.reactions.length === ${1 + LATER_TAPS.length} &&
+        p.reactions.every((r) => r >= 0); })()`,
+      RUN_TIMEOUT_MS,
     );
-    const probe = await read();
+    const probe = await readProbe(cdp);
     if (!probe) throw new Error('the probe is gone');
-    return {
-      visible: probe.visibleAt ?? NaN,
-      typing: probe.typedAt ?? NaN,
-      live: probe.liveAt ?? NaN,
+    const first = await visitFigures(cdp);
+    const run: Run = {
+      ...first,
       taps: probe.reactions,
-      fetched: fetched
+      fetched: fetched.filter((one) => one.at < 1000).map((one) => fileName(one.url)),
+      requested: fetched
         .filter((one) => one.at < 1000)
-        .map((one) => new URL(one.url).pathname.replace(/^.*\//, '')),
+        .map((one) => [fileName(one.url), Math.round(one.at)]),
     };
+    if (mobile) {
+      // everything the first visit asked for has arrived, the first tab included
+      await page.waitForLoadState('networkidle');
+      await page.close();
+      const again = await context.newPage();
+      const againCdp = await context.newCDPSession(again);
+      await throttle(againCdp, true);
+      await visit(again, againCdp, url, at.field);
+      run.warm = await visitFigures(againCdp);
+    }
+    return run;
   } finally {
     await context.close();
   }
@@ -224,8 +324,20 @@ async function main(): Promise<void> {
         ),
         // the slowest reaction of each run, the first tap included
         slowestTap: figures(runs.map((run) => Math.max(...run.taps))),
+        longestTask: figures(runs.map((run) => run.longestTask)),
+        scriptsBeforeLive: [...new Set(runs.flatMap((run) => run.scriptsBeforeLive))].sort(),
         fetched: runs[0]?.fetched ?? [],
+        requested: runs[0]?.requested ?? [],
         fetchedCounts: runs.map((run) => run.fetched.length),
+        ...(mobile
+          ? {
+              warm: {
+                typing: figures(runs.map((run) => run.warm?.typing ?? NaN)),
+                live: figures(runs.map((run) => run.warm?.live ?? NaN)),
+                longestTask: figures(runs.map((run) => run.warm?.longestTask ?? NaN)),
+              },
+            }
+          : {}),
       };
     }
     console.log(JSON.stringify({ firstScreen: results }));

@@ -247,7 +247,7 @@ try {
     const rec = window.__rec;
     const check = () => {
       const drawn = document.querySelectorAll('.menu__right .menu__title').length >= ${CATEGORIES}
-        && document.querySelector('.menu__right .goods-row img');
+        && document.querySelector('.menu__right .menu-slot .goods-row');
       if (drawn) {
         requestAnimationFrame(() => done({
           ms: performance.now() - rec.tappedAt,

@@ -215,6 +215,7 @@ async function measure(db: Db, engine: Engine, second?: Db) {
     const clients = instances.map((instance) => poster(instance.base, AT_ONCE));
     const times: number[] = [];
     let errors = 0;
+    const errorTexts = new Map<string, number>();
     try {
       for (let round = 0; round < ROUNDS; round++) {
         await Promise.all(
@@ -231,7 +232,11 @@ async function measure(db: Db, engine: Engine, second?: Db) {
               from.token,
             );
             times.push(performance.now() - started);
-            if (answer.code !== 0) errors++;
+            if (answer.code !== 0) {
+              errors++;
+              const text = String(answer.msg ?? answer.code);
+              errorTexts.set(text, (errorTexts.get(text) ?? 0) + 1);
+            }
           }),
         );
       }
@@ -239,6 +244,7 @@ async function measure(db: Db, engine: Engine, second?: Db) {
       for (const client of clients) client.close();
     }
     figures.transfers = figuresOf(times, errors);
+    for (const [text, count] of errorTexts) console.error(`transfer refused ${count}×: ${text}`);
 
     // the money move alone: the wallet's transfer with the password taken as checked
     const wallets = [db, ...(second ? [second] : [])].map((handle) =>

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it, onTestFinished } from 'vitest';
+import { refreshWorkerRevisions } from '../../scripts/worker-revisions';
 import { testService } from '../test/helper';
 
 const COMPRESS_SCRIPT = fileURLToPath(new URL('../../scripts/compress.mjs', import.meta.url));
@@ -30,6 +31,8 @@ function builtApp(): string {
   writeFileSync(join(dir, 'assets/index-3f9a1c.js'), BUNDLE);
   writeFileSync(join(dir, 'assets/logo-77aa.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(dir, 'hybrid/html/text.html'), '<!doctype html><p>协议</p>');
+  writeFileSync(join(dir, 'sw.js'), `self.addEventListener('fetch', () => {});${BUNDLE}`);
+  writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Tavimo","display":"standalone"}');
   execFileSync(process.execPath, [COMPRESS_SCRIPT, dir]);
   return dir;
 }
@@ -49,6 +52,9 @@ describe('serving the built app', () => {
     ['/', 'no-cache', /^text\/html/],
     ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable', /javascript/],
     ['/hybrid/html/text.html', 'public, max-age=600', /^text\/html/],
+    // a new build reaches an installed app through these two
+    ['/sw.js', 'no-cache', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
   ])('serves %s with Cache-Control "%s"', async (url, cache, type) => {
     const s = await testService({ seed: false, distDir: builtApp() });
     const response = await s.app.inject({ method: 'GET', url });
@@ -126,6 +132,7 @@ describe('browser headers of the built app', () => {
     ['/assets/index-3f9a1c.js', {}],
     ['/hybrid/html/text.html', {}],
     ['/assets/index-3f9a1c.js', { 'accept-encoding': 'br' }],
+    ['/sw.js', { 'accept-encoding': 'br' }],
   ])(
     '%s (%j) carries nosniff, a referrer policy and a policy that frames nothing',
     async (url, headers) => {
@@ -140,6 +147,8 @@ describe('browser headers of the built app', () => {
       expect(csp.get('frame-ancestors')).toEqual(["'none'"]);
       expect(csp.get('object-src')).toEqual(["'none'"]);
       expect(csp.get('default-src')).toEqual(["'self'"]);
+      expect(csp.get('worker-src')).toEqual(["'self'"]);
+      expect(csp.get('manifest-src')).toEqual(["'self'"]);
     },
   );
 
@@ -186,4 +195,34 @@ describe('browser headers of the built app', () => {
       expect(response.headers['content-type']).not.toMatch(/octet-stream/);
     },
   );
+});
+
+describe("the service worker's revisions (scripts/worker-revisions.ts)", () => {
+  const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+  const entry = (url: string, revision: string | null) =>
+    `{url:"${url}",revision:${revision === null ? 'null' : `"${revision}"`}}`;
+
+  it('rewrites the revision of a file changed after the build, and only that', async () => {
+    const dir = builtApp();
+    const agreement = readFileSync(join(dir, 'hybrid/html/text.html'), 'utf8');
+    const list = [
+      entry('index.html', md5('<p>before prerendering</p>')),
+      entry('hybrid/html/text.html', md5(agreement)),
+      entry('assets/index-3f9a1c.js', null),
+    ];
+    writeFileSync(join(dir, 'sw.js'), `e.precacheAndRoute([${list.join(',')}],{})`);
+
+    expect(await refreshWorkerRevisions(dir)).toEqual(['index.html']);
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    expect(worker).toBe(
+      `e.precacheAndRoute([${[entry('index.html', md5(ENTRY_PAGE)), ...list.slice(1)].join(',')}],{})`,
+    );
+    expect(await refreshWorkerRevisions(dir)).toEqual([]);
+  });
+
+  it('refuses a worker whose list it cannot read', async () => {
+    const dir = builtApp();
+    writeFileSync(join(dir, 'sw.js'), 'e.precacheAndRoute([{"url":"index.html"}])');
+    await expect(refreshWorkerRevisions(dir)).rejects.toThrow(/does not precache index.html/);
+  });
 });

@@ -4,10 +4,16 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { contentSecurityPolicy, inlineHashes, type PageSources } from './csp';
 
+/**
+ * Files the browser must ask for again on every use: the entry page, and the service worker and
+ * web manifest, whose new versions are how a new build reaches an installed app.
+ */
+const ALWAYS_ASKED = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
 /** Cache rules of the built app: hashed assets forever, the entry page never, the rest briefly. */
 export function cacheControlFor(relativePath: string): string {
   const path = relativePath.split(sep).join('/');
-  if (path === 'index.html') return 'no-cache';
+  if (ALWAYS_ASKED.has(path)) return 'no-cache';
   if (path.startsWith('assets/')) return 'public, max-age=31536000, immutable';
   return 'public, max-age=600';
 }

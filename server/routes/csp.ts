@@ -78,6 +78,8 @@ export function contentSecurityPolicy(hashes: InlineHashes, allowed: PageSources
     ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'", ...sources(allowed.connect ?? [])],
     ['media-src', "'self'", 'blob:'],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],

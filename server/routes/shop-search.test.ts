@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { SearchShopRow } from '../../contract/index';
 import type { Db } from '../db/index';
 import { distance } from '../domain/geo/geo-math';
-import { MAX_LISTED } from '../domain/shops/shop-search';
+import { createShopSearch, MAX_LISTED } from '../domain/shops/shop-search';
 import { shopAt } from '../test/factories';
 import { testService, type FieldValue, type TestService } from '../test/helper';
 import { menuOf, type Dish } from '../test/menus';
@@ -109,6 +109,64 @@ describe('keyWordSearchShop', () => {
       expect(rows.map((r) => r.distance)).toEqual(want.map((w) => Math.round(w.metres)));
     },
   );
+
+  it.each(['火锅', '锅', '老街火锅', '小面', 'tea', '24', '%果', 'cafe', '咖啡'])(
+    'ranks the matches of "%s" alike by growing boxes and by reading them all',
+    async (keyword) => {
+      const s = await testService({ seed: false });
+      await town(s.db, 120);
+      // the words index folds accents: it finds every café for "cafe", the names hold two
+      for (let i = 0; i < 30; i++) {
+        const at = { latitude: POINT.latitude + i / 500, longitude: POINT.longitude - i / 700 };
+        await shopAt(s.db, at, { name: `${i % 15 ? 'Café' : 'cafe'} 咖啡${i}` });
+      }
+      const want = await expected(s.db, keyword);
+      // every keyword by boxes; every match read; as the numbers say, matches kept from the second page
+      for (const [label, options] of [
+        ['boxes', { walkRatio: 0, keptKeywords: 0 }],
+        ['read', { walkRatio: Infinity, keptKeywords: 0 }],
+        ['default', {}],
+      ] as const) {
+        const shopSearch = createShopSearch(s.db, options);
+        const seen: { id: number; metres: number | null }[] = [];
+        for (let page = 1; ; page++) {
+          const { records, total } = await shopSearch.search({
+            currentPage: page,
+            pageSize: 7,
+            keyword,
+            point: POINT,
+          });
+          expect(total, label).toBe(want.length);
+          seen.push(...records.map((r) => ({ id: r.id, metres: r.distance })));
+          if (records.length < 7) break;
+        }
+        expect(seen, label).toEqual(want.map((w) => ({ id: w.id, metres: Math.round(w.metres) })));
+      }
+    },
+  );
+
+  it('keeps the matches of a keyword searched again only until shops or goods change', async () => {
+    const s = await testService({ seed: false });
+    const far = await shopAt(s.db, { latitude: 29.6, longitude: 106.6 }, { name: '老王烤鱼' });
+    const near = await shopAt(s.db, POINT, { name: '张记' });
+    const ids = async () =>
+      (await search(s, { keyword: '烤鱼', ...POINT })).records.map((r) => r.id);
+    for (let i = 0; i < 3; i++) expect(await ids()).toEqual([far]);
+    const [fish] = await menuOf(s.db, near, [['鱼', [['清江烤鱼', 88, 98]]]]);
+    expect(await ids()).toEqual([near, far]);
+    expect(await ids()).toEqual([near, far]);
+    await s.db.updateTable('shops').set({ latitude: 29.4 }).where('id', '=', near).execute();
+    expect(await ids()).toEqual([far, near]);
+    expect(await ids()).toEqual([far, near]);
+    await s.db
+      .updateTable('shop_goods')
+      .set({ on_sale: 0 })
+      .where('id', '=', fish?.id ?? 0)
+      .execute();
+    expect(await ids()).toEqual([far]);
+    await s.db.deleteFrom('shops').where('id', '=', far).execute();
+    expect(await search(s, { keyword: '烤鱼', ...POINT })).toEqual({ records: [], total: 0 });
+  });
 
   it('shows each shop with its goods, those matching the keyword first, four at most', async () => {
     const s = await testService({ seed: false, publicUrl: 'https://tavimo.example' });

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { useTakeoutCart } from '@/commons/takeout/useTakeoutCart';
 import { useFakeService } from '@/test/fakeService';
 import MenuNavigation, { type MenuGoods, type MenuType } from './menu-navigation.vue';
+import MenuRow from './MenuRow.vue';
 
 vi.mock('@/commons/request', () => import('@/test/fakeService').then((m) => m.requestModule));
 useFakeService();
@@ -106,8 +107,8 @@ describe('menu-navigation', () => {
     expect(drawnNames()).not.toContain('菜130');
     expect(drawnNames().length).toBeLessThan(60);
     await vi.waitFor(() =>
-      expect(rowOf('菜1')?.get('img').attributes('src')).toBe(
-        'http://service.test/media/goods/1.svg',
+      expect(rowOf('菜1')?.get('.goods-row__img').attributes('style')).toContain(
+        'url("http://service.test/media/goods/1.svg")',
       ),
     );
     await rowOf('菜2')!.get('.count-stepper__plus').trigger('click');
@@ -179,5 +180,26 @@ describe('menu-navigation', () => {
     expect(flat).toHaveLength(18);
     // the menu's record is the cart's entry
     expect(list[0]).toStrictEqual(types[0]?.goodsList[0]);
+  });
+});
+
+describe('MenuRow', () => {
+  it.each<[string, string]>([
+    ['http://service.test/media/goods/1.svg', 'url("http://service.test/media/goods/1.svg")'],
+    [
+      'http://x.test/a"),url(http://evil.test/b',
+      'url("http://x.test/a\\22 ),url(http://evil.test/b")',
+    ],
+    ['http://x.test/a\\b\nc', 'url("http://x.test/a\\5c b\\a c")'],
+  ])('shows the picture %j as one CSS string', (goodsImg, css) => {
+    const row = mount(MenuRow, { props: { goods: { ...goods(1), goodsImg }, picture: true } });
+    const picture = row.get('.goods-row__img').element as HTMLElement;
+    expect(picture.style.getPropertyValue('--goods-picture')).toBe(css);
+  });
+
+  it('shows a grey square until the picture may be shown, and no picture address at all', () => {
+    const row = mount(MenuRow, { props: { goods: goods(1), picture: false } });
+    expect(row.get('.goods-row__img').classes()).toContain('goods-row__img--later');
+    expect(row.get('.goods-row__img').attributes('style') ?? '').not.toContain('goods');
   });
 });

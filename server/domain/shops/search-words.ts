@@ -8,6 +8,7 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db, Engine } from '../../db/index';
 import { likePattern } from './goods';
+import { unplanned } from './name-search';
 
 /** What the words index counts as a character of a word (as FTS5's unicode61 tokenizer does). */
 const RUN = /[\p{L}\p{N}\p{Co}]+/gu;
@@ -64,6 +65,15 @@ export function wordsQuery(engine: Engine, keyword: string): string | null {
     .join(engine === 'sqlite' ? ' AND ' : ' & ');
 }
 
+/**
+ * SQLite: whether the words index finds exactly the shops whose names hold `keyword`, so that its
+ * matches are counted without reading a row. So it is for a keyword of Chinese characters alone
+ * (the basic block, which every tokenizer table knows): they have no case and no accents to fold,
+ * so a keyword of one character is a prefix of the words that hold it, and one of more the phrase
+ * of its pairs, which only pairs in one run of a name make.
+ */
+export const indexFindsExactly = (keyword: string): boolean => /^[\u4e00-\u9fa5]+$/.test(keyword);
+
 /** The pairs of characters in a keyword's runs, each once (none in runs of one character). */
 export function keywordPairs(keyword: string): string[] {
   return [...new Set(runs(keyword).flatMap((chars) => runWords(chars).slice(0, -1)))];
@@ -90,7 +100,7 @@ export async function rarestPairQuery(db: Db, keyword: string): Promise<string |
   if (pairs.length <= 1) return pairs[0] === undefined ? null : `"${pairs[0]}"`;
   const sampled = pairs.map((pair, i) =>
     sql<string>`(SELECT count(*) || ' ' || coalesce(max(rowid), 0) FROM (SELECT rowid FROM
-        shop_search_words WHERE shop_search_words MATCH ${`"${pair}"`} LIMIT ${SAMPLE}))`.as(
+        shop_search_words WHERE shop_search_words MATCH ${`"${pair}"`} LIMIT ${sql.lit(SAMPLE)}))`.as(
       `p${i}`,
     ),
   );
@@ -121,5 +131,5 @@ export function namesContain(engine: Engine, owner: string, keyword: string): Ra
   const pattern = likePattern(keyword);
   return engine === 'postgres'
     ? sql<SqlBool>`${names} ILIKE ${pattern} ESCAPE '\\'`
-    : sql<SqlBool>`${names} LIKE ${pattern} ESCAPE '\\'`;
+    : sql<SqlBool>`${names} LIKE ${unplanned(pattern)} ESCAPE '\\'`;
 }

@@ -12,6 +12,7 @@ import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../g
 import { toBrief } from './goods';
 import {
   amongMatches,
+  indexFindsExactly,
   keywordPairs,
   MATCH_SET_RATIO,
   namesContain,
@@ -21,7 +22,8 @@ import {
   wordsOf,
   wordsQuery,
 } from './search-words';
-import { radiusFrom, shopsAround } from './shop-density';
+import { reusedStatements, unplanned } from './name-search';
+import { CELLS_PER_DEGREE, radiusFrom, shopsAround } from './shop-density';
 import { link, shopPicturePath, type Linked } from '../kit/urls';
 
 /** The most shops one search lists. */
@@ -31,6 +33,14 @@ const GOODS_SHOWN = 4;
 const START_RADIUS = 250;
 const WORLD_RADIUS = Math.PI * EARTH_RADIUS;
 const REFRESH_BATCH = 500;
+/**
+ * SQLite: a keyword's fewer than MAX_LISTED matches are ranked by growing boxes rather than read
+ * whole where total² > WALK_RATIO × wanted × shops: reading a match with its position costs
+ * about as much as testing this share of the shops a box holds for the page.
+ */
+const WALK_RATIO = 0.6;
+/** Keywords whose matches near a point are kept with their positions (see `recall`). */
+const KEPT_KEYWORDS = 128;
 
 export interface SearchQuery {
   currentPage: number;
@@ -59,8 +69,43 @@ interface Ranked {
   metres: number | null;
 }
 
-export function createShopSearch(db: Db) {
+/** Nearest first, then by id. */
+const nearer = (a: Ranked, b: Ranked) => (a.metres ?? 0) - (b.metres ?? 0) || a.id - b.id;
+
+export function createShopSearch(
+  db: Db,
+  options: { walkRatio?: number; keptKeywords?: number } = {},
+) {
   const engine = engineOf(db);
+  const walkRatio = options.walkRatio ?? WALK_RATIO;
+  const keptKeywords = options.keptKeywords ?? KEPT_KEYWORDS;
+  /**
+   * The matches of keywords searched near a point, fewer than MAX_LISTED, with their positions,
+   * each for the generation of shop_search it was read in, the most recently used last.
+   * shop_search changes only with a new generation, so they hold for any instance until then.
+   */
+  const kept = new Map<string, { generation: number; matches: Position[] | null }>();
+
+  /**
+   * The kept matches of the filter `key` in `generation`; null when they are to be read and
+   * kept (the second search of the keyword in it), undefined the first time: a keyword searched
+   * once costs no more than it did.
+   */
+  function recall(key: string, generation: number): Position[] | null | undefined {
+    if (keptKeywords <= 0) return undefined;
+    const entry = kept.get(key);
+    kept.delete(key);
+    if (entry?.generation === generation) {
+      kept.set(key, entry);
+      return entry.matches;
+    }
+    kept.set(key, { generation, matches: null });
+    if (kept.size > keptKeywords) kept.delete(kept.keys().next().value as string);
+    return undefined;
+  }
+  /** A LIMIT or OFFSET, kept out of SQLite's plan. */
+  const bound = (n: number) => (engine === 'sqlite' ? unplanned(n) : n);
+  const reused = reusedStatements(db);
 
   /** Brings the names and words of every marked shop up to date; answers how many it did. */
   async function refreshStale(): Promise<number> {
@@ -238,31 +283,63 @@ export function createShopSearch(db: Db) {
    * is known to fill a list in it, the shops around the point and the number of all shops. One
    * statement, since each would otherwise be a round trip of its own.
    */
-  async function preflight(query: SearchQuery) {
+  async function preflight(query: SearchQuery, counting = true) {
     const position = query.shopTypeId;
     const typeAt = sql<number | null>`(SELECT id FROM shop_types ORDER BY sort_order, id
       LIMIT 1 OFFSET ${Math.max(0, (position ?? 1) - 1)})`;
     const keyword = query.keyword?.toLowerCase();
-    const row = await db
-      .selectNoFrom((eb) => [
+    const full =
+      keyword === undefined
+        ? null
+        : sql<number | null>`(SELECT f.share FROM shop_search_full f
+            JOIN shop_search_generation g ON g.id = 1 AND f.generation = g.n
+            WHERE f.keyword = ${keyword}
+            AND f.type_id = ${position === undefined ? sql`0` : sql`coalesce(${typeAt}, 0)`})`;
+    // the matches that the words index finds, up to MAX_LISTED, and the highest id among them;
+    // not for a phrase of pairs, which seldom matches many and is counted at the cost of reading
+    // each pair's matches with their places
+    const words = query.keyword === undefined ? null : wordsQuery(engine, query.keyword);
+    const indexed =
+      engine === 'sqlite' &&
+      counting &&
+      full &&
+      words &&
+      position === undefined &&
+      keywordPairs(query.keyword ?? '').length <= 1
+        ? sql<string | null>`CASE WHEN ${full} IS NULL THEN (SELECT count(*) || ' ' ||
+            coalesce(max(rowid), 0) FROM (SELECT rowid FROM shop_search_words
+            WHERE shop_search_words MATCH ${words} LIMIT ${sql.lit(MAX_LISTED)})) END`
+        : null;
+    const statement = () =>
+      db.selectNoFrom((eb) => [
         sql<boolean>`EXISTS (SELECT 1 FROM shop_search_stale)`.as('stale'),
         eb.selectFrom('shop_search_generation').select('n').where('id', '=', 1).as('generation'),
         eb.selectFrom('table_counts').select('n').where('name', '=', 'shops').as('shops'),
         ...(position === undefined ? [] : [typeAt.as('type_id')]),
         ...(query.point ? [shopsAround(query.point).as('around')] : []),
-        ...(keyword === undefined
-          ? []
-          : [
-              sql<number | null>`(SELECT f.share FROM shop_search_full f
-                JOIN shop_search_generation g ON g.id = 1 AND f.generation = g.n
-                WHERE f.keyword = ${keyword}
-                AND f.type_id = ${position === undefined ? sql`0` : sql`coalesce(${typeAt}, 0)`})`.as(
-                'full',
-              ),
-            ]),
-      ])
-      .executeTakeFirstOrThrow();
-    const known = row as Record<string, unknown>;
+        ...(full ? [full.as('full')] : []),
+        ...(indexed ? [indexed.as('indexed')] : []),
+      ]);
+    // its values in the order it binds them: the cells around the point as shopsAround has them
+    const at = position === undefined ? [] : [Math.max(0, position - 1)];
+    const lat = Math.floor((query.point?.latitude ?? 0) * CELLS_PER_DEGREE);
+    const lng = Math.floor((query.point?.longitude ?? 0) * CELLS_PER_DEGREE);
+    const values = [
+      1,
+      'shops',
+      ...at,
+      ...(query.point ? [lat - 1, lat + 1, lng - 1, lng + 1] : []),
+      ...(full ? [keyword, ...at] : []),
+      ...(indexed ? [keyword, words] : []),
+    ];
+    const [row] = await reused(
+      `preflight ${at.length} ${Boolean(query.point)} ${Boolean(full)} ${Boolean(indexed)}`,
+      statement,
+      values,
+    );
+    const known = (row ?? {}) as Record<string, unknown>;
+    const [n = 0, last = 0] =
+      typeof known.indexed === 'string' ? known.indexed.split(' ').map(Number) : [];
     return {
       stale: Boolean(Number(known.stale ?? 0)),
       generation: Number(known.generation ?? 0),
@@ -271,20 +348,31 @@ export function createShopSearch(db: Db) {
       around: Number(known.around ?? 0),
       /** The share of shops a keyword known to fill a list matches; null when not known. */
       full: known.full == null ? null : Number(known.full),
+      /**
+       * SQLite, a keyword without a category and not known to fill a list: the matches of its
+       * words up to MAX_LISTED and the highest id among them; at least as many as its own.
+       */
+      indexed: typeof known.indexed === 'string' ? { n, last } : null,
     };
   }
 
+  /** SQLite: whether `total` matches are ranked by growing boxes rather than read whole. */
+  const walks = (total: number, wanted: number, shops: number) =>
+    engine === 'sqlite' && total * total > walkRatio * wanted * shops;
+
   /**
-   * The total of a list: every shop, or the matches up to MAX_LISTED. A keyword found to fill a
-   * list is remembered for the generation of shop_search it was counted in, as counting the
-   * matches of a common keyword reads the most. With `positions`, a keyword's matches are read
-   * with their positions in the same walk, and handed back when they are fewer than MAX_LISTED
-   * (so that they are ranked without a second walk).
+   * The total of a list: every shop, or the matches up to MAX_LISTED, and about what share of
+   * all shops match. A keyword found to fill a list is remembered for the generation of
+   * shop_search it was counted in, as counting the matches of a common keyword reads the most;
+   * where the words index finds exactly the keyword's matches, they are counted in the index.
+   * Given the shops `wanted` near a point, a keyword's matches that will be ranked all at once
+   * are read with their positions in the same walk and handed back (when fewer than MAX_LISTED).
    */
   async function countCapped(
     filter: Filter,
     known: Awaited<ReturnType<typeof preflight>>,
-    positions = false,
+    wanted: number | null,
+    keep = false,
   ): Promise<{ total: number; share: number; matches?: Position[] }> {
     if (filter.keyword === undefined && filter.typeId === undefined) {
       return { total: known.shops, share: 1 };
@@ -296,15 +384,25 @@ export function createShopSearch(db: Db) {
           .select('id')
           .where('type_id', '=', filter.typeId ?? 0)
           .orderBy('id')
-          .limit(MAX_LISTED),
+          .limit(sql.lit(MAX_LISTED)),
       );
-      return { total: counted.n, share: shareOf(counted) };
+      return {
+        total: counted.n,
+        share: counted.n < MAX_LISTED ? counted.n / Math.max(1, known.shops) : shareOf(counted),
+      };
     }
     if (known.full !== null) return { total: MAX_LISTED, share: known.full };
-    const matches = positions ? await matchesUpTo(filter) : undefined;
+    const { indexed } = known;
+    const walking = indexed !== null && walks(indexed.n, wanted ?? 0, known.shops);
+    const matches =
+      wanted !== null && (keep ? !(indexed && indexed.n >= MAX_LISTED) : !walking)
+        ? await matchesUpTo(filter)
+        : undefined;
     const counted = matches
       ? { n: matches.length, last: matches.reduce((last, m) => Math.max(last, m.id), 0) }
-      : await countUpTo(matching(filter).select('ss.id as id').limit(MAX_LISTED));
+      : indexed && indexFindsExactly(filter.keyword)
+        ? indexed
+        : await countUpTo(matching(filter).select('ss.id as id').limit(sql.lit(MAX_LISTED)));
     const share = shareOf(counted);
     if (counted.n >= MAX_LISTED) {
       const full = {
@@ -323,7 +421,8 @@ export function createShopSearch(db: Db) {
         )
         .execute();
     }
-    return { total: counted.n, share, ...(matches && counted.n < MAX_LISTED ? { matches } : {}) };
+    if (counted.n >= MAX_LISTED) return { total: counted.n, share };
+    return { total: counted.n, share: counted.n / Math.max(1, known.shops), matches };
   }
 
   /**
@@ -423,14 +522,37 @@ export function createShopSearch(db: Db) {
 
   /** Up to MAX_LISTED matches with their positions. */
   const matchesUpTo = (filter: Filter): Promise<Position[]> =>
-    matching(filter).select(['ss.id', 'ss.latitude', 'ss.longitude']).limit(MAX_LISTED).execute();
+    matching(filter)
+      .select(['ss.id', 'ss.latitude', 'ss.longitude'])
+      .limit(sql.lit(MAX_LISTED))
+      .execute();
 
-  /** Every match at once (there are fewer than MAX_LISTED), nearest first. */
-  async function rankAll(point: LatLng, filter: Filter, matches?: Position[]): Promise<Ranked[]> {
+  /** The `wanted` nearest of every match (there are fewer than MAX_LISTED), nearest first. */
+  async function rankAll(
+    point: LatLng,
+    filter: Filter,
+    wanted: number,
+    matches?: Position[],
+  ): Promise<Ranked[]> {
     const rows = matches ?? (await matchesUpTo(filter));
-    return rows
-      .map((p) => ({ id: p.id, metres: distance(point, p) }))
-      .sort((a, b) => a.metres - b.metres || a.id - b.id);
+    const all = rows.map((p) => ({ id: p.id, metres: distance(point, p) }));
+    if (4 * wanted >= all.length) return all.sort(nearer).slice(0, wanted);
+    // a few of many: each kept in order as the matches pass
+    const best: Ranked[] = [];
+    for (const r of all) {
+      const worst = best[best.length - 1];
+      if (best.length === wanted && worst && nearer(r, worst) >= 0) continue;
+      let low = 0;
+      let high = best.length;
+      while (low < high) {
+        const mid = (low + high) >> 1;
+        if (nearer(best[mid] as Ranked, r) < 0) low = mid + 1;
+        else high = mid;
+      }
+      best.splice(low, 0, r);
+      if (best.length > wanted) best.pop();
+    }
+    return best;
   }
 
   async function byId(filter: Filter, offset: number, limit: number): Promise<Ranked[]> {
@@ -440,14 +562,14 @@ export function createShopSearch(db: Db) {
             .selectFrom('shops')
             .select('id')
             .orderBy('id')
-            .limit(limit)
-            .offset(offset)
+            .limit(bound(limit))
+            .offset(bound(offset))
             .execute()
         : await matching(filter)
             .select('ss.id as id')
             .orderBy('ss.id')
-            .limit(limit)
-            .offset(offset)
+            .limit(bound(limit))
+            .offset(bound(offset))
             .execute();
     return rows.map((row) => ({ id: row.id, metres: null }));
   }
@@ -455,20 +577,28 @@ export function createShopSearch(db: Db) {
   async function rowsFor(ranked: Ranked[], keyword: string | undefined) {
     const ids = ranked.map((r) => r.id);
     const [shops, goods] = await Promise.all([
-      db
-        .selectFrom('shops')
-        .select(['id', 'shop_name', 'shop_address', 'shop_img', 'latitude', 'longitude'])
-        .where('id', 'in', ids)
-        .execute(),
-      db
-        .selectFrom('shop_goods')
-        .select(['id', 'shop_id', 'goods_name', 'goods_img', 'price', 'old_price'])
-        .where('shop_id', 'in', ids)
-        .where('on_sale', '=', 1)
-        .orderBy('shop_id')
-        .orderBy('sort_order')
-        .orderBy('id')
-        .execute(),
+      reused(
+        `shops of ${ids.length}`,
+        () =>
+          db
+            .selectFrom('shops')
+            .select(['id', 'shop_name', 'shop_address', 'shop_img', 'latitude', 'longitude'])
+            .where('id', 'in', ids),
+        ids,
+      ),
+      reused(
+        `goods of ${ids.length}`,
+        () =>
+          db
+            .selectFrom('shop_goods')
+            .select(['id', 'shop_id', 'goods_name', 'goods_img', 'price', 'old_price'])
+            .where('shop_id', 'in', ids)
+            .where('on_sale', '=', 1)
+            .orderBy('shop_id')
+            .orderBy('sort_order')
+            .orderBy('id'),
+        [...ids, 1],
+      ),
     ]);
     const word = keyword?.toLowerCase();
     const goodsOf = new Map<number, Linked<GoodsBrief>[]>();
@@ -501,10 +631,12 @@ export function createShopSearch(db: Db) {
     refreshStale,
 
     async search(query: SearchQuery): Promise<Linked<Page<SearchShopRow>>> {
-      let known = await preflight(query);
+      // matches kept for the keyword are likely still of the generation: no need to count them
+      const counting = !kept.get(`0 ${query.keyword}`)?.matches;
+      let known = await preflight(query, counting);
       if (known.stale) {
         await refreshStale();
-        known = await preflight(query);
+        known = await preflight(query, counting);
       }
       const filter: Filter = {};
       if (query.shopTypeId !== undefined) {
@@ -515,15 +647,39 @@ export function createShopSearch(db: Db) {
         filter.keyword = query.keyword;
         filter.words = wordsQuery(engine, query.keyword);
       }
-      const { total, share, matches } = await countCapped(filter, known, !!query.point);
       const offset = (query.currentPage - 1) * query.pageSize;
+      const key = `${filter.typeId ?? 0} ${filter.keyword}`;
+      const recalled =
+        query.point && filter.keyword !== undefined && known.full === null
+          ? recall(key, known.generation)
+          : undefined;
+      const { total, share, matches } = recalled
+        ? {
+            total: recalled.length,
+            share: recalled.length / Math.max(1, known.shops),
+            matches: recalled,
+          }
+        : await countCapped(
+            filter,
+            known,
+            query.point ? offset + query.pageSize : null,
+            recalled === null,
+          );
+      if (matches && !recalled) {
+        const entry = kept.get(key);
+        if (entry?.generation === known.generation) entry.matches = matches;
+      }
       if (offset >= total) return { records: [], total };
       const wanted = Math.min(offset + query.pageSize, total);
       let ranked: Ranked[];
       if (!query.point) ranked = await byId(filter, offset, wanted - offset);
-      else if (filter.keyword !== undefined && total < MAX_LISTED) {
+      else if (
+        filter.keyword !== undefined &&
+        total < MAX_LISTED &&
+        (matches || !walks(total, wanted, known.shops))
+      ) {
         // a rare keyword: its few matches come whole from the index
-        ranked = (await rankAll(query.point, filter, matches)).slice(offset, wanted);
+        ranked = (await rankAll(query.point, filter, wanted, matches)).slice(offset);
       } else
         ranked = (
           await nearest(query.point, wanted, filter, known.around, share, known.shops)

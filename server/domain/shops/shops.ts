@@ -3,7 +3,14 @@ import type { Page, ShopDetails, ShopRow, ShopType } from '../../../contract/ind
 import { engineOf, type Db, type Engine } from '../../db/index';
 import { boundingBox, distance, EARTH_RADIUS, type Box, type LatLng } from '../geo/geo-math';
 import { MSG_NO_SHOP } from './goods';
-import { nameContains, nameContainsScan, usesNameIndex, type NameIndex } from './name-search';
+import {
+  nameContains,
+  nameContainsScan,
+  reusedStatements,
+  unplanned,
+  usesNameIndex,
+  type NameIndex,
+} from './name-search';
 import { refuse } from '../kit/refused';
 import {
   amongMatches,
@@ -12,7 +19,7 @@ import {
   rarestPairQuery,
   wordsQuery,
 } from './search-words';
-import { radiusFor, radiusFrom, shopsAround } from './shop-density';
+import { CELLS_PER_DEGREE, radiusFor, radiusFrom, shopsAround } from './shop-density';
 import { createShopSearch } from './shop-search';
 import {
   bannerPicturePath,
@@ -69,6 +76,9 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
   const rankAllLimit = options.rankAllLimit ?? RANK_ALL;
   const namedRankAll = options.rankAllLimit ?? RANK_ALL_NAMED[engine];
   const { refreshStale } = createShopSearch(db);
+  /** A LIMIT or OFFSET, kept out of SQLite's plan. */
+  const bound = (n: number) => (engine === 'sqlite' ? unplanned(n) : n);
+  const reused = reusedStatements(db);
   /** Narrows a query to the shops named like `keyword`, when there is one. */
   const named =
     (keyword: string | undefined, match = nameContains) =>
@@ -95,32 +105,36 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
   /** The shops inside `box`, from the spatial index. */
   function inBox(box: Box, keyword: string | undefined): Promise<ShopRecord[]> {
     if (engine === 'postgres') {
-      return db
-        .selectFrom('shops')
-        .select(shopColumns)
-        .where(
-          sql<boolean>`point(longitude, latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
-        )
-        .$call(named(keyword, nameContainsScan))
-        .execute();
+      const query = () =>
+        db
+          .selectFrom('shops')
+          .select(shopColumns)
+          .where(
+            sql<boolean>`point(longitude, latitude) <@ box(point(${box.minLng}, ${box.minLat}), point(${box.maxLng}, ${box.maxLat}))`,
+          )
+          .$call(named(keyword, nameContainsScan));
+      if (keyword) return query().execute();
+      return reused('inBox', query, [box.minLng, box.minLat, box.maxLng, box.maxLat]);
     }
-    return db
-      .selectFrom('shop_positions as p')
-      .innerJoin('shops', 'shops.id', 'p.id')
-      .select([
-        'shops.id',
-        'shops.shop_name',
-        'shops.shop_address',
-        'shops.shop_img',
-        'shops.latitude',
-        'shops.longitude',
-      ])
-      .where('p.max_lat', '>=', box.minLat)
-      .where('p.min_lat', '<=', box.maxLat)
-      .where('p.max_lng', '>=', box.minLng)
-      .where('p.min_lng', '<=', box.maxLng)
-      .$call(named(keyword, nameContainsScan))
-      .execute();
+    const query = () =>
+      db
+        .selectFrom('shop_positions as p')
+        .innerJoin('shops', 'shops.id', 'p.id')
+        .select([
+          'shops.id',
+          'shops.shop_name',
+          'shops.shop_address',
+          'shops.shop_img',
+          'shops.latitude',
+          'shops.longitude',
+        ])
+        .where('p.max_lat', '>=', box.minLat)
+        .where('p.min_lat', '<=', box.maxLat)
+        .where('p.max_lng', '>=', box.minLng)
+        .where('p.min_lng', '<=', box.maxLng)
+        .$call(named(keyword, nameContainsScan));
+    if (keyword) return query().execute();
+    return reused('inBox', query, [box.minLat, box.maxLat, box.minLng, box.maxLng]);
   }
 
   /** A shop and its distance; the box searches carry the shop's record along. */
@@ -176,7 +190,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
       .selectFrom('shops')
       .select(['id', 'latitude', 'longitude'])
       .$call(named(keyword))
-      .limit(limit)
+      .limit(bound(limit))
       .execute();
 
   const rank = (
@@ -196,13 +210,19 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     point?: LatLng,
   ): Promise<{ total: number; around?: number }> {
     if (!keyword) {
-      const row = await db
-        .selectNoFrom((eb) => [
+      const query = () =>
+        db.selectNoFrom((eb) => [
           eb.selectFrom('table_counts').select('n').where('name', '=', 'shops').as('total'),
           ...(point ? [shopsAround(point).as('around')] : []),
-        ])
-        .executeTakeFirstOrThrow();
-      const counted = row as { total: number | null; around?: number | null };
+        ]);
+      // the cells around the point, as shopsAround binds them
+      const lat = point && Math.floor(point.latitude * CELLS_PER_DEGREE);
+      const lng = point && Math.floor(point.longitude * CELLS_PER_DEGREE);
+      const [row] =
+        point && lat !== undefined && lng !== undefined
+          ? await reused('countAround', query, ['shops', lat - 1, lat + 1, lng - 1, lng + 1])
+          : await query().execute();
+      const counted = (row ?? {}) as { total?: number | null; around?: number | null };
       const total = Number(counted.total ?? 0);
       return point ? { total, around: Number(counted.around ?? 0) } : { total };
     }
@@ -350,7 +370,7 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     if (total === null || total <= namedRankAll) {
       const found = await candidates(keyword, words)
         .select(['shops.id', 'shops.latitude', 'shops.longitude'])
-        .limit(namedRankAll + 1)
+        .limit(bound(namedRankAll + 1))
         .execute();
       if (found.length <= namedRankAll) {
         total = found.length;
@@ -406,8 +426,8 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
     const rows = await candidates(keyword, words)
       .select(shopColumns.map((column) => `shops.${column}` as const))
       .orderBy(engine === 'sqlite' ? sql`w.rowid` : sql`shops.id`)
-      .limit(pageSize)
-      .offset(offset)
+      .limit(bound(pageSize))
+      .offset(bound(offset))
       .execute();
     return rows.map((shop) => ({ id: shop.id, metres: null, shop }));
   }
@@ -484,8 +504,8 @@ export function createShops(db: Db, options: { rankAllLimit?: number } = {}) {
             .select(shopColumns)
             .$call(named(keyword))
             .orderBy('id')
-            .limit(query.pageSize)
-            .offset(offset)
+            .limit(bound(query.pageSize))
+            .offset(bound(offset))
             .execute();
           return { records: rows.map((shop) => toRow(shop, null)), total };
         }
