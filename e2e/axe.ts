@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const NAMED_RULES = ['label-content-name-mismatch'];
 
 export interface AxeOptions {
   /** CSS selector of the part to check (a screen's section); the whole page when absent. */
@@ -18,7 +19,14 @@ export async function axeViolations(page: Page, options: AxeOptions = {}): Promi
   let builder = new AxeBuilder({ page }).withTags(WCAG_21_AA);
   if (options.include) builder = builder.include(options.include);
   for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
-  const { violations } = await builder.analyze();
+  // a WCAG 2.1 A rule axe still files as experimental, so it runs only when named
+  let named = new AxeBuilder({ page }).withRules(NAMED_RULES);
+  if (options.include) named = named.include(options.include);
+  for (const selector of options.exclude ?? []) named = named.exclude(selector);
+  const violations = [
+    ...(await builder.analyze()).violations,
+    ...(await named.analyze()).violations,
+  ];
   return violations.flatMap((violation) =>
     violation.nodes.map(
       (node) =>

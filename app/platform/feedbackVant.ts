@@ -22,9 +22,15 @@ allowMultipleToast(true);
 
 let current: ToastWrapperInstance | undefined;
 
+/** A toast is a polite status message, not a dialog that takes focus (the widget's default). */
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<
+  string,
+  unknown
+>;
+
 export function toast(message: string, duration: number, mask: boolean, icon: ToastIcon): void {
   current?.close();
-  const options = { message, duration, forbidClick: mask, className: 'tv-toast' };
+  const options = { message, duration, forbidClick: mask, className: 'tv-toast', ...ANNOUNCED };
   current =
     icon === 'none'
       ? showToast({ ...options, type: 'text' })
@@ -37,6 +43,7 @@ export function loading(message: string, mask: boolean): () => void {
     forbidClick: mask,
     duration: 0,
     className: 'tv-toast',
+    ...ANNOUNCED,
   });
   return () => shown.close();
 }

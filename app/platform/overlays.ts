@@ -2,7 +2,8 @@
 // order they opened. The system back action closes the topmost one the member can see, and
 // nothing else. Vant's pop-ups drawn by the app's components are tracked by `trackPopups`; the
 // facilities that open one of their own (a dialog, a preview, a picker) track it themselves.
-import type { App, ComponentPublicInstance } from 'vue';
+import { nextTick, type App, type ComponentPublicInstance } from 'vue';
+import { trapFocus } from './focusTrap';
 
 interface Overlay {
   close(): void;
@@ -63,9 +64,37 @@ function release(popup: ComponentPublicInstance): void {
 }
 
 /**
+ * Names what the widget leaves unnamed in a pop-up that has just opened: the dimmed backdrop that
+ * closes it on a tap is a "关闭" button, and a picker's columns are wheels of option buttons, not
+ * lists.
+ */
+export function fitPopup(el: HTMLElement): void {
+  // the backdrop is drawn beside the pop-up, lazily, so every unnamed one is named
+  for (const backdrop of document.querySelectorAll(
+    '.van-overlay[role="button"]:not([aria-label])',
+  )) {
+    backdrop.setAttribute('aria-label', '关闭');
+  }
+  // a sheet over a dimmed page is modal: the page beneath is out of reach while it shows
+  if (el.previousElementSibling?.classList.contains('van-overlay')) {
+    el.setAttribute('aria-modal', 'true');
+  }
+  for (const column of el.querySelectorAll('ul.van-picker-column__wrapper')) {
+    column.setAttribute('role', 'presentation');
+  }
+}
+
+/** The pop-up's own element (it may be teleported away from the component's place). */
+function popupElement(popup: ComponentPublicInstance): HTMLElement | undefined {
+  // the widget hands its element out on the component itself
+  const el = (popup as unknown as { popupRef?: { value?: unknown } }).popupRef?.value;
+  return el instanceof HTMLElement ? el : undefined;
+}
+
+/**
  * Tracks every Vant pop-up of the app's templates (sheets, action sheets, pickers, a dialog
- * drawn in a template) while its `show` is on. Closing one asks its host to hide it, the way
- * the pop-up's own close does.
+ * drawn in a template) while its `show` is on, keyboard focus held inside it. Closing one asks
+ * its host to hide it, the way the pop-up's own close does.
  */
 export const trackPopups = {
   install(app: App): void {
@@ -80,13 +109,28 @@ export const trackPopups = {
               // the pop-up's place in the page (its own element may be teleported)
               const anchor = this.$el as Node | null;
               const shown = () => isDrawn(anchor);
-              releases.set(
-                this,
-                trackOverlay(() => {
-                  releases.delete(this);
-                  this.$emit('update:show', false);
-                }, shown),
-              );
+              let freeFocus: (() => void) | undefined;
+              let released = false;
+              const letGo = () => {
+                released = true;
+                freeFocus?.();
+              };
+              const untrack = trackOverlay(() => {
+                letGo();
+                releases.delete(this);
+                this.$emit('update:show', false);
+              }, shown);
+              void nextTick(() => {
+                const el = popupElement(this);
+                if (!released && el && shown()) {
+                  fitPopup(el);
+                  freeFocus = trapFocus(el);
+                }
+              });
+              releases.set(this, () => {
+                letGo();
+                untrack();
+              });
             }
           },
           { immediate: true },

@@ -132,7 +132,7 @@ describe('pages/index/search/businessShop', () => {
     const { wrapper } = await open();
     await plusOf(wrapper, '菜1').trigger('click');
     await plusOf(wrapper, '菜2').trigger('click');
-    await wrapper.get('.cart-dock__bar').get('button[aria-label="购物车"]').trigger('click');
+    await wrapper.get('.cart-dock__bar').get('button[aria-label^="购物车"]').trigger('click');
     await flushPromises();
     expect(sheetLines()).toEqual([expect.stringContaining('菜1'), expect.stringContaining('菜2')]);
     const minus = () => [
@@ -148,9 +148,9 @@ describe('pages/index/search/businessShop', () => {
     await flushPromises();
     expect(bar(wrapper)).toContain('未选购商品');
     // the sheet's 去结算 closes the sheet and hands over the list with its zero counts
-    await wrapper.get('.cart-dock__bar').get('button[aria-label="购物车"]').trigger('click');
+    await wrapper.get('.cart-dock__bar').get('button[aria-label^="购物车"]').trigger('click');
     await plusOf(wrapper, '菜1').trigger('click');
-    await wrapper.get('.cart-dock__bar').get('button[aria-label="购物车"]').trigger('click');
+    await wrapper.get('.cart-dock__bar').get('button[aria-label^="购物车"]').trigger('click');
     await flushPromises();
     document.querySelector<HTMLElement>('.cart-sheet .cart-bar__checkout')?.click();
     await flushPromises();
@@ -251,7 +251,7 @@ describe('pages/index/search/businessShop', () => {
     await flushPromises();
     expect(wrapper.get('.cart-bar__badge').text()).toBe('5');
     expect(wrapper.get('.cart-bar__now').text()).toBe('¥45');
-    await wrapper.get('.cart-dock__bar').get('button[aria-label="购物车"]').trigger('click');
+    await wrapper.get('.cart-dock__bar').get('button[aria-label^="购物车"]').trigger('click');
     await flushPromises();
     expect(document.querySelector('.cart-sheet__title')?.textContent).toBe('已选商品 5 份');
     expect(sheetLines()).toEqual([expect.stringContaining('¥45')]);
@@ -267,7 +267,7 @@ describe('pages/index/search/businessShop', () => {
   it('replaces itself with a fresh page on 清空, and opens the goods search', async () => {
     const { wrapper } = await open();
     await plusOf(wrapper, '菜1').trigger('click');
-    await wrapper.get('.cart-dock__bar').get('button[aria-label="购物车"]').trigger('click');
+    await wrapper.get('.cart-dock__bar').get('button[aria-label^="购物车"]').trigger('click');
     await flushPromises();
     document.querySelector<HTMLElement>('.cart-sheet__clear')?.click();
     expect(redirectTo).toHaveBeenCalledWith(

@@ -92,13 +92,13 @@ describe('pages/index/search/searchShopFood', () => {
     await plus(screen, 1);
     await screen.get('.cart-dock__bar button.cart-bar__checkout').trigger('click');
     expect(msg).toHaveBeenLastCalledWith('暂未开放');
-    await screen.get('.cart-dock__bar button[aria-label="购物车"]').trigger('click');
+    await screen.get('.cart-dock__bar button[aria-label^="购物车"]').trigger('click');
     await flushPromises();
     document.querySelector<HTMLElement>('.cart-sheet .cart-bar__checkout')?.click();
     await flushPromises();
     expect(msg).toHaveBeenCalledTimes(2);
     expect(document.querySelector('.cart-sheet')?.getAttribute('style')).toContain('display: none');
-    await screen.get('.cart-dock__bar button[aria-label="购物车"]').trigger('click');
+    await screen.get('.cart-dock__bar button[aria-label^="购物车"]').trigger('click');
     await flushPromises();
     document.querySelector<HTMLElement>('.cart-sheet__clear')?.click();
     await flushPromises();
