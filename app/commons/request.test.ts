@@ -115,7 +115,7 @@ describe('errorCheck', () => {
     expect(await check(noSession)).toBe('noSession');
     expect(await check(noSession)).toBe('noSession');
     expect(state.dialogs).toEqual([
-      { content: NO_SESSION_TEXT, confirmColor: '#07D88E', showCancel: true },
+      { content: NO_SESSION_TEXT, confirmColor: 'var(--tv-green)', showCancel: true },
     ]);
 
     await vi.advanceTimersByTimeAsync(2000);

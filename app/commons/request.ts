@@ -82,7 +82,11 @@ export class ApiClient {
         if (!this.promptShown) {
           this.promptShown = true;
           void this.deps
-            .dialog({ content: '您还未登录,是否去登录', confirmColor: '#07D88E', showCancel: true })
+            .dialog({
+              content: '您还未登录,是否去登录',
+              confirmColor: 'var(--tv-green)',
+              showCancel: true,
+            })
             .then((confirmed) => {
               if (confirmed) this.deps.toLogin('relaunch');
             });

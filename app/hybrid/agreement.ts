@@ -3,6 +3,7 @@
 import { sanitizeHtml } from '@/commons/sanitize';
 import { readAnswer } from '@/platform/envelope';
 import { serviceUrl } from '@/platform/serviceUrl';
+import '../styles/base.css';
 import './agreement.css';
 
 async function showAgreement(type: number, doc: Document = document): Promise<boolean> {

@@ -35,7 +35,7 @@ const circle = (
 /** Filled with the text colour while active. */
 const fillOn = { on: { fill: 'currentColor' } };
 /** White strokes on a part drawn over a filled one while active. */
-const whiteOn = { on: { stroke: '#ffffff' } };
+const whiteOn = { on: { style: 'stroke: var(--tv-white)' } };
 const eyeOutline = 'M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z';
 
 export const icons = {
@@ -91,8 +91,8 @@ export const icons = {
     viewBox: '0 0 20 20',
     stroke: 1.4,
     parts: [
-      circle(10, 10, 8.8, { stroke: '#8c929b' }),
-      path('m6 10.2 2.7 2.7L14.2 7.4', { stroke: '#ffffff', 'stroke-width': 1.8 }),
+      circle(10, 10, 8.8, { class: 'icon-ring' }),
+      path('m6 10.2 2.7 2.7L14.2 7.4', { style: 'stroke: var(--tv-white)', 'stroke-width': 1.8 }),
     ],
   },
   pin: {
@@ -108,12 +108,12 @@ export const icons = {
     viewBox: '0 0 28 28',
     stroke: 0,
     parts: [
-      circle(14, 14, 14, { fill: '#07D88E', stroke: 'none' }),
+      circle(14, 14, 14, { style: 'fill: var(--tv-green)', stroke: 'none' }),
       path('M14 21.5s5.2-4.7 5.2-8.8a5.2 5.2 0 0 0-10.4 0c0 4.1 5.2 8.8 5.2 8.8Z', {
-        fill: '#ffffff',
+        style: 'fill: var(--tv-white)',
         stroke: 'none',
       }),
-      circle(14, 12.7, 2, { fill: '#07D88E', stroke: 'none' }),
+      circle(14, 12.7, 2, { style: 'fill: var(--tv-green)', stroke: 'none' }),
     ],
   },
   /** Find the current position again: a crosshair. */
@@ -156,7 +156,7 @@ export const icons = {
     stroke: 3,
     parts: [
       circle(24, 24, 22, { fill: 'currentColor', stroke: 'none' }),
-      path('m14 24.5 7 7 13-14', { stroke: '#ffffff' }),
+      path('m14 24.5 7 7 13-14', { style: 'stroke: var(--tv-white)' }),
     ],
   },
   /** A cross in a filled disc: a request refused. */
@@ -165,7 +165,7 @@ export const icons = {
     stroke: 3,
     parts: [
       circle(24, 24, 22, { fill: 'currentColor', stroke: 'none' }),
-      path('m16 16 16 16M32 16 16 32', { stroke: '#ffffff' }),
+      path('m16 16 16 16M32 16 16 32', { style: 'stroke: var(--tv-white)' }),
     ],
   },
   /** An hourglass in a filled disc: waiting for the seller. */
@@ -175,7 +175,7 @@ export const icons = {
     parts: [
       circle(24, 24, 22, { fill: 'currentColor', stroke: 'none' }),
       path('M16 13h16M16 35h16M18 13c0 6 12 8 12 11s-12 5-12 11M30 13c0 6-12 8-12 11s12 5 12 11', {
-        stroke: '#ffffff',
+        style: 'stroke: var(--tv-white)',
       }),
     ],
   },

@@ -26,9 +26,9 @@ const btn = (text: string, fontSize: number, color: string, width: number): BarB
   width: `${width}px`,
 });
 
-const record = btn('转赠记录', 15, '#101010', 70);
-const withdrawRecord = btn('提现记录', 15, '#101010', 70);
-const save = btn('保存', 15, '#00B7FE', 60);
+const record = btn('转赠记录', 15, 'var(--tv-text-black)', 70);
+const withdrawRecord = btn('提现记录', 15, 'var(--tv-text-black)', 70);
+const save = btn('保存', 15, 'var(--tv-blue-link)', 60);
 
 export const pageRows = [
   // account and profile
@@ -36,7 +36,7 @@ export const pageRows = [
     path: 'pages/login/index',
     title: '',
     bar: 'white',
-    button: btn('注册账号', 16, '#101010', 80),
+    button: btn('注册账号', 16, 'var(--tv-text-black)', 80),
     isQuit: true,
   },
   { path: 'pages/login/register', title: '', bar: 'white' },
@@ -77,7 +77,7 @@ export const pageRows = [
     path: 'pages/market/consumeGwc',
     title: '购物车',
     bar: 'grey',
-    button: btn('编辑', 15, '#555555', 50),
+    button: btn('编辑', 15, 'var(--tv-text-grey)', 50),
   },
   { path: 'pages/market/searchConsumeGoods', title: '', bar: 'custom' },
   { path: 'pages/market/confirmGoodsOrder', title: '确认订单', bar: 'blue' },
@@ -166,9 +166,9 @@ export interface TabItem {
 }
 
 export const tabBar = {
-  color: '#7a7e83',
-  selectedColor: '#2D3355',
-  backgroundColor: '#ffffff',
+  color: 'var(--tv-text-tab)',
+  selectedColor: 'var(--tv-navy)',
+  backgroundColor: 'var(--tv-white)',
   borderStyle: 'white',
   height: '50px',
   list: [
