@@ -110,13 +110,19 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
     await walk.back(MALL);
     await rob.getByRole('button', { name: /去设置/ }).click();
     await walk.check(market('goToSetRob'));
-    await walk.screen(market('goToSetRob')).getByRole('button', { name: /商品选择/ }).click();
+    await walk
+      .screen(market('goToSetRob'))
+      .getByRole('button', { name: /商品选择/ })
+      .click();
     await walk.check(market('chooseRobGoods'));
     await walk.back(market('goToSetRob'));
     await walk.back(MALL);
     await rob.locator('.mall-tile').first().click();
     await walk.check(market('marketDetails'));
-    await walk.screen(market('marketDetails')).getByRole('button', { name: /购物条款/ }).click();
+    await walk
+      .screen(market('marketDetails'))
+      .getByRole('button', { name: /购物条款/ })
+      .click();
     await walk.check(market('consumeBuyRule'));
     await walk.back(market('marketDetails'));
     await walk.back(MALL);
@@ -126,7 +132,10 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
     await walk.check(MALL, '积分商城');
     await points.getByRole('button', { name: /品牌帆布收纳箱/ }).click();
     await walk.check(market('integralGoodsDetail'));
-    await walk.screen(market('integralGoodsDetail')).getByRole('button', { name: '立即兑换' }).click();
+    await walk
+      .screen(market('integralGoodsDetail'))
+      .getByRole('button', { name: '立即兑换' })
+      .click();
     await page.locator('.spec-sheet').getByRole('button', { name: '确认' }).click();
     await walk.check(market('confirmIntegralOrder'));
 
@@ -154,7 +163,10 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
     await tile.scrollIntoViewIfNeeded();
     await tile.click();
     await walk.check(market('consumeGoodsDetail'));
-    await walk.screen(market('consumeGoodsDetail')).getByRole('button', { name: '立即购买' }).click();
+    await walk
+      .screen(market('consumeGoodsDetail'))
+      .getByRole('button', { name: '立即购买' })
+      .click();
     await page.locator('.spec-sheet').getByRole('button', { name: '确认' }).click();
     await walk.check(market('confirmGoodsOrder'));
     const confirm = walk.screen(market('confirmGoodsOrder'));
@@ -174,13 +186,19 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
     await cart.getByRole('button', { name: '完成' }).click();
     await cart.getByRole('button', { name: '结算' }).click();
     await walk.check(market('confirmConsumeOrder'));
-    await walk.screen(market('confirmConsumeOrder')).getByRole('button', { name: '提交订单' }).click();
+    await walk
+      .screen(market('confirmConsumeOrder'))
+      .getByRole('button', { name: '提交订单' })
+      .click();
     const sheet = page.getByRole('dialog', { name: '支付方式' });
     await sheet.getByRole('button', { name: '立即支付' }).waitFor({ state: 'visible' });
     await page.waitForTimeout(350);
     await sheet.getByRole('radio', { name: '微信支付' }).click();
     await sheet.getByRole('button', { name: '立即支付' }).click();
-    await page.getByRole('dialog', { name: '微信支付收银台' }).getByRole('button', { name: '取消' }).click();
+    await page
+      .getByRole('dialog', { name: '微信支付收银台' })
+      .getByRole('button', { name: '取消' })
+      .click();
     await walk.check(spots('buyFail'));
 
     walk.verdict([
@@ -227,7 +245,10 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
       ['我的钻石', 'myDiamond'],
       ['我的积分', 'myScore'],
     ] as const) {
-      await mine.getByRole('button', { name: new RegExp(text) }).first().click();
+      await mine
+        .getByRole('button', { name: new RegExp(text) })
+        .first()
+        .click();
       await walk.check(wallet(name));
       if (name === 'consumeMoney') {
         await walk.screen(wallet(name)).getByRole('tab').nth(1).click();
