@@ -156,7 +156,7 @@ describe('the mall', () => {
     await setting.getByRole('button', { name: /商品选择/ }).click();
     const chooser = topScreen(page, 'pages/market/chooseRobGoods');
     await chooser.waitFor({ state: 'visible' });
-    await chooser.getByRole('button', { name: /电动牙刷 声波款/ }).click();
+    await chooser.getByRole('radio', { name: /电动牙刷 声波款/ }).click();
     await setting.waitFor({ state: 'visible' });
     await expect.poll(() => setting.innerText()).toContain('电动牙刷 声波款');
     await setting.getByRole('button', { name: '确定' }).click();
