@@ -168,7 +168,7 @@ const tabPaths: Record<TabName, string> = {
 
 /** Taps a tab of the tab bar and waits for its screen. */
 export async function openTab(page: Page, tab: TabName) {
-  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: tab }).click();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: tab }).click();
   const screen = topScreen(page, tabPaths[tab]);
   await screen.waitFor({ state: 'visible' });
   return screen;

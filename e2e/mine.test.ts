@@ -31,10 +31,7 @@ const storedToken = (page: Page) =>
 async function onMineTab(): Promise<Page> {
   const page = await rig.openApp();
   await signIn(page);
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
   await topScreen(page, 'pages/mine/index').waitFor({ state: 'visible' });
   return page;
 }

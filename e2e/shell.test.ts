@@ -79,19 +79,15 @@ describe('shell', () => {
     await signIn(page);
     const bar = tabBar(page);
     await bar.waitFor();
-    expect(await bar.getByRole('button').allInnerTexts()).toEqual(['外卖', '商城', '订单', '我的']);
-    expect(await bar.getByRole('button', { name: '外卖' }).getAttribute('aria-current')).toBe(
-      'page',
-    );
+    expect(await bar.getByRole('tab').allInnerTexts()).toEqual(['外卖', '商城', '订单', '我的']);
+    expect(await bar.getByRole('tab', { selected: true }).innerText()).toBe('外卖');
     const home = topScreen(page, 'pages/index/index');
     await home.evaluate((section) => section.setAttribute('data-probe', 'first-home'));
 
-    await bar.getByRole('button', { name: '我的' }).click();
+    await bar.getByRole('tab', { name: '我的' }).click();
     const mine = topScreen(page, 'pages/mine/index');
     await mine.waitFor({ state: 'visible' });
-    expect(await bar.getByRole('button', { name: '我的' }).getAttribute('aria-current')).toBe(
-      'page',
-    );
+    expect(await bar.getByRole('tab', { selected: true }).innerText()).toBe('我的');
 
     await mine.getByText('个人信息', { exact: true }).click();
     const info = topScreen(page, 'pages/mine/personalInfo');
@@ -102,7 +98,7 @@ describe('shell', () => {
     await mine.waitFor({ state: 'visible' });
     await bar.waitFor();
 
-    await bar.getByRole('button', { name: '外卖' }).click();
+    await bar.getByRole('tab', { name: '外卖' }).click();
     await home.waitFor({ state: 'visible' });
     expect(await home.getAttribute('data-probe')).toBe('first-home');
     await expect

@@ -42,10 +42,7 @@ async function setPayPassword(page: Page): Promise<void> {
 async function onWallet(tel = DEMO_TEL): Promise<Page> {
   const page = await rig.openApp();
   await signIn(page, tel, DEMO_PASSWORD);
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '我的' })
-    .click();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '我的' }).click();
   const mine = topScreen(page, 'pages/mine/index');
   await mine.waitFor({ state: 'visible' });
   await mine.getByRole('button', { name: /我的钱包/ }).click();

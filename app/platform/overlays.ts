@@ -2,7 +2,8 @@
 // order they opened. The system back action closes the topmost one the member can see, and
 // nothing else. Vant's pop-ups drawn by the app's components are tracked by `trackPopups`; the
 // facilities that open one of their own (a dialog, a preview, a picker) track it themselves.
-import type { App, ComponentPublicInstance } from 'vue';
+import { nextTick, type App, type ComponentPublicInstance } from 'vue';
+import { trapFocus } from './focusTrap';
 
 interface Overlay {
   close(): void;
@@ -62,10 +63,17 @@ function release(popup: ComponentPublicInstance): void {
   releases.delete(popup);
 }
 
+/** The pop-up's own element (it may be teleported away from the component's place). */
+function popupElement(popup: ComponentPublicInstance): HTMLElement | undefined {
+  const exposed = popup.$.exposed as { popupRef?: { value?: unknown } } | null;
+  const el = exposed?.popupRef?.value;
+  return el instanceof HTMLElement ? el : undefined;
+}
+
 /**
  * Tracks every Vant pop-up of the app's templates (sheets, action sheets, pickers, a dialog
- * drawn in a template) while its `show` is on. Closing one asks its host to hide it, the way
- * the pop-up's own close does.
+ * drawn in a template) while its `show` is on, keyboard focus held inside it. Closing one asks
+ * its host to hide it, the way the pop-up's own close does.
  */
 export const trackPopups = {
   install(app: App): void {
@@ -80,13 +88,25 @@ export const trackPopups = {
               // the pop-up's place in the page (its own element may be teleported)
               const anchor = this.$el as Node | null;
               const shown = () => isDrawn(anchor);
-              releases.set(
-                this,
-                trackOverlay(() => {
-                  releases.delete(this);
-                  this.$emit('update:show', false);
-                }, shown),
-              );
+              let freeFocus: (() => void) | undefined;
+              let released = false;
+              const letGo = () => {
+                released = true;
+                freeFocus?.();
+              };
+              const untrack = trackOverlay(() => {
+                letGo();
+                releases.delete(this);
+                this.$emit('update:show', false);
+              }, shown);
+              void nextTick(() => {
+                const el = popupElement(this);
+                if (!released && el && shown()) freeFocus = trapFocus(el);
+              });
+              releases.set(this, () => {
+                letGo();
+                untrack();
+              });
             }
           },
           { immediate: true },
