@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { callAs, DEMO_TEL, openTab, topScreen, useRig } from './harness';
+import { callAs, DEMO_TEL, openTab, toastShown, topScreen, useRig } from './harness';
 
 const rig = useRig();
 
@@ -47,7 +47,8 @@ class Walk {
 
   /** Waits for the screen on top, then its first answers, then checks it. */
   async check(path: string, state = ''): Promise<void> {
-    await this.screen(path).waitFor({ state: 'visible' });
+    // the newest of a screen opened twice (a list that took its form's place over its old self)
+    await this.screen(path).last().waitFor({ state: 'visible' });
     await answered(this.page);
     const name = state ? `${path} (${state})` : path;
     this.seen.push(name);
@@ -101,7 +102,9 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
     await walk.check(market('searchConsumeGoods'), '结果');
     await walk.back(MALL);
 
+    expect(await areas.getByRole('tab', { selected: true }).innerText()).toBe('消费金商城');
     await areas.getByRole('tab', { name: '限时抢购' }).click();
+    expect(await areas.getByRole('tab', { selected: true }).innerText()).toBe('限时抢购');
     const rob = mall.getByRole('tabpanel', { name: '限时抢购' });
     await expect.poll(() => rob.innerText()).toContain('今日秒杀');
     await walk.check(MALL, '限时抢购');
@@ -115,6 +118,11 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
       .getByRole('button', { name: /商品选择/ })
       .click();
     await walk.check(market('chooseRobGoods'));
+    const choices = walk
+      .screen(market('chooseRobGoods'))
+      .getByRole('radiogroup', { name: '选择抢购商品' })
+      .getByRole('radio');
+    expect(await choices.count()).toBeGreaterThan(0);
     await walk.back(market('goToSetRob'));
     await walk.back(MALL);
     await rob.locator('.mall-tile').first().click();
@@ -179,7 +187,18 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
     await again.getByRole('button', { name: '购物车' }).click();
     await walk.check(market('consumeGwc'));
     const cart = walk.screen(market('consumeGwc'));
-    await cart.getByRole('checkbox').first().click();
+    // a row's stepper: named after its goods, its count spoken as the count changes
+    const count = cart.getByRole('spinbutton', { name: /数量$/ }).first();
+    const before = Number(await count.getAttribute('aria-valuenow'));
+    await cart.getByRole('button', { name: '增加' }).first().click();
+    await expect.poll(() => count.getAttribute('aria-valuenow')).toBe(String(before + 1));
+    await expect
+      .poll(() => cart.locator('[aria-live="polite"]').first().innerText())
+      .toBe(String(before + 1));
+    const tick = cart.getByRole('checkbox').first();
+    expect(await tick.getAttribute('aria-checked')).toBe('false');
+    await tick.click();
+    expect(await tick.getAttribute('aria-checked')).toBe('true');
     await walk.check(market('consumeGwc'), '已勾选');
     await cart.getByRole('button', { name: '编辑' }).click();
     await walk.check(market('consumeGwc'), '编辑');
@@ -288,7 +307,12 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
     await add.getByPlaceholder('请输入银行卡姓名').fill('陶晓明');
     await add.getByPlaceholder('请输入开户行名称').fill('中国农业银行重庆南坪支行');
     await add.getByRole('button', { name: '添加' }).click();
-    await expect.poll(() => cards.count()).toBe(2);
+    await toastShown(page, '新增银行卡成功！');
+    // the list takes the form's place a second after the message
+    await expect.poll(() => cards.count(), { timeout: 5000 }).toBe(2);
+    await walk.check('pages/mine/mineTools/bankCard');
+    const card = cards.last().getByRole('radio', { name: /中国农业银行重庆南坪支行/ });
+    expect(await card.getAttribute('aria-checked')).toBe('false');
     await cards.last().getByText('中国农业银行重庆南坪支行').click();
     await expect.poll(() => cards.count()).toBe(1);
     await walk.back(wallet('tixian'));
@@ -307,6 +331,7 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
     walk.verdict([
       `${wallet('tixian')} (无卡)`,
       wallet('addBankCard'),
+      'pages/mine/mineTools/bankCard',
       `${wallet('tixian')} (有卡)`,
       wallet('tixianSuccess'),
       wallet('tixianRecord'),
