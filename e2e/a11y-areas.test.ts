@@ -135,7 +135,12 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
     await walk.back(market('marketDetails'));
     await walk.back(MALL);
 
-    await areas.getByRole('tab', { name: '积分商城' }).click();
+    // by keyboard: the arrow moves to the next area and takes the focus with it
+    await areas.getByRole('tab', { name: '限时抢购' }).focus();
+    await page.keyboard.press('ArrowRight');
+    const chosen = areas.getByRole('tab', { selected: true });
+    expect(await chosen.innerText()).toBe('积分商城');
+    expect(await chosen.evaluate((tab) => tab === document.activeElement)).toBe(true);
     const points = mall.getByRole('tabpanel', { name: '积分商城' });
     await walk.check(MALL, '积分商城');
     await points.getByRole('button', { name: /品牌帆布收纳箱/ }).click();
