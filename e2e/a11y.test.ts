@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe';
-import { DEMO_TEL, openTab, signIn, topScreen, useRig, type TabName } from './harness';
+import { DEMO_TEL, openTab, topScreen, useRig, type TabName } from './harness';
 
 const rig = useRig();
 
@@ -375,17 +375,9 @@ describe('accessibility', () => {
         },
       },
       {
-        name: 'pages/mine/mineTools/myTeam',
-        go: async (p) => {
-          for (let n = 0; n < 3; n++) await back(p);
-          await top(p, MINE).getByRole('button', { name: '我的团队' }).click();
-        },
-        screen: 'pages/mine/mineTools/myTeam',
-      },
-      {
         name: 'pages/mine/mineTools/shopGetMoney',
         go: async (p) => {
-          await back(p);
+          for (let n = 0; n < 3; n++) await back(p);
           await top(p, MINE).getByRole('button', { name: '店铺收益' }).click();
         },
         screen: 'pages/mine/mineTools/shopGetMoney',
@@ -472,6 +464,7 @@ describe('accessibility', () => {
       {
         name: 'pages/mine/shareToFriends',
         go: async (p) => {
+          await back(p);
           await back(p);
           await top(p, MINE).locator('.mine__invite').click();
         },

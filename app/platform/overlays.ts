@@ -63,10 +63,27 @@ function release(popup: ComponentPublicInstance): void {
   releases.delete(popup);
 }
 
+/**
+ * Names what the widget leaves unnamed in a pop-up that has just opened: the dimmed backdrop that
+ * closes it on a tap is a "关闭" button, and a picker's columns are wheels of option buttons, not
+ * lists.
+ */
+export function fitPopup(el: HTMLElement): void {
+  // the backdrop is drawn beside the pop-up, lazily, so every unnamed one is named
+  for (const backdrop of document.querySelectorAll(
+    '.van-overlay[role="button"]:not([aria-label])',
+  )) {
+    backdrop.setAttribute('aria-label', '关闭');
+  }
+  for (const column of el.querySelectorAll('ul.van-picker-column__wrapper')) {
+    column.setAttribute('role', 'presentation');
+  }
+}
+
 /** The pop-up's own element (it may be teleported away from the component's place). */
 function popupElement(popup: ComponentPublicInstance): HTMLElement | undefined {
-  const exposed = popup.$.exposed as { popupRef?: { value?: unknown } } | null;
-  const el = exposed?.popupRef?.value;
+  // the widget hands its element out on the component itself
+  const el = (popup as unknown as { popupRef?: { value?: unknown } }).popupRef?.value;
   return el instanceof HTMLElement ? el : undefined;
 }
 
@@ -101,7 +118,10 @@ export const trackPopups = {
               }, shown);
               void nextTick(() => {
                 const el = popupElement(this);
-                if (!released && el && shown()) freeFocus = trapFocus(el);
+                if (!released && el && shown()) {
+                  fitPopup(el);
+                  freeFocus = trapFocus(el);
+                }
               });
               releases.set(this, () => {
                 letGo();

@@ -1,9 +1,10 @@
 // The map and region pickers, loaded on first use and drawn over the screens. The system back
 // action while a picker is open cancels the picker and leaves the screens as they were.
-import { createApp, h, type Component } from 'vue';
+import { createApp, h, nextTick, type Component } from 'vue';
 import type { GeoPlace, GeoPoint } from '@contract';
 import type { PickedPlace, PickedRegion } from './location';
-import { trackOverlay } from './overlays';
+import { trapFocus } from './focusTrap';
+import { fitPopup, trackOverlay } from './overlays';
 
 /**
  * Mounts `component` over the page until it reports; it is an overlay the system back action
@@ -21,6 +22,7 @@ export function overlay<T>(
     const finish = (value: T | null) => {
       if (settled) return;
       settled = true;
+      freeFocus?.();
       release();
       app.unmount();
       host.remove();
@@ -32,6 +34,13 @@ export function overlay<T>(
       render: () => h(component, { ...props, onDone: (value: T | null) => finish(value) }),
     });
     app.mount(host);
+    let freeFocus: (() => void) | undefined;
+    void nextTick(() => {
+      if (settled) return;
+      const popup = host.querySelector<HTMLElement>('.van-popup');
+      if (popup) fitPopup(popup);
+      freeFocus = trapFocus(popup ?? host);
+    });
   });
 }
 
