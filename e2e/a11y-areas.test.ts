@@ -58,6 +58,16 @@ class Walk {
     this.found.push(...violations.map((line) => `${name}: ${line}`));
   }
 
+  /** Checks the whole page with an overlay this screen opened (a sheet, the pad, a picker). */
+  async checkOverlay(name: string): Promise<void> {
+    await answered(this.page);
+    // sheets slide in: the check reads the colours they end with
+    await this.page.waitForTimeout(350);
+    this.seen.push(name);
+    const violations = await axeViolations(this.page);
+    this.found.push(...violations.map((line) => `${name}: ${line}`));
+  }
+
   /** The system back action, then waits for the screen beneath. */
   async back(path: string): Promise<void> {
     await this.page.goBack();
@@ -180,6 +190,8 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
       .screen(market('consumeGoodsDetail'))
       .getByRole('button', { name: '立即购买' })
       .click();
+    await page.locator('.spec-sheet').getByRole('button', { name: '确认' }).waitFor();
+    await walk.checkOverlay('the goods detail with its specification sheet');
     await page.locator('.spec-sheet').getByRole('button', { name: '确认' }).click();
     await walk.check(market('confirmGoodsOrder'));
     const confirm = walk.screen(market('confirmGoodsOrder'));
@@ -227,6 +239,7 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
 
     walk.verdict([
       market('consumeGoodsDetail'),
+      'the goods detail with its specification sheet',
       market('confirmGoodsOrder'),
       spots('buySuccess'),
       market('consumeGwc'),
@@ -351,6 +364,12 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
     await home.getByRole('button', { name: /景点门票/ }).click();
     await walk.check(spots('viewsSee'));
     const list = walk.screen(spots('viewsSee'));
+    await list.getByRole('button', { name: /^地区：/ }).click();
+    const picker = page.locator('.van-popup', { hasText: '选择地区' });
+    await picker.getByRole('button', { name: '确认' }).waitFor();
+    await walk.checkOverlay('the spot list with its region picker');
+    await picker.getByRole('button', { name: '取消' }).click();
+    await picker.waitFor({ state: 'hidden' });
     await list.getByPlaceholder('搜索景点').click();
     await walk.check(spots('searchViews'), '历史');
     const search = walk.screen(spots('searchViews'));
@@ -365,6 +384,7 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
 
     walk.verdict([
       spots('viewsSee'),
+      'the spot list with its region picker',
       `${spots('searchViews')} (历史)`,
       `${spots('searchViews')} (结果)`,
       spots('viewsDetail'),
