@@ -494,4 +494,85 @@ describe('accessibility', () => {
       },
     ]);
   });
+
+  describe('controls', () => {
+    const focusedText = (page: Page) =>
+      page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+    const focusInside = (page: Page, selector: string) =>
+      page.evaluate((css) => !!document.activeElement?.closest(css), selector);
+
+    it('holds focus in a dialog while it is open and gives it back to the control that opened it', async () => {
+      const page = await rig.signedIn();
+      await openTab(page, '我的');
+      await top(page, MINE).getByRole('button', { name: '我的地址' }).click();
+      const list = top(page, 'pages/mine/mineTools/myLocation');
+      const remove = list.getByRole('button', { name: '删除' }).first();
+      await remove.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: '删除地址' });
+      await dialog.getByText('确认删除此地址吗').waitFor();
+      expect(await focusInside(page, '.van-dialog')).toBe(true);
+      for (let n = 0; n < 5; n++) {
+        await page.keyboard.press('Tab');
+        expect(await focusInside(page, '.van-dialog')).toBe(true);
+      }
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusInside(page, '.van-dialog')).toBe(true);
+      await dialog.getByRole('button', { name: '取消' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+      expect(await remove.evaluate((el) => el === document.activeElement)).toBe(true);
+    });
+
+    it('holds focus in the cart sheet and gives it back when the system back closes it', async () => {
+      const page = await rig.signedIn();
+      await top(page, HOME)
+        .getByRole('button', { name: /渝味小面馆（解放碑店）/ })
+        .click();
+      const shop = top(page, SHOP);
+      await shop
+        .getByRole('group', { name: '清汤抄手 数量', exact: true })
+        .getByRole('button', { name: '增加' })
+        .click();
+      const cart = shop.locator('.cart-bar').getByRole('button', { name: '购物车' });
+      await cart.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('.cart-sheet').getByText('已选商品 1 份').waitFor();
+      await page.waitForTimeout(350);
+      for (let n = 0; n < 8; n++) {
+        await page.keyboard.press('Tab');
+        expect(await focusInside(page, '.cart-sheet')).toBe(true);
+      }
+      // the sheet's stepper is named and says its count
+      const stepper = page.locator('.cart-sheet').getByRole('group', { name: '清汤抄手 数量' });
+      await stepper.getByRole('button', { name: '增加' }).click();
+      await expect.poll(() => stepper.locator('[aria-live="polite"]').innerText()).toBe('2');
+      await page.goBack();
+      await page.locator('.cart-sheet').waitFor({ state: 'hidden' });
+      expect(await cart.evaluate((el) => el === document.activeElement)).toBe(true);
+    });
+
+    it('moves along the tab list with the arrow keys and marks the selected tab', async () => {
+      const page = await rig.signedIn();
+      const tabs = page.getByRole('navigation', { name: '主导航' }).getByRole('tab');
+      expect(
+        await tabs.evaluateAll((all) => all.map((t) => t.getAttribute('aria-selected'))),
+      ).toEqual(['true', 'false', 'false', 'false']);
+      await tabs.first().focus();
+      await page.keyboard.press('ArrowLeft');
+      expect(await focusedText(page)).toBe('我的');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      expect(await focusedText(page)).toBe('订单');
+      await page.keyboard.press('Enter');
+      await top(page, ORDERS).waitFor({ state: 'visible' });
+      expect(await page.getByRole('tab', { name: '订单', selected: true }).count()).toBe(1);
+    });
+
+    it('announces messages as status text', async () => {
+      const page = await rig.openApp();
+      await top(page, LOGIN).getByRole('button', { name: '登录', exact: true }).click();
+      await page.getByRole('status').filter({ hasText: '请输入手机号' }).waitFor();
+    });
+  });
 });

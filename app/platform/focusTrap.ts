@@ -20,7 +20,7 @@ const traps: Trap[] = [];
 
 function focusables(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
-    (el) => el !== container && el.getClientRects().length > 0,
+    (el) => el !== container && el.tabIndex >= 0 && el.getClientRects().length > 0,
   );
 }
 
@@ -33,23 +33,14 @@ function focusInto(container: HTMLElement): void {
 function onKeydown(event: KeyboardEvent): void {
   const trap = traps.at(-1);
   if (!trap || event.key !== 'Tab') return;
+  // the order is ours: the overlay's parts may sit anywhere in the page's own order
+  event.preventDefault();
   const items = focusables(trap.container);
-  const first = items[0];
-  const last = items.at(-1);
-  const active = document.activeElement;
-  if (!first || !last) {
-    event.preventDefault();
-    focusInto(trap.container);
-  } else if (event.shiftKey && (active === first || active === trap.container)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && active === last) {
-    event.preventDefault();
-    first.focus();
-  } else if (!trap.container.contains(active)) {
-    event.preventDefault();
-    first.focus();
-  }
+  if (items.length === 0) return focusInto(trap.container);
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const step = event.shiftKey ? -1 : 1;
+  const next = at < 0 ? (event.shiftKey ? items.length - 1 : 0) : at + step;
+  items[(next + items.length) % items.length]?.focus();
 }
 
 function onFocusIn(event: FocusEvent): void {
