@@ -124,8 +124,8 @@ describe('the mall', () => {
   it('redeems a points goods with equity shares', async () => {
     const page = await rig.signedIn();
     const mall = await openTab(page, '商城');
-    await mall.getByRole('button', { name: '积分商城' }).click();
-    const area = mall.getByRole('region', { name: '积分商城' });
+    await mall.getByRole('tab', { name: '积分商城' }).click();
+    const area = mall.getByRole('tabpanel', { name: '积分商城' });
     const detail = await openGoods(
       page,
       area,
@@ -145,8 +145,8 @@ describe('the mall', () => {
   it('sets automatic rush buying, then a slot opened from the back office leaves an order to pay', async () => {
     const page = await rig.signedIn();
     const mall = await openTab(page, '商城');
-    await mall.getByRole('button', { name: '限时抢购' }).click();
-    const area = mall.getByRole('region', { name: '限时抢购' });
+    await mall.getByRole('tab', { name: '限时抢购' }).click();
+    const area = mall.getByRole('tabpanel', { name: '限时抢购' });
     await expect.poll(() => area.innerText()).toContain('今日秒杀');
     await area.getByRole('button', { name: /去设置/ }).click();
     const setting = topScreen(page, 'pages/market/goToSetRob');
@@ -156,7 +156,7 @@ describe('the mall', () => {
     await setting.getByRole('button', { name: /商品选择/ }).click();
     const chooser = topScreen(page, 'pages/market/chooseRobGoods');
     await chooser.waitFor({ state: 'visible' });
-    await chooser.getByRole('button', { name: /电动牙刷 声波款/ }).click();
+    await chooser.getByRole('radio', { name: /电动牙刷 声波款/ }).click();
     await setting.waitFor({ state: 'visible' });
     await expect.poll(() => setting.innerText()).toContain('电动牙刷 声波款');
     await setting.getByRole('button', { name: '确定' }).click();
