@@ -6,19 +6,18 @@
 // JSON line: {"nearby":{"sqlite":{"10000":{"figures":{"nearest":{"label":…,"target":…,"median":…,
 // "p99":…,"first":…},…}},…},…}}.
 // BENCH_SIZES=10000 limits the sizes.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { sql, type Insertable } from 'kysely';
 import { buildApp } from '../app';
 import { migrate, openDatabase, type Database, type Db, type Engine } from '../db/index';
 import { createShopSearch } from '../domain/shops/shop-search';
+import { percentile, postgres, random } from './kit';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,1000000').split(',').map(Number);
 const WARMUP = 50;
@@ -142,24 +141,7 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 
-/** Deterministic numbers, so runs are comparable (mulberry32: a full 2^32 cycle). */
-function random(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const within = (next: () => number, min: number, max: number) => min + next() * (max - min);
-
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? NaN;
-}
 
 async function fill(db: Db, engine: Engine, size: number) {
   const next = random(size);
@@ -322,22 +304,6 @@ async function measure(db: Db, engine: Engine, size: number) {
     await app.close();
   }
   return { loadSeconds, figures };
-}
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
-
-/** A PostgreSQL server for the run: BENCH_DATABASE_URL, else a throwaway cluster, else none. */
-function postgres(): { url: string; stop(): void } | { url: null; why: string } {
-  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop() {} };
-  const dir = mkdtempSync(join(tmpdir(), 'tavimo-bench-pg-'));
-  const script = join(root, 'scripts', 'pg-cluster.sh');
-  try {
-    const url = execFileSync('bash', [script, 'start', dir], { encoding: 'utf8' }).trim();
-    return { url, stop: () => execFileSync('bash', [script, 'stop', dir]) };
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    return { url: null, why: `no PostgreSQL server (${String(error).split('\n')[0]})` };
-  }
 }
 
 type Results = Record<

@@ -4,18 +4,17 @@
 // in a throwaway cluster from scripts/pg-cluster.sh, or BENCH_DATABASE_URL). Prints a table and
 // one JSON line: {"spots":{"sqlite":{"nearest":{"median":…,"p99":…},…},"postgres":{…}}}.
 // BENCH_SPOTS=20000 changes the number of spots.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { areaList } from '@vant/area-data';
 import { sql, type Insertable } from 'kysely';
 import { buildApp } from '../app';
 import { migrate, openDatabase, type Database, type Db, type Engine } from '../db/index';
+import { percentile, postgres, random } from './kit';
 
 const SPOTS = Number(process.env.BENCH_SPOTS ?? 100_000);
 const WARMUP = 50;
@@ -33,18 +32,6 @@ interface District {
   area: string;
   latitude: number;
   longitude: number;
-}
-
-/** Deterministic numbers, so runs are comparable (mulberry32). */
-function random(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const within = (next: () => number, min: number, max: number) => min + next() * (max - min);
@@ -173,11 +160,6 @@ function scenarios(all: { chongqing: District[]; others: District[] }): Scenario
   ];
 }
 
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? NaN;
-}
-
 /** Posts a form over one kept-alive connection and reads the answer as JSON. */
 function poster(base: string) {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
@@ -272,22 +254,6 @@ async function measure(db: Db, engine: Engine) {
     await app.close();
   }
   return { loadSeconds, figures, labels: scenarios(all).map((s) => [s.name, s.label]) };
-}
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
-
-/** A PostgreSQL server for the run: BENCH_DATABASE_URL, else a throwaway cluster, else none. */
-function postgres(): { url: string; stop(): void } | { url: null; why: string } {
-  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop() {} };
-  const dir = mkdtempSync(join(tmpdir(), 'tavimo-bench-pg-'));
-  const script = join(root, 'scripts', 'pg-cluster.sh');
-  try {
-    const url = execFileSync('bash', [script, 'start', dir], { encoding: 'utf8' }).trim();
-    return { url, stop: () => execFileSync('bash', [script, 'stop', dir]) };
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    return { url: null, why: `no PostgreSQL server (${String(error).split('\n')[0]})` };
-  }
 }
 
 type Measured = Awaited<ReturnType<typeof measure>>;

@@ -5,14 +5,12 @@
 // - transfers between 1 000 members, 50 at once: the whole path (the payment password, a scrypt
 //   hash, checked first) and the money move alone; on PostgreSQL through two service instances.
 // Prints a table and one JSON line: {"wallet":{"sqlite":{…},"postgres":{…}}}.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { sql, type Insertable } from 'kysely';
 import { Account } from '../../contract/index';
 import { buildApp } from '../app';
@@ -22,6 +20,7 @@ import { createSessions } from '../domain/members/sessions';
 import { createLedger } from '../domain/money/money';
 import { hashSecret } from '../domain/kit/secrets';
 import { createWallet } from '../domain/wallet/wallet';
+import { percentile, postgres, random } from './kit';
 
 const ENTRIES = 100_000;
 const MEMBERS = 1000;
@@ -30,10 +29,6 @@ const ROUNDS = 20;
 const PAY_PASSWORD = '246810';
 const DAY = 24 * 60 * 60 * 1000;
 
-function percentile(sorted: number[], p: number): number {
-  const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
-  return sorted[Math.max(0, index)] ?? NaN;
-}
 type Figures = { median: number; p99: number; errors?: number };
 const figuresOf = (times: number[], errors?: number): Figures => {
   const sorted = [...times].sort((a, b) => a - b);
@@ -44,18 +39,6 @@ const figuresOf = (times: number[], errors?: number): Figures => {
     ...(errors === undefined ? {} : { errors }),
   };
 };
-
-/** Deterministic numbers, so runs are comparable. */
-function random(seed: number) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** One member with ENTRIES balance movements over a year, the figure their sum; its token. */
 async function busyMember(db: Db, engine: Engine): Promise<string> {
@@ -278,21 +261,6 @@ async function measure(db: Db, engine: Engine, second?: Db) {
     for (const instance of instances) await instance.app.close();
   }
   return figures;
-}
-
-const root = fileURLToPath(new URL('../..', import.meta.url));
-
-function postgres(): { url: string; stop(): void } | { url: null; why: string } {
-  if (process.env.BENCH_DATABASE_URL) return { url: process.env.BENCH_DATABASE_URL, stop() {} };
-  const dir = mkdtempSync(join(tmpdir(), 'tavimo-bench-pg-'));
-  const script = join(root, 'scripts', 'pg-cluster.sh');
-  try {
-    const url = execFileSync('bash', [script, 'start', dir], { encoding: 'utf8' }).trim();
-    return { url, stop: () => execFileSync('bash', [script, 'stop', dir]) };
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    return { url: null, why: `no PostgreSQL server (${String(error).split('\n')[0]})` };
-  }
 }
 
 const results: Partial<Record<Engine, Record<string, Figures>>> = {};

@@ -2,7 +2,6 @@
 // and points malls (by type tab and keyword), goods details with their media, specification
 // groups and the priced variant of a full choice. Money is integer fen, answered as yuan text.
 import {
-  MSG_BAD_OPTIONS,
   MallRegion,
   type GoodsAttribute,
   type GoodsVariant,
@@ -14,6 +13,7 @@ import {
   type Page,
 } from '../../../contract/index';
 import { sql } from 'kysely';
+import { groupedOptions, variantKey, variantOptionIds } from '../shops/goods';
 import { engineOf, type Db } from '../../db/index';
 import { formatYuan } from '../money/money';
 import { refuse } from '../kit/refused';
@@ -31,11 +31,6 @@ export const MSG_NO_MALL_GOODS = '商品不存在或已下架';
 export const MSG_NO_VARIANT = '所选规格组合不存在，请重新选择';
 /** The first type tab, every type. */
 export const ALL_TYPES_NAME = '全部';
-
-/** The key of a variant: its option ids, ascending, joined by commas; '' for no groups. */
-export function optionKey(optionIds: readonly number[]): string {
-  return [...optionIds].sort((a, b) => a - b).join(',');
-}
 
 interface TileRow {
   id: number;
@@ -260,31 +255,18 @@ export function createCatalogue(db: Db, now: Clock) {
         .orderBy('a.sort_order')
         .orderBy('a.id')
         .execute();
-      const groups = new Map<number, GoodsAttribute[]>();
-      for (const option of options) {
-        const group = groups.get(option.group_id) ?? [];
-        group.push({
-          id: option.id,
-          attributeName: option.attribute_name,
-          groupName: option.group_name,
-        });
-        groups.set(option.group_id, group);
-      }
-      return [...groups.values()];
+      return groupedOptions(options);
     },
 
     /** The variant of mall goods made of exactly these options. */
     async variant(goodsId: number, attributeIds: readonly string[]): Promise<Linked<GoodsVariant>> {
-      const ids = attributeIds.map((text) => text.trim());
-      if (ids.length === 0 || ids.some((id) => !/^[1-9]\d{0,14}$/.test(id))) {
-        refuse(MSG_BAD_OPTIONS);
-      }
+      const ids = variantOptionIds(attributeIds);
       const goods = await onSale(goodsId);
       const variant = await db
         .selectFrom('mall_goods_variants')
         .select(['id', 'attribute_name', 'price', 'goods_img'])
         .where('goods_id', '=', goodsId)
-        .where('option_ids', '=', optionKey(ids.map(Number)))
+        .where('option_ids', '=', variantKey(ids.map(Number)))
         .where('option_ids', '<>', '')
         .executeTakeFirst();
       if (!variant) refuse(MSG_NO_VARIANT);

@@ -22,6 +22,35 @@ export function variantKey(optionIds: readonly number[]): string {
   return [...optionIds].sort((a, b) => a - b).join(',');
 }
 
+interface OptionRow {
+  id: number;
+  attribute_name: string;
+  group_id: number;
+  group_name: string;
+}
+
+/** Option rows read in their order, as one list of options per specification group. */
+export function groupedOptions(options: readonly OptionRow[]): GoodsAttribute[][] {
+  const groups = new Map<number, GoodsAttribute[]>();
+  for (const option of options) {
+    const group = groups.get(option.group_id) ?? [];
+    group.push({
+      id: option.id,
+      attributeName: option.attribute_name,
+      groupName: option.group_name,
+    });
+    groups.set(option.group_id, group);
+  }
+  return [...groups.values()];
+}
+
+/** The option ids a variant is asked by, refused unless each is a positive whole number. */
+export function variantOptionIds(attributeIds: readonly string[]): string[] {
+  const ids = attributeIds.map((text) => text.trim());
+  if (ids.length === 0 || ids.some((id) => !/^[1-9]\d{0,14}$/.test(id))) refuse(MSG_BAD_OPTIONS);
+  return ids;
+}
+
 /** Substring match, wildcards taken literally, letters in either case. */
 export const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -151,7 +180,7 @@ export function createGoods(db: Db) {
 
     /** The specification groups of a goods item, each a list of its options; none: empty. */
     async attributes(goodId: number, goodType: number): Promise<GoodsAttribute[][]> {
-      // mall goods have no specifications at this service yet
+      // mall goods are answered by the mall's catalogue
       if (goodType !== 1) refuse(MSG_NO_GOODS);
       await onSaleGoods(goodId);
       const options = await db
@@ -164,25 +193,12 @@ export function createGoods(db: Db) {
         .orderBy('a.sort_order')
         .orderBy('a.id')
         .execute();
-      const groups = new Map<number, GoodsAttribute[]>();
-      for (const option of options) {
-        const group = groups.get(option.group_id) ?? [];
-        group.push({
-          id: option.id,
-          attributeName: option.attribute_name,
-          groupName: option.group_name,
-        });
-        groups.set(option.group_id, group);
-      }
-      return [...groups.values()];
+      return groupedOptions(options);
     },
 
     /** The variant made of exactly these options; refused when no variant has them. */
     async variant(goodId: number, attributeIds: readonly string[]): Promise<Linked<GoodsVariant>> {
-      const ids = attributeIds.map((text) => text.trim());
-      if (ids.length === 0 || ids.some((id) => !/^[1-9]\d{0,14}$/.test(id))) {
-        refuse(MSG_BAD_OPTIONS);
-      }
+      const ids = variantOptionIds(attributeIds);
       await onSaleGoods(goodId);
       const variant = await db
         .selectFrom('shop_goods_variants')
