@@ -3,6 +3,7 @@ import App from './shell/App.vue';
 import { installShell } from './shell/install';
 import { msg, preloadDialogs, preloadFeedback, warmFeedback } from './platform/feedback';
 import { TAKEN_OVER_EVENT } from './shell/events';
+import { openAddressedScreen } from './shell/navigation';
 import { replayEarlyTaps, resumeEarlyWork, takeEarlyWork } from './shell/takeover';
 import { commons } from './commons/commons';
 import { config } from './commons/config';
@@ -54,6 +55,7 @@ async function launch(): Promise<void> {
     }
   }
   window.dispatchEvent(new Event(TAKEN_OVER_EVENT));
+  openAddressedScreen(location.hash);
   // the first toast of the live screen costs no more than the ones after it
   whenIdle(() => {
     warmFeedback();

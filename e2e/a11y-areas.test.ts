@@ -340,6 +340,7 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
     await withdraw.getByPlaceholder('请输入提现金额(100的倍数)').fill('100');
     await withdraw.getByRole('button', { name: '立即提现' }).click();
     await page.getByRole('dialog', { name: '请输入支付密码' }).waitFor({ state: 'visible' });
+    await walk.checkOverlay('the withdrawal with the password pad');
     await page.keyboard.type(PAY_PASSWORD);
     await walk.check(wallet('tixianSuccess'));
     await walk.back(wallet('tixian'));
@@ -351,6 +352,7 @@ describe('accessibility of the mall, wallet and ticket screens', () => {
       wallet('addBankCard'),
       'pages/mine/mineTools/bankCard',
       `${wallet('tixian')} (有卡)`,
+      'the withdrawal with the password pad',
       wallet('tixianSuccess'),
       wallet('tixianRecord'),
     ]);

@@ -537,6 +537,26 @@ describe('accessibility', () => {
     ]);
   });
 
+  it('passes on the screens only their address opens: the team, the one-yuan rules, the agreed refund', async () => {
+    const page = await rig.signedIn();
+    const byAddress = (path: string) => async (p: Page) => {
+      await p.goto(`${rig.service.url}/#/${path}`);
+      await p.reload();
+    };
+    await walk(page, [
+      ...['pages/mine/mineTools/myTeam', 'pages/index/oneYuan', 'pages/order/agreeReturn'].map(
+        (path) => ({ name: path, go: byAddress(path), screen: path }),
+      ),
+      { name: `${LOGIN} beneath them`, go: back, screen: LOGIN },
+    ]);
+    // the team screen asked for the signed-in member's referrer with the session kept
+    await page.goto(`${rig.service.url}/#/pages/mine/mineTools/myTeam`);
+    await page.reload();
+    await expect
+      .poll(() => top(page, 'pages/mine/mineTools/myTeam').innerText())
+      .toContain('我的推荐人： 阿杰');
+  });
+
   describe('controls', () => {
     const focusedText = (page: Page) =>
       page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');

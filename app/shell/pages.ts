@@ -17,6 +17,8 @@ export interface PageRow {
   readonly button?: BarButton;
   readonly isQuit?: boolean;
   readonly isTabBar?: boolean;
+  /** No control opens it: the app's address opens it at launch (`/#/pages/…`). */
+  readonly byAddress?: boolean;
 }
 
 const btn = (text: string, fontSize: number, color: string, width: number): BarButton => ({
@@ -55,7 +57,7 @@ export const pageRows = [
   { path: 'pages/index/locationAddress', title: '选择地址', bar: 'white' },
   { path: 'pages/index/search/searchOrderFood', title: '', bar: 'custom' },
   { path: 'pages/index/allShopType/oneShopType', title: '', bar: 'custom' },
-  { path: 'pages/index/oneYuan', title: '', bar: 'custom' },
+  { path: 'pages/index/oneYuan', title: '', bar: 'custom', byAddress: true },
   { path: 'pages/index/search/businessShop', title: '', bar: 'custom' },
   { path: 'pages/index/search/searchShopFood', title: '', bar: 'custom' },
   { path: 'pages/index/search/confirmWmOrder', title: '确认订单', bar: 'blue' },
@@ -96,7 +98,7 @@ export const pageRows = [
   { path: 'pages/order/applyReturn', title: '申请退款/退货', bar: 'grey' },
   { path: 'pages/order/returnDetails', title: '退款详情', bar: 'grey' },
   { path: 'pages/order/refuseReturn', title: '退款详情', bar: 'grey' },
-  { path: 'pages/order/agreeReturn', title: '退款详情', bar: 'grey' },
+  { path: 'pages/order/agreeReturn', title: '退款详情', bar: 'grey', byAddress: true },
   { path: 'pages/order/returnSuccess', title: '退款详情', bar: 'grey' },
 
   // wallet and assets
@@ -133,7 +135,7 @@ export const pageRows = [
   { path: 'pages/mine/mineTools/myLocation', title: '收货地址', bar: 'grey' },
   { path: 'pages/mine/mineTools/addLocation', title: '新增地址', bar: 'grey', button: save },
   { path: 'pages/mine/mineTools/eidtLocation', title: '修改地址', bar: 'grey', button: save },
-  { path: 'pages/mine/mineTools/myTeam', title: '我的团队', bar: 'grey' },
+  { path: 'pages/mine/mineTools/myTeam', title: '我的团队', bar: 'grey', byAddress: true },
   { path: 'pages/mine/mineTools/shopGetMoney', title: '外卖收益', bar: 'grey' },
 
   // messages and feedback

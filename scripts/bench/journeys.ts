@@ -141,7 +141,7 @@ async function walk(page: Page, url: string): Promise<Record<Journey, number>> {
   seen = await arm(page, 'orders');
   await page
     .getByRole('navigation', { name: '主导航' })
-    .getByRole('button', { name: '订单' })
+    .getByRole('tab', { name: '订单' })
     .click();
   const orders = await seen();
   return { signIn, shopMenu, paySheet, orders };

@@ -44,4 +44,14 @@ describe('PayPasswordPad', () => {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: '5' }));
     expect(wrapper.emitted('input')).toHaveLength(1);
   });
+
+  it('names the delete key and keeps the blank key out of reach', () => {
+    const { wrapper } = pad();
+    expect(wrapper.get('.van-key--delete').attributes('aria-label')).toBe('删除');
+    const blank = wrapper
+      .findAll('.van-key')
+      .filter((k) => k.text() === '' && !k.classes('van-key--delete'));
+    expect(blank).toHaveLength(1);
+    expect(blank[0]?.attributes()).toMatchObject({ 'aria-hidden': 'true', tabindex: '-1' });
+  });
 });
