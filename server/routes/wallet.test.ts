@@ -219,6 +219,37 @@ describe('transfers', () => {
     await expectLedgerBalanced(s.db);
   });
 
+  it('the first transfers at once, from different members, all pay their fee to the platform account they make', async () => {
+    const s = await testService({ seed: false });
+    // pairs of their own, so that nothing but the platform account is shared
+    const pairs = await Promise.all(
+      Array.from({ length: 30 }, async () => ({
+        from: await memberWith(s.db, { balance: 1000 }),
+        to: await memberWith(s.db, {}),
+      })),
+    );
+    expect(await platformBalance(s)).toBe(0);
+    const wallet = walletOf(s);
+    const outcomes = await Promise.allSettled(
+      pairs.map(({ from, to }) =>
+        wallet.transfers.balance({
+          memberId: from.id,
+          tel: to.tel,
+          amount: 100,
+          payPassword: PAY_PASSWORD,
+        }),
+      ),
+    );
+    expect(outcomes.filter((o) => o.status === 'rejected').map((o) => String(o.reason))).toEqual(
+      [],
+    );
+    for (const { from, to } of pairs) {
+      expect([await balanceOf(s, from.id), await balanceOf(s, to.id)]).toEqual([899, 100]);
+    }
+    expect(await platformBalance(s)).toBe(30);
+    await expectLedgerBalanced(s.db);
+  });
+
   it('tells whether a number may receive, limited per member', async () => {
     const s = await testService();
     const m = await signedInMember(s, {});

@@ -49,9 +49,15 @@ export function createTransfers(
     return { id: to.id, tel: to.tel, fromTel: from.tel };
   }
 
-  // the platform's account never moves once made, so its id is asked for once
-  let platformId: number | undefined;
-  const platform = async (trx: Db) => (platformId ??= await platformAccount(trx, now()));
+  // The platform's account never moves once made, so its id is asked for once, outside any
+  // transfer's transaction: an id kept from a transaction not yet committed would name a row the
+  // other transfers cannot see.
+  let platformId: Promise<number> | undefined;
+  const platform = (): Promise<number> => {
+    platformId ??= platformAccount(db, now());
+    platformId.catch(() => (platformId = undefined));
+    return platformId;
+  };
 
   async function transfer(
     account: typeof Account.balance | typeof Account.equity,
@@ -62,6 +68,7 @@ export function createTransfers(
       refuse(account === Account.balance ? '转赠金额必须大于0' : '转赠数量必须大于0');
     await payPassword.check(memberId, request.payPassword);
     const shown = (n: number) => (account === Account.balance ? `${formatYuan(n)}元` : `${n}股`);
+    const platformMember = account === Account.balance ? await platform() : null;
     // one connection for the reads and the move, so that transfers at once queue for it once
     await inTransaction(db, async (trx) => {
       const to = await recipientOf(memberId, request.tel, trx);
@@ -69,7 +76,7 @@ export function createTransfers(
         account === Account.balance
           ? feeOf(amount, await settings.param(Param.transferFee, '转赠手续费', trx))
           : 0;
-      const platformLeg = fee > 0 ? await platform(trx) : null;
+      const platformLeg = fee > 0 ? platformMember : null;
       const { id } = await trx
         .insertInto('transfers')
         .values({
