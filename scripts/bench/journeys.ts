@@ -139,10 +139,7 @@ async function walk(page: Page, url: string): Promise<Record<Journey, number>> {
   await page.waitForTimeout(800);
 
   seen = await arm(page, 'orders');
-  await page
-    .getByRole('navigation', { name: '主导航' })
-    .getByRole('tab', { name: '订单' })
-    .click();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('tab', { name: '订单' }).click();
   const orders = await seen();
   return { signIn, shopMenu, paySheet, orders };
 }
