@@ -48,6 +48,51 @@ describe('nearby with a keyword', () => {
   );
 });
 
+describe('nearby without a keyword', () => {
+  it('lists as a full sort would, also after the shops around the point change between lists', async () => {
+    const { db } = await testDatabase();
+    let state = 7;
+    const next = () => ((state = (state * 48271) % 2147483647), state / 2147483647);
+    const shops: { id: number; latitude: number; longitude: number }[] = [];
+    const open = async (latitude: number, longitude: number) => {
+      const at = { latitude, longitude };
+      shops.push({ id: await shopAt(db, at, { name: `店${shops.length}` }), ...at });
+    };
+    for (let i = 0; i < 150; i++) await open(29.4 + next() * 0.3, 106.3 + next() * 0.4);
+    const point = { latitude: 29.55, longitude: 106.5 };
+    let shopsOf = createShops(db);
+    const listed = async () => {
+      const seen: { id: number; metres: number | null }[] = [];
+      for (let page = 1; page <= 3; page++) {
+        const { records, total } = await shopsOf.nearby({ currentPage: page, pageSize: 10, point });
+        expect(total).toBe(shops.length);
+        seen.push(...records.map((r) => ({ id: r.id, metres: r.distance })));
+      }
+      return seen;
+    };
+    const sorted = () =>
+      shops
+        .map((s) => ({ id: s.id, metres: distance(point, s) }))
+        .sort((a, b) => a.metres - b.metres || a.id - b.id)
+        .slice(0, 30)
+        .map((s) => ({ id: s.id, metres: Math.round(s.metres) }));
+
+    expect(await listed()).toEqual(sorted());
+    // 80 shops open within a few hundred metres: the density seen before is far too low
+    const crowd = shops.length;
+    for (let i = 0; i < 80; i++) {
+      await open(point.latitude + (next() - 0.5) * 0.004, point.longitude + (next() - 0.5) * 0.004);
+    }
+    expect(await listed()).toEqual(sorted());
+    // a new instance sees the crowd; then it closes again: the density seen is far too high
+    shopsOf = createShops(db);
+    expect(await listed()).toEqual(sorted());
+    const closed = shops.splice(crowd).map((s) => s.id);
+    await db.deleteFrom('shops').where('id', 'in', closed).execute();
+    expect(await listed()).toEqual(sorted());
+  });
+});
+
 describe('nearby with a keyword, over the words index of shop and goods names', () => {
   const point = { latitude: 29.55, longitude: 106.5 };
 
