@@ -6,7 +6,6 @@
 // {"mall":{"sqlite":{"all":{"median":…,"p99":…},…},…},"mallKeywordAfresh":{"sqlite":{"afresh":…},…}}.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { buildApp } from '../app';
 import { migrate, openDatabase, type Db, type Engine } from '../db/index';
+import { formPoster } from './kit';
 
 const SIZE = Number(process.env.BENCH_MALL_SIZE ?? 100_000);
 const PAGE_SIZE = 10;
@@ -101,41 +101,6 @@ async function fill(db: Db) {
   }
 }
 
-function poster(base: string) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const post = (path: string, form: string) =>
-    new Promise<{ code: unknown; result?: { records: unknown[]; total: number } }>(
-      (resolve, reject) => {
-        const sent = request(
-          base + path,
-          {
-            method: 'POST',
-            agent,
-            headers: {
-              'content-type': 'application/x-www-form-urlencoded',
-              'content-length': Buffer.byteLength(form),
-            },
-          },
-          (response) => {
-            const chunks: Buffer[] = [];
-            response.on('data', (chunk: Buffer) => chunks.push(chunk));
-            response.on('error', reject);
-            response.on('end', () => {
-              try {
-                resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-              } catch (error) {
-                reject(error as Error);
-              }
-            });
-          },
-        );
-        sent.on('error', reject);
-        sent.end(form);
-      },
-    );
-  return { post, close: () => agent.destroy() };
-}
-
 interface Scenario {
   name: string;
   fields: (next: () => number) => Record<string, string>;
@@ -186,7 +151,7 @@ async function measure(db: Db, engine: Engine): Promise<{ main: Figures; aside: 
   const app = await buildApp({ db, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  const client = poster(`http://127.0.0.1:${port}`);
+  const client = formPoster(`http://127.0.0.1:${port}`);
   const next = random(11);
   const main: Figures = {};
   const aside: Figures = {};
@@ -196,7 +161,10 @@ async function measure(db: Db, engine: Engine): Promise<{ main: Figures; aside: 
         await scenario.before?.(db);
         const form = new URLSearchParams({ pageSize: String(PAGE_SIZE), ...scenario.fields(next) });
         const started = performance.now();
-        const answer = await client.post('/app/goods/getMallGoodsList', form.toString());
+        const answer = await client.post<{ code: unknown; result?: { records: unknown[] } }>(
+          '/app/goods/getMallGoodsList',
+          form.toString(),
+        );
         const elapsed = performance.now() - started;
         if (answer.code !== 0 || (answer.result?.records.length ?? 0) === 0) {
           throw new Error(`unexpected answer: ${JSON.stringify(answer).slice(0, 200)}`);

@@ -7,17 +7,15 @@
 // "p99":…,"first":…},…}},…},…}}.
 // BENCH_SIZES=10000 limits the sizes.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { sql, type Insertable } from 'kysely';
 import { buildApp } from '../app';
 import { migrate, openDatabase, type Database, type Db, type Engine } from '../db/index';
 import { createShopSearch } from '../domain/shops/shop-search';
-import { percentile, postgres, random } from './kit';
+import { formPoster, percentile, postgres, random } from './kit';
 
 const SIZES = (process.env.BENCH_SIZES ?? '10000,1000000').split(',').map(Number);
 const WARMUP = 50;
@@ -192,56 +190,6 @@ async function fill(db: Db, engine: Engine, size: number) {
 /** A case's figures, with what it measures and its p99 target, for the summary of `npm run bench`. */
 type Figures = { label: string; target: number; median: number; p99: number; first: number };
 
-/**
- * Posts a form over one kept-alive connection, accepting compressed answers as a phone does,
- * and reads the answer as JSON. A lean client: `fetch` in the service's own process costs the
- * event loop and the heap more than the service does for a short list (its streams decompress
- * through the thread pool and its garbage brings collections into the measurements).
- */
-function poster(base: string) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const post = (path: string, form: string) =>
-    new Promise<unknown>((resolve, reject) => {
-      const sent = request(
-        base + path,
-        {
-          method: 'POST',
-          agent,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(form),
-            'accept-encoding': 'gzip, deflate, br',
-          },
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('error', reject);
-          response.on('end', () => {
-            try {
-              const body = Buffer.concat(chunks);
-              const encoding = response.headers['content-encoding'];
-              const text =
-                encoding === 'br'
-                  ? brotliDecompressSync(body)
-                  : encoding === 'gzip'
-                    ? gunzipSync(body)
-                    : encoding === 'deflate'
-                      ? inflateSync(body)
-                      : body;
-              resolve(JSON.parse(text.toString('utf8')));
-            } catch (error) {
-              reject(error as Error);
-            }
-          });
-        },
-      );
-      sent.on('error', reject);
-      sent.end(form);
-    });
-  return { post, close: () => agent.destroy() };
-}
-
 async function measure(db: Db, engine: Engine, size: number) {
   const loadStart = performance.now();
   await migrate(db);
@@ -256,7 +204,7 @@ async function measure(db: Db, engine: Engine, size: number) {
   const app = await buildApp({ db, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  const client = poster(`http://127.0.0.1:${port}`);
+  const client = formPoster(`http://127.0.0.1:${port}`, { compressed: true });
   const next = random(size + 1);
 
   const ask = async (scenario: Scenario) => {
@@ -271,10 +219,10 @@ async function measure(db: Db, engine: Engine, size: number) {
       fields.longitude = within(next, AREA.minLng, AREA.maxLng).toFixed(6);
     }
     const started = performance.now();
-    const answer = (await client.post(
+    const answer = await client.post<{ code: unknown; result?: { records: unknown[] } }>(
       scenario.path ?? '/app/shop/getNearbyShops',
-      new URLSearchParams(fields).toString(),
-    )) as { code: unknown; result?: { records: unknown[] } };
+      fields,
+    );
     const elapsed = performance.now() - started;
     if (answer.code !== 0 || answer.result?.records.length !== PAGE_SIZE) {
       throw new Error(`unexpected answer: ${JSON.stringify(answer).slice(0, 200)}`);

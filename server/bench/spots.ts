@@ -5,7 +5,6 @@
 // one JSON line: {"spots":{"sqlite":{"nearest":{"median":…,"p99":…},…},"postgres":{…}}}.
 // BENCH_SPOTS=20000 changes the number of spots.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +13,7 @@ import { areaList } from '@vant/area-data';
 import { sql, type Insertable } from 'kysely';
 import { buildApp } from '../app';
 import { migrate, openDatabase, type Database, type Db, type Engine } from '../db/index';
-import { percentile, postgres, random } from './kit';
+import { formPoster, percentile, postgres, random } from './kit';
 
 const SPOTS = Number(process.env.BENCH_SPOTS ?? 100_000);
 const WARMUP = 50;
@@ -160,40 +159,6 @@ function scenarios(all: { chongqing: District[]; others: District[] }): Scenario
   ];
 }
 
-/** Posts a form over one kept-alive connection and reads the answer as JSON. */
-function poster(base: string) {
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const post = (path: string, form: string) =>
-    new Promise<unknown>((resolve, reject) => {
-      const sent = request(
-        base + path,
-        {
-          method: 'POST',
-          agent,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(form),
-          },
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('error', reject);
-          response.on('end', () => {
-            try {
-              resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-            } catch (error) {
-              reject(error as Error);
-            }
-          });
-        },
-      );
-      sent.on('error', reject);
-      sent.end(form);
-    });
-  return { post, close: () => agent.destroy() };
-}
-
 async function measure(db: Db, engine: Engine) {
   const loadStart = performance.now();
   await migrate(db);
@@ -205,7 +170,7 @@ async function measure(db: Db, engine: Engine) {
   const app = await buildApp({ db, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  const client = poster(`http://127.0.0.1:${port}`);
+  const client = formPoster(`http://127.0.0.1:${port}`);
   const next = random(SPOTS + 1);
 
   const ask = async (scenario: Scenario) => {
@@ -223,10 +188,10 @@ async function measure(db: Db, engine: Engine) {
       fields.longitude = point[1].toFixed(6);
     }
     const started = performance.now();
-    const answer = (await client.post(
+    const answer = await client.post<{ code: unknown; result?: { records: unknown[] } }>(
       '/app/goods/getSpotGoodsList',
-      new URLSearchParams(fields).toString(),
-    )) as { code: unknown; result?: { records: unknown[] } };
+      fields,
+    );
     const elapsed = performance.now() - started;
     if (answer.code !== 0 || answer.result?.records.length !== PAGE_SIZE) {
       throw new Error(

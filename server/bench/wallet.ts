@@ -6,7 +6,6 @@
 //   hash, checked first) and the money move alone; on PostgreSQL through two service instances.
 // Prints a table and one JSON line: {"wallet":{"sqlite":{…},"postgres":{…}}}.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +19,7 @@ import { createSessions } from '../domain/members/sessions';
 import { createLedger } from '../domain/money/money';
 import { hashSecret } from '../domain/kit/secrets';
 import { createWallet } from '../domain/wallet/wallet';
-import { percentile, postgres, random } from './kit';
+import { formPoster, percentile, postgres, random } from './kit';
 
 const ENTRIES = 100_000;
 const MEMBERS = 1000;
@@ -112,41 +111,6 @@ async function transferMembers(db: Db) {
   return members;
 }
 
-function poster(base: string, sockets: number) {
-  const agent = new Agent({ keepAlive: true, maxSockets: sockets });
-  const post = (path: string, fields: Record<string, string>, token: string) =>
-    new Promise<{ code: unknown; msg?: string; result?: unknown }>((resolve, reject) => {
-      const form = new URLSearchParams(fields).toString();
-      const sent = request(
-        base + path,
-        {
-          method: 'POST',
-          agent,
-          headers: {
-            'content-type': 'application/x-www-form-urlencoded',
-            'content-length': Buffer.byteLength(form),
-            authorization: token,
-          },
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('error', reject);
-          response.on('end', () => {
-            try {
-              resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-            } catch (error) {
-              reject(error as Error);
-            }
-          });
-        },
-      );
-      sent.on('error', reject);
-      sent.end(form);
-    });
-  return { post, close: () => agent.destroy() };
-}
-
 async function listen(db: Db) {
   const app = await buildApp({ db, logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -160,7 +124,7 @@ async function measure(db: Db, engine: Engine, second?: Db) {
   const members = await transferMembers(db);
   if (engine === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
   const instances = [await listen(db), ...(second ? [await listen(second)] : [])];
-  const one = poster(instances[0]?.base ?? '', 1);
+  const one = formPoster(instances[0]?.base ?? '');
   const next = random(7);
   const figures: Record<string, Figures> = {};
   try {
@@ -195,7 +159,7 @@ async function measure(db: Db, engine: Engine, second?: Db) {
     figures.recordsDeep = await records(() => 2000 + Math.floor(next() * 1000), 300);
 
     // 50 transfers at once, each between two members, ROUNDS times; the instances take turns
-    const clients = instances.map((instance) => poster(instance.base, AT_ONCE));
+    const clients = instances.map((instance) => formPoster(instance.base, { sockets: AT_ONCE }));
     const times: number[] = [];
     let errors = 0;
     const errorTexts = new Map<string, number>();

@@ -54,8 +54,11 @@ export function createTransfers(
   // other transfers cannot see.
   let platformId: Promise<number> | undefined;
   const platform = (): Promise<number> => {
-    platformId ??= platformAccount(db, now());
-    platformId.catch(() => (platformId = undefined));
+    if (!platformId) {
+      platformId = platformAccount(db, now());
+      // a failed lookup is asked again by the next transfer
+      platformId.catch(() => (platformId = undefined));
+    }
     return platformId;
   };
 
