@@ -3,7 +3,7 @@
 // The callbacks given to evaluate and addInitScript run in the page.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openTab, signIn, toastShown, topScreen, useRig } from './harness';
+import { openTab, signIn, toastShown, toasts, topScreen, useRig } from './harness';
 
 const LOGIN = 'pages/login/index';
 const REGISTER = 'pages/login/register';
@@ -119,6 +119,23 @@ describe('shell', () => {
     await openTab(page, '我的');
     await openTab(page, '外卖');
     await expect.poll(() => body.evaluate((element) => element.scrollTop)).toBe(300);
+  });
+
+  it('a tab whose code cannot be fetched gives way to the tab before it and opens once online', async () => {
+    const page = await rig.signedIn();
+    const home = topScreen(page, 'pages/index/index');
+    await page.context().setOffline(true);
+    await tabBar(page).getByRole('tab', { name: '订单' }).click();
+    // the home tab asks for its figures again as it shows: one message for all of it
+    await expect.poll(() => toasts(page)).toEqual(['fail to load']);
+    await home.waitFor({ state: 'visible' });
+    expect(
+      await tabBar(page).getByRole('tab', { name: '外卖' }).getAttribute('aria-selected'),
+    ).toBe('true');
+
+    await page.context().setOffline(false);
+    const orders = await openTab(page, '订单');
+    await orders.locator('.takeout-card').first().waitFor();
   });
 
   it('keeps a phone-width column in a wide window', async () => {

@@ -85,6 +85,45 @@ describe('screen stack', () => {
     expect(stack.tabs).toHaveLength(2);
   });
 
+  it('lets go of a screen that failed to load, so that its next opening builds it anew', () => {
+    const stack = fresh();
+    stack.switchTab('/pages/index/index');
+    const home = stack.top.value;
+    stack.switchTab('/pages/mine/index');
+    const mine = stack.top.value;
+    // a tab showing: forgotten, and the tab shown before it comes back
+    stack.dropFailed(mine?.id ?? 0);
+    expect(stack.stack).toEqual([home]);
+    expect(stack.tabs).toEqual([home]);
+    stack.switchTab('/pages/mine/index');
+    expect(stack.top.value?.path).toBe('pages/mine/index');
+    expect(stack.top.value).not.toBe(mine);
+
+    // a tab out of sight: forgotten, the screen showing stays
+    const again = stack.top.value;
+    stack.switchTab('/pages/index/index');
+    stack.dropFailed(again?.id ?? 0);
+    expect(stack.stack).toEqual([home]);
+    expect(paths(stack.tabs)).toEqual(['pages/index/index']);
+
+    // the only tab: forgotten, shown until another opens (nothing else to show)
+    stack.dropFailed(home?.id ?? 0);
+    expect(stack.tabs).toEqual([]);
+    expect(stack.stack).toEqual([home]);
+    stack.switchTab('/pages/index/index');
+    expect(stack.top.value).not.toBe(home);
+
+    // a screen above others closes wherever it is; the last screen stays
+    stack.push('/pages/mine/aboutUs');
+    const about = stack.top.value;
+    stack.push('/pages/mine/personalInfo');
+    stack.dropFailed(about?.id ?? 0);
+    expect(paths(stack.stack)).toEqual(['pages/index/index', 'pages/mine/personalInfo']);
+    const only = fresh();
+    only.dropFailed(only.top.value?.id ?? 0);
+    expect(paths(only.stack)).toEqual(['pages/login/index']);
+  });
+
   it.each(['/pages/mine/aboutUs', '/pages/nowhere'])('switchTab(%j) changes nothing', (url) => {
     const stack = fresh();
     stack.push('/pages/login/register');

@@ -33,6 +33,8 @@ export function createStack(resolve: Resolver = screenFor) {
   const stack = shallowReactive<ScreenEntry[]>([]);
 
   const top = computed<ScreenEntry | undefined>(() => stack[stack.length - 1]);
+  /** The tab shown before the one showing now, while it stays alive. */
+  let previousTab: ScreenEntry | undefined;
   /** Every mounted screen: the live tabs, then the non-tab screens in stack order. */
   const mounted = computed<ScreenEntry[]>(() => [
     ...tabs,
@@ -105,8 +107,29 @@ export function createStack(resolve: Resolver = screenFor) {
       }
       const entry = tabFor(url);
       if (!entry) return false;
+      const shown = stack[0];
+      if (shown?.row.isTabBar && shown !== entry) previousTab = shown;
       stack.splice(0, stack.length, entry);
       return true;
+    },
+
+    /**
+     * Lets go of a screen whose code could not be fetched, so that opening it again fetches
+     * afresh: a screen above others closes; a tab is forgotten (its next opening builds it anew)
+     * and, while it shows, the tab shown before it comes back.
+     */
+    dropFailed(id: number): void {
+      const tab = tabs.findIndex((entry) => entry.id === id);
+      if (tab === -1) {
+        const index = stack.findIndex((entry) => entry.id === id);
+        if (index !== -1 && stack.length > 1) stack.splice(index, 1);
+        return;
+      }
+      const [failed] = tabs.splice(tab, 1);
+      if (previousTab === failed) previousTab = undefined;
+      if (stack[0] !== failed) return;
+      const back = previousTab && tabs.includes(previousTab) ? previousTab : undefined;
+      if (back) stack.splice(0, stack.length, back);
     },
 
     /** Closes everything and opens one screen. */
@@ -114,6 +137,7 @@ export function createStack(resolve: Resolver = screenFor) {
       const entry = create(url);
       if (!entry) return false;
       tabs.splice(0);
+      previousTab = undefined;
       if (entry.row.isTabBar) tabs.push(entry);
       stack.splice(0, stack.length, entry);
       return true;
