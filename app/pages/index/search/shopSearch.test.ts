@@ -124,8 +124,12 @@ describe('pages/index/search/searchOrderFood', () => {
     const screen = await openSearch();
     await tap(screen, '搜索');
     expect(msg).toHaveBeenCalledWith('搜索内容不能为空');
+    // spaces alone are no keyword; spaces around one are dropped
+    await screen.get('input').setValue('   ');
+    await tap(screen, '搜索');
+    expect(msg).toHaveBeenCalledTimes(2);
     expect(asked()).toHaveLength(1);
-    await screen.get('input').setValue('小面');
+    await screen.get('input').setValue(' 小面 ');
     await tap(screen, '搜索');
     await flushPromises();
     expect(history()).toEqual(['小面', 'e', 'd', 'c', 'b', 'a']);

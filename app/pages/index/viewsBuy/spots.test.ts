@@ -213,7 +213,11 @@ describe('pages/index/viewsBuy/searchViews', () => {
     const screen = await openSearch();
     await tap(screen, '搜索');
     expect(msg).toHaveBeenCalledWith('搜索内容不能为空');
+    await screen.get('input').setValue('  ');
+    await tap(screen, '搜索');
+    expect(msg).toHaveBeenCalledTimes(2);
     expect(listCalls()).toHaveLength(1);
+    expect(history()).toEqual(['a', 'b', 'c']);
     await tap(screen, 'b');
     expect(listCalls().at(-1)?.keyword).toBe('b');
     expect(history()).toEqual(['a', 'b', 'c']);
