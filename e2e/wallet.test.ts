@@ -206,6 +206,10 @@ describe('wallet', () => {
     const exchange = await openEntry(page, '兑换股权', 'pages/mine/mineWallet/duihuan');
     await expect.poll(() => exchange.innerText()).toContain(`当前股份：${before.stockNum}`);
     expect(await exchange.innerText()).toContain('消耗金额：￥0');
+    // what is no number costs nothing yet (it showed "￥NaN")
+    await exchange.getByPlaceholder('请输入兑换数量').fill('abc');
+    expect(await exchange.innerText()).toContain('消耗金额：￥0');
+    expect(await exchange.innerText()).not.toContain('NaN');
     await exchange.getByPlaceholder('请输入兑换数量').fill('3');
     await expect.poll(() => exchange.innerText()).toContain('消耗金额：￥4.5');
     await exchange.getByRole('button', { name: '确认兑换' }).click();

@@ -48,10 +48,35 @@ export function toBalanceCheck(amount: string, available: string | number): stri
   ]);
 }
 
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
+
+/**
+ * `a` × `b` as shown to the member: the exact product of two decimal texts, never rounded and
+ * without the residue of binary fractions (7 × 0.8 shows 5.6, not 5.6000000000000005); other
+ * number forms are multiplied as numbers; 0 where either is empty or no number.
+ */
+export function plainProduct(a: string | number, b: string | number): string {
+  const [x, y] = [String(a).trim(), String(b).trim()];
+  const [mx, my] = [DECIMAL.exec(x), DECIMAL.exec(y)];
+  if (mx && my && /\d/.test(x) && /\d/.test(y)) {
+    const places = (mx[3] ?? '').length + (my[3] ?? '').length;
+    const digits = (
+      BigInt(`${mx[2]}${mx[3] ?? ''}` || '0') * BigInt(`${my[2]}${my[3] ?? ''}` || '0')
+    )
+      .toString()
+      .padStart(places + 1, '0');
+    const whole = digits.slice(0, digits.length - places);
+    const fraction = digits.slice(digits.length - places).replace(/0+$/, '');
+    const negative = (mx[1] === '-') !== (my[1] === '-') && /[1-9]/.test(digits);
+    return `${negative ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`;
+  }
+  const product = num(x === '' ? NaN : x) * num(y === '' ? NaN : y);
+  return Number.isFinite(product) ? String(product) : '0';
+}
+
 /** The cost of `count` shares at `price` yuan each, unrounded; 0 while either is empty. */
 export function exchangeCost(count: string, price: string | number): number {
-  if (count === '' || price === '') return 0;
-  return num(count) * num(price);
+  return Number(plainProduct(count, price));
 }
 
 export function exchangeCheck(

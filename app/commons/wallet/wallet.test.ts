@@ -5,6 +5,7 @@ import {
   consumeWithdrawalCheck,
   exchangeCheck,
   exchangeCost,
+  plainProduct,
   rechargeCheck,
   toBalanceCheck,
   transferCheck,
@@ -79,6 +80,23 @@ describe('the other amount checks', () => {
     ['3', '', 0],
   ])('%s shares at %s cost %s', (count, price, cost) => {
     expect(exchangeCost(count, price)).toBe(cost);
+  });
+
+  it.each([
+    ['7', '0.8', '5.6'],
+    ['28', '0.8', '22.4'],
+    ['0.1', '0.2', '0.02'],
+    ['3', '1.5', '4.5'],
+    ['100', '0.80', '80'],
+    ['.5', '2', '1'],
+    ['-1', '1.5', '-1.5'],
+    ['0', '-1.5', '0'],
+    ['1e3', '0.8', '800'],
+    ['abc', '1.5', '0'],
+    ['', '0.8', '0'],
+    ['7', '', '0'],
+  ])('%s × %s shows %s', (a, b, shown) => {
+    expect(plainProduct(a, b)).toBe(shown);
   });
 });
 
