@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ok, useFakeService } from '@/test/fakeService';
+import { ok, transport, useFakeService } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import confirmIntegralOrder from './confirmIntegralOrder.vue';
 
@@ -13,7 +13,7 @@ describe('confirmIntegralOrder', () => {
   it('shows the points of the goods line as its subtotal does, followed by 积分', async () => {
     service.answerEach({
       '/app/address/getUserDefaultAddr': ok(null),
-      '/app/user/queryUserInfo': ok(null),
+      '/app/user/queryUserInfo': transport,
     });
     const hosted = hostScreen(confirmIntegralOrder, 'pages/market/confirmIntegralOrder', {
       buyGoodsName: '车载空气净化器',

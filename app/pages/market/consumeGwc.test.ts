@@ -88,7 +88,7 @@ describe('consumeGwc', () => {
       await flushPromises();
       next.arrive(second);
       await flushPromises();
-      expect(service.fieldsOf('/app/shopCar/updateShopCarNum').map((one) => one.num)).toEqual([
+      expect(service.fieldsOf('/app/shopCar/updateShopCarNum').map((one) => one?.num)).toEqual([
         9, 10,
       ]);
       expect(($('.van-stepper__input')[0]!.element as HTMLInputElement).value).toBe(num);
