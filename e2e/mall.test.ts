@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openTab, toastShown, topScreen, useRig } from './harness';
+import { openTab, toastShown, toasts, topScreen, useRig } from './harness';
 
 const rig = useRig();
 const run = promisify(execFile);
@@ -92,9 +92,17 @@ describe('the mall', () => {
     const success = topScreen(page, 'pages/index/viewsBuy/buySuccess');
     await success.waitFor({ state: 'visible' });
 
-    await success.getByRole('button', { name: '查看订单' }).click();
-    const orders = topScreen(page, 'pages/order/index');
-    await orders.waitFor({ state: 'visible' });
+    // back to the cart: the paid rows are gone from it, and nothing is left ticked
+    await page.goBack();
+    await cart.waitFor({ state: 'visible' });
+    await expect.poll(() => cart.getByRole('checkbox', { name: '硅藻泥吸水地垫' }).count()).toBe(0);
+    expect(await cart.locator('.gwc__total').innerText()).toBe('合计:¥0');
+    await cart.getByRole('button', { name: '结算' }).click();
+    await expect.poll(() => toasts(page)).toContain('请选择结算商品');
+
+    await page.goBack();
+    await topScreen(page, MALL).waitFor({ state: 'visible' });
+    const orders = await openTab(page, '订单');
     await orders.getByRole('tab', { name: '商品' }).click();
     await expect
       .poll(() => orders.locator('.goods-card', { hasText: '硅藻泥吸水地垫' }).count())

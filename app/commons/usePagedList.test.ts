@@ -139,15 +139,19 @@ describe('usePagedList', () => {
     expect(last().page).toBe(2);
   });
 
-  it('a refresh during a pending page 1 joins it instead of asking again', async () => {
+  it('a refresh during a pending page 1 drops its answer and asks page 1 again', async () => {
     const { pager, asked, last } = pagerOver(3);
     void pager.loadMore();
+    const stale = last();
     const refreshed = pager.refresh();
     expect(asked).toHaveLength(1);
-    await last().answer({ rows: rows('p1', 2), total: 2 });
+    await stale.answer({ rows: rows('old', 3), total: 9 });
+    expect(asked.map((one) => one.page)).toEqual([1, 1]);
+    expect(pager.list.value).toEqual([]);
+    expect(pager.state.value).toBe('loading');
+    await last().answer({ rows: rows('new', 2), total: 2 });
     await refreshed;
-    expect(asked).toHaveLength(1);
-    expect(pager.list.value).toEqual(rows('p1', 2));
+    expect(pager.list.value).toEqual(rows('new', 2));
     expect(pager.refreshing.value).toBe(false);
     expect(pager.state.value).toBe('done');
   });

@@ -41,8 +41,9 @@ export interface PagedListOptions<T> {
 
 /**
  * Only one page request is ever pending. `loadMore` while a page is pending joins it. `refresh`
- * while page 1 is pending joins that page; while a later page is pending it waits for it, drops
- * its rows and then asks for page 1, so no row is appended twice and no page is asked twice at once.
+ * while any page is pending waits for it, drops its answer and then asks for page 1: that page was
+ * asked with what stood before the refresh (another tab, another keyword), so its rows are never
+ * shown, no row is appended twice and no page is asked twice at once.
  */
 export function usePagedList<T>(
   fetchPage: FetchPage<T>,
@@ -55,7 +56,6 @@ export function usePagedList<T>(
 
   let nextPage = 1;
   let running: Promise<void> | null = null;
-  let pendingPage = 0;
   let restart = false;
 
   async function safeFetch(page: number): Promise<PageAnswer<T> | null> {
@@ -82,7 +82,6 @@ export function usePagedList<T>(
   async function drive(firstPage: number): Promise<void> {
     let page = firstPage;
     for (;;) {
-      pendingPage = page;
       state.value = 'loading';
       const answer = await safeFetch(page);
       if (restart) {
@@ -92,7 +91,6 @@ export function usePagedList<T>(
       }
       // Cleared in the same tick as the new state, so a load asked for on seeing it starts.
       running = null;
-      pendingPage = 0;
       apply(page, answer);
       refreshing.value = false;
       return;
@@ -116,7 +114,7 @@ export function usePagedList<T>(
     list.value = [];
     nextPage = 1;
     if (running) {
-      if (pendingPage !== 1) restart = true;
+      restart = true;
       return running;
     }
     return start(1);

@@ -2,7 +2,15 @@ import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import type { ShopRow } from '@contract';
-import { failed, noSession, ok, transport, useFakeService, type Outcome } from '@/test/fakeService';
+import {
+  failed,
+  later,
+  noSession,
+  ok,
+  transport,
+  useFakeService,
+  type Outcome,
+} from '@/test/fakeService';
 import { useServiceList } from './useServiceList';
 
 vi.mock('./request', () => import('@/test/fakeService').then((m) => m.requestModule));
@@ -103,6 +111,30 @@ describe('useServiceList', () => {
     service.answer(NEARBY, page([4, 5], 2));
     keyword.value = '粉';
     await nextTick();
+    await flushPromises();
+    expect(sent().map((fields) => [fields.currentPage, fields.keyword])).toEqual([
+      [1, '面'],
+      [1, '粉'],
+    ]);
+    expect(pager.list.value.map((row) => row.id)).toEqual([4, 5]);
+  });
+
+  it('never shows a page asked with fields that have changed since, even when it comes last', async () => {
+    const keyword = ref('面');
+    const pager = inScope(() =>
+      useServiceList({
+        path: '/app/shop/getNearbyShops',
+        fields: () => ({ ...nowhere, keyword: keyword.value }),
+        refreshOnChange: true,
+      }),
+    );
+    const slow = later<typeof NEARBY>();
+    service.answer(NEARBY, slow.reply, page([4, 5], 2));
+    void pager.loadMore();
+    keyword.value = '粉';
+    await nextTick();
+    await flushPromises();
+    slow.arrive(page([1, 2], 2));
     await flushPromises();
     expect(sent().map((fields) => [fields.currentPage, fields.keyword])).toEqual([
       [1, '面'],

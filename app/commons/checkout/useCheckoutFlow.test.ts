@@ -228,6 +228,24 @@ describe('the order a checkout made', () => {
     },
   );
 
+  it('holds no order while another is being made from changed options: nothing to pay or show of the old one', async () => {
+    const flow = await readyToPay('takeout', 1);
+    const making = later<'/app/order/createOrder'>();
+    const submitted = flow.clickSubmit({
+      consumeOn: false,
+      orderKey: '[15,false,"[{goodsId:3,num:2}]"]',
+      createOrder: () => making.reply,
+    });
+    expect(flow.showPayway.value).toBe(true);
+    expect(flow.orderList.value).toEqual({});
+    flow.immediatePay();
+    await flushPromises();
+    expect(service.calls('/app/pay/goPay')).toHaveLength(0);
+    making.arrive(ok(order({ transactionId: 'WM2', payMoney: '30.00' })));
+    await submitted;
+    expect(flow.orderList.value).toMatchObject({ transactionId: 'WM2', payMoney: '30.00' });
+  });
+
   it('closes the sheet and forgets the order the service says is over', async () => {
     const flow = await readyToPay('takeout', 1);
     service.answer('/app/pay/goPay', failed('订单已超时，请重新下单'));

@@ -116,6 +116,8 @@ export function useCheckoutFlow(host: CheckoutHost) {
       showPayway.value = true;
       return;
     }
+    // an order made from other options is not the one to pay, nor its amount the one to show
+    forget();
     const next = options.consumeOn ? host.created.consumeOn : host.created.consumeOff;
     if (next.kind === 'sheet' && !options.consumeOn) showPayway.value = true;
     creating = true;

@@ -20,13 +20,13 @@ const order: OrderRecord = {
 };
 
 /** A flow whose sheet and pad are both open, with each handler recording its calls. */
-function openFlow() {
+function openFlow(made: OrderRecord | Record<string, never> = order) {
   const flow: CheckoutFlow = {
     showPayway: ref(true),
     choicePay: ref(0),
     listArr,
     sheetRows: sheetRowsOf(CHECKOUT_HOSTS.takeout),
-    orderList: ref<OrderRecord | Record<string, never>>(order),
+    orderList: ref<OrderRecord | Record<string, never>>(made),
     payPassword: ref(true),
     numVal: ref('12'),
     clickSubmit: vi.fn(),
@@ -46,12 +46,18 @@ function openFlow() {
 }
 
 describe('CheckoutSheets', () => {
-  it("shows the screen's total on the sheet, the order's amount and the typed digits on the pad", () => {
-    const { wrapper } = openFlow();
-    expect(wrapper.get('.pay-way__amount').text()).toBe('¥ 33');
-    expect(wrapper.get('.pay-pad__amount').text()).toBe('¥23.50');
-    expect(wrapper.getComponent({ name: 'van-password-input' }).props('value')).toBe('12');
-  });
+  it.each<[string, OrderRecord | Record<string, never>, string, string]>([
+    ['before the order is made', {}, '¥ 33', '¥'],
+    ['once the order is made', order, '¥ 23.50', '¥23.50'],
+  ])(
+    'shows on the sheet what is to pay %s, and the typed digits on the pad',
+    (_n, made, sheet, pad) => {
+      const { wrapper } = openFlow(made);
+      expect(wrapper.get('.pay-way__amount').text()).toBe(sheet);
+      expect(wrapper.get('.pay-pad__amount').text()).toBe(pad);
+      expect(wrapper.getComponent({ name: 'van-password-input' }).props('value')).toBe('12');
+    },
+  );
 
   it('hands the sheet and the pad to the flow: row, pay, digit, delete, cancel', async () => {
     const { flow, wrapper } = openFlow();

@@ -127,8 +127,8 @@ describe('pages/index/search/confirmWmOrder', () => {
         remark: '',
       },
     ]);
-    // the sheet shows the cart's own total
-    expect(s.wrapper.find('.pay-way__amount').text()).toBe('¥ 33');
+    // the sheet shows the amount of the order made
+    expect(s.wrapper.find('.pay-way__amount').text()).toBe('¥ 33.00');
   });
 
   it('sends the remark as typed, and a changed remark makes the order again', async () => {
