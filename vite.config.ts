@@ -43,8 +43,7 @@ const isAppEntry = (chunk: Chunk) => chunk.isEntry && chunk.name === 'main';
  * The first screen's page: the entry's style sheet is written into index.html (the prerendered
  * login paints without fetching it). The page asks for nothing but the entry and what it imports
  * statically, so the entry has the line to itself; the entry asks for the toasts' chunk with every
- * chunk and style sheet it needs at once, once the screen has taken over or at the member's first
- * touch before then (see app/main.ts). The
+ * chunk and style sheet it needs at once, the moment it starts to run (see app/main.ts). The
  * scripts the login loads carry V8's compile hint: the browser compiles them whole while they
  * stream in, rather than each function on the main thread when it first runs.
  */

@@ -15,33 +15,24 @@ import './styles/base.css';
 // The launch runs as a few short tasks rather than one long one, so that what the member does
 // meanwhile (typing into the prerendered copy, a tap) is answered between them.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// a page out of sight draws no frames: it waits no longer than this
+const FRAME_WAIT_MS = 100;
+const nextFrame = () =>
+  new Promise<void>((resolve) => {
+    requestAnimationFrame(() => resolve());
+    setTimeout(resolve, FRAME_WAIT_MS);
+  });
 const whenIdle = (work: () => void) =>
   'requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 1000 }) : setTimeout(work);
 
-/**
- * Asks for the toasts and everything they import (all at once, so that the live screen's first
- * message needs no fetch) at the member's first touch or key from now on, or when the returned
- * function is called, whichever comes first. Starting those requests costs the main thread about
- * as much as hydrating the screen, so the launch leaves them until the screen has taken over,
- * unless the member is about to ask for a message before then.
- */
-function feedbackOnFirstUse(): () => void {
-  const kinds = ['pointerdown', 'keydown'] as const;
-  let asked = false;
-  const ask = () => {
-    if (asked) return;
-    asked = true;
-    for (const kind of kinds) removeEventListener(kind, ask, true);
-    preloadFeedback();
-  };
-  for (const kind of kinds) addEventListener(kind, ask, true);
-  return ask;
-}
-
 async function launch(): Promise<void> {
-  const askForFeedback = feedbackOnFirstUse();
-  // Evaluating the bundle was a task of its own; the touches and keys already waiting are
-  // answered before the longest step of the launch.
+  // The page let this script come first (see vite.config.ts); the toasts and everything they
+  // import are asked for now, all at once, so the live screen's first message needs no fetch.
+  preloadFeedback();
+  // Evaluating the bundle was a task of its own. The screen is hydrated after the next frame:
+  // that frame goes out, and the touches and keys already waiting are answered, before the
+  // longest step of the launch.
+  await nextFrame();
   await nextTask();
 
   // The app hydrates the prerendered login screen, keeping its elements, focus and caret; what
@@ -64,8 +55,6 @@ async function launch(): Promise<void> {
     }
   }
   window.dispatchEvent(new Event(TAKEN_OVER_EVENT));
-  // once the live screen's first frame is out
-  requestAnimationFrame(() => setTimeout(askForFeedback));
   openAddressedScreen(location.hash);
   // the first toast of the live screen costs no more than the ones after it
   whenIdle(() => {
