@@ -139,6 +139,24 @@ describe('usePagedList', () => {
     expect(last().page).toBe(2);
   });
 
+  it('a reload keeps the rows shown until page 1 replaces them; a pending page is dropped', async () => {
+    const { pager, asked, last } = pagerOver(3);
+    void pager.loadMore();
+    await last().answer({ rows: rows('p1', 3), total: 9 });
+    void pager.loadMore();
+    const stale = last();
+    const reloaded = pager.reload();
+    expect(pager.list.value).toEqual(rows('p1', 3));
+    expect(pager.refreshing.value).toBe(false);
+    await stale.answer({ rows: rows('p2', 3), total: 9 });
+    expect(asked.map((one) => one.page)).toEqual([1, 2, 1]);
+    expect(pager.list.value).toEqual(rows('p1', 3));
+    await last().answer({ rows: rows('new', 2), total: 2 });
+    await reloaded;
+    expect(pager.list.value).toEqual(rows('new', 2));
+    expect(pager.state.value).toBe('done');
+  });
+
   it('a refresh during a pending page 1 drops its answer and asks page 1 again', async () => {
     const { pager, asked, last } = pagerOver(3);
     void pager.loadMore();

@@ -31,6 +31,8 @@ export interface Pager<T> {
   loadMore(): Promise<void>;
   /** Empties the list and starts again at page 1. */
   refresh(): Promise<void>;
+  /** Starts again at page 1 as `refresh` does, the rows shown staying until page 1 replaces them. */
+  reload(): Promise<void>;
 }
 
 export interface PagedListOptions<T> {
@@ -109,9 +111,7 @@ export function usePagedList<T>(
     return start(nextPage);
   }
 
-  function refresh(): Promise<void> {
-    refreshing.value = true;
-    list.value = [];
+  function again(): Promise<void> {
     nextPage = 1;
     if (running) {
       restart = true;
@@ -120,5 +120,11 @@ export function usePagedList<T>(
     return start(1);
   }
 
-  return { list, state, finished, refreshing, loadMore, refresh };
+  function refresh(): Promise<void> {
+    refreshing.value = true;
+    list.value = [];
+    return again();
+  }
+
+  return { list, state, finished, refreshing, loadMore, refresh, reload: again };
 }

@@ -18,6 +18,7 @@ function grid() {
     refreshing: ref(false),
     loadMore: async () => undefined,
     refresh: async () => undefined,
+    reload: async () => undefined,
   };
   const chosen = ref<number>();
   const drawn: number[] = [];

@@ -10,6 +10,7 @@ import {
   transport,
   useFakeService,
   type Outcome,
+  type Reply,
 } from '@/test/fakeService';
 import { hostScreen, unmountScreens } from '@/test/screenHost';
 import consumeGwc from './consumeGwc.vue';
@@ -38,7 +39,7 @@ const row = (id: number, goodsName: string, num: number, unitPrice: string): Mal
 const TISSUE = row(12, '家用加厚抽纸', 8, '45.9');
 const MAT = row(7, '硅藻泥吸水地垫', 2, '89.9');
 
-async function open(...pages: Outcome<'/app/shopCar/queryShopCar'>[]) {
+async function open(...pages: Reply<'/app/shopCar/queryShopCar'>[]) {
   service.answer('/app/shopCar/queryShopCar', pages[0]!, ...pages.slice(1));
   const hosted = hostScreen(consumeGwc, 'pages/market/consumeGwc');
   hosted.load();
@@ -96,11 +97,16 @@ describe('consumeGwc', () => {
   );
 
   it('lists the cart again when the member comes back, the rows still there keeping their ticks', async () => {
-    const { hosted, $, tick, total } = await open(page([TISSUE, MAT]), page([MAT]));
+    const again = later<'/app/shopCar/queryShopCar'>();
+    const { hosted, $, tick, total } = await open(page([TISSUE, MAT]), again.reply);
     await tick('家用加厚抽纸');
     await tick('硅藻泥吸水地垫');
     // paid in a checkout: the service no longer holds the tissue row
     hosted.show();
+    await flushPromises();
+    // the rows shown stay until the answer comes
+    expect($('.cart-item__name')).toHaveLength(2);
+    again.arrive(page([MAT]));
     await flushPromises();
     expect($('.cart-item__name').map((name) => name.text())).toEqual(['硅藻泥吸水地垫']);
     expect(total()).toBe('合计:¥179.8');
