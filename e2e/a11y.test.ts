@@ -499,6 +499,10 @@ describe('accessibility', () => {
           await form.getByPlaceholder('填写联系电话').fill('13912345678');
           await form.getByRole('button', { name: '提交反馈' }).click();
           const row = top(p, 'pages/mine/feedBack').locator('.feedback-row').first();
+          await row.waitFor();
+          // the submit's message has faded out: the check reads the details screen, not a toast
+          // half gone
+          await expect.poll(() => p.locator('.van-toast:visible').count()).toBe(0);
           await row.click();
         },
         screen: 'pages/mine/fedbackDetails',
