@@ -92,7 +92,8 @@ describe('useServiceList', () => {
     expect(pager.list.value.map((row) => row.id)).toEqual([7]);
   });
 
-  it('starts again at page 1 when its fields change, and not when they stay the same', async () => {
+  /** A nearby list by keyword that starts again whenever the keyword changes. */
+  function keywordPager() {
     const keyword = ref('面');
     const pager = inScope(() =>
       useServiceList({
@@ -101,6 +102,11 @@ describe('useServiceList', () => {
         refreshOnChange: true,
       }),
     );
+    return { keyword, pager };
+  }
+
+  it('starts again at page 1 when its fields change, and not when they stay the same', async () => {
+    const { keyword, pager } = keywordPager();
     service.answer(NEARBY, page([1], 1));
     await pager.loadMore();
     keyword.value = '面';
@@ -120,14 +126,7 @@ describe('useServiceList', () => {
   });
 
   it('never shows a page asked with fields that have changed since, even when it comes last', async () => {
-    const keyword = ref('面');
-    const pager = inScope(() =>
-      useServiceList({
-        path: '/app/shop/getNearbyShops',
-        fields: () => ({ ...nowhere, keyword: keyword.value }),
-        refreshOnChange: true,
-      }),
-    );
+    const { keyword, pager } = keywordPager();
     const slow = later<typeof NEARBY>();
     service.answer(NEARBY, slow.reply, page([4, 5], 2));
     void pager.loadMore();
